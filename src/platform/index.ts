@@ -1,1 +1,12 @@
-export {};
+export type { ErrorReporter, ErrorReport } from './error-reporter/error-reporter';
+export { stackTraceOrCurrent } from './error-reporter/error-reporter';
+export { BrowserErrorReporter } from './error-reporter/browser-error-reporter';
+export type { BrowserErrorReporterOptions } from './error-reporter/browser-error-reporter';
+export { MemoryErrorReporter } from './error-reporter/memory-error-reporter';
+export type { RecordedReport } from './error-reporter/memory-error-reporter';
+export { safeErrorReporter } from './error-reporter/safe-error-reporter';
+export type { SecureStore } from './secure-store/secure-store';
+export { SecureStoreError } from './secure-store/secure-store';
+export { IndexedDbSecureStore } from './secure-store/indexed-db-secure-store';
+export type { IndexedDbSecureStoreOptions } from './secure-store/indexed-db-secure-store';
+export { MemorySecureStore } from './secure-store/memory-secure-store';

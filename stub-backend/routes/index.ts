@@ -1,0 +1,5 @@
+import type { StubModule } from '../router';
+import { authModule } from './auth';
+
+/** Every route module of the stub. A new area adds its module here (one line). */
+export const stubModules: readonly StubModule[] = [authModule];
