@@ -397,6 +397,27 @@ describe('ref.listen and changes made while building', () => {
     warn.mockRestore();
   });
 
+  it('lets a listener change another provider synchronously', () => {
+    container = new ProviderContainer();
+    const source = notifierProvider(() => new Counter());
+    const mirror = notifierProvider(() => new Counter());
+    const seen: number[] = [];
+    container.listen(mirror, (next) => seen.push(next));
+    container.listen(source, (next) => container.read(mirror.notifier).set(next * 10));
+    container.read(source.notifier).increment();
+    container.read(source.notifier).increment();
+    expect(seen).toEqual([10, 20]);
+  });
+
+  it('keeps a promise value as it is (the store does not unwrap it)', async () => {
+    container = new ProviderContainer();
+    const promised = provider(() => Promise.resolve('later'), { keepAlive: true });
+    const first = container.read(promised);
+    expect(first).toBeInstanceOf(Promise);
+    await expect(first).resolves.toBe('later');
+    expect(container.read(promised)).toBe(first);
+  });
+
   it('runs a disposer registered after the build was dropped at once', () => {
     container = new ProviderContainer();
     let saved: Ref | undefined;
