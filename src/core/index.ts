@@ -6,3 +6,15 @@ export type { ActionStateInitial, ActionStateLoading, ActionStateSuccess, Action
 export { AppLogger, describeError } from './utils/app-logger';
 export type { LogEntry, LogLevel, LogSink, AppLoggerOptions } from './utils/app-logger';
 export { redactSecrets, rememberSecret } from './utils/redact-secrets';
+// routing
+export { AdminGuard } from './routing/admin-guard';
+export { AuthGuard } from './routing/auth-guard';
+export { BrowserHistory } from './routing/browser-history';
+export type { HistoryPort } from './routing/history-port';
+export { MemoryHistory } from './routing/memory-history';
+export { MissingRouteArgsError } from './routing/missing-route-args-error';
+export { PageRouteInfo } from './routing/page-route-info';
+export type { RouteConfig } from './routing/route-config';
+export type { GuardRouter, NavigationResolver, RouteGuard } from './routing/route-guard';
+export type { SecureValueReader } from './routing/secure-value-reader';
+export { StackRouter, type StackEntry, type StackRouterOptions } from './routing/stack-router';

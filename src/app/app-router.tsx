@@ -1,0 +1,100 @@
+import { Suspense, type ReactNode } from 'react';
+import { LinearProgress } from '@mui/material';
+import {
+  AdminGuard,
+  AuthGuard,
+  BrowserHistory,
+  StackRouter,
+  type HistoryPort,
+  type PageRouteInfo,
+  type RouteConfig,
+  type RouteGuard,
+  type SecureValueReader,
+  type StackEntry,
+} from '@core/index';
+import { PlaceholderScreen } from './core/widgets/placeholder-screen';
+import * as R from './routes/app-routes';
+
+/** A route of the app: its table row plus the page that shows it. */
+export interface AppRouteConfig extends RouteConfig {
+  readonly page: (route: PageRouteInfo, router: AppRouter) => ReactNode;
+}
+
+export interface AppRouterOptions {
+  /** The secure key-value store the guards read "access_token" and "user_role" from. */
+  readonly secureStore: SecureValueReader;
+  readonly history?: HistoryPort;
+  readonly onError?: (error: unknown) => void;
+}
+
+const placeholder = (route: PageRouteInfo, router: AppRouter) => (
+  <PlaceholderScreen
+    routeName={route.name}
+    detail={route.args === undefined ? undefined : String(route.args)}
+    onBack={router.canPop() ? () => router.maybePop() : undefined}
+  />
+);
+
+type RouteClass = { readonly routeName: string; readonly path: string };
+const plain = <C extends RouteClass>(cls: C & (new () => PageRouteInfo)) => ({
+  name: cls.routeName,
+  path: cls.path,
+  revive: () => new cls(),
+});
+const withArgs = <C extends RouteClass>(cls: C & { revive(saved: unknown): PageRouteInfo }) => ({
+  name: cls.routeName,
+  path: cls.path,
+  revive: (saved: unknown) => cls.revive(saved),
+});
+
+/** The route table, in the order of registration. */
+export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readonly AppRouteConfig[] {
+  const auth = [authGuard];
+  const admin = [authGuard, adminGuard];
+  return [
+    { ...plain(R.InitialSyncRoute), page: placeholder },
+    { ...plain(R.LoginRoute), initial: true, page: placeholder },
+    { ...plain(R.RegisterTenantRoute), page: placeholder },
+    { ...plain(R.NoAssignedMarketRoute), page: placeholder },
+    { ...plain(R.SelectShiftLocationRoute), guards: auth, page: placeholder },
+    { ...plain(R.SellerShellRoute), guards: auth, page: placeholder },
+    { ...plain(R.AdminHomeRoute), guards: admin, page: placeholder },
+    { ...plain(R.CatalogRoute), guards: admin, page: placeholder },
+    { ...plain(R.DashboardRoute), guards: admin, page: placeholder },
+    { ...plain(R.WarehouseDispatchRoute), guards: admin, page: placeholder },
+    { ...plain(R.InventoryNeedsAnalysisRoute), guards: admin, page: placeholder },
+    { ...withArgs(R.StockOperationsRoute), guards: admin, page: placeholder },
+    { ...withArgs(R.ReportsRoute), guards: admin, page: placeholder },
+    { ...withArgs(R.AddProductVariantRoute), guards: admin, page: placeholder },
+    { ...withArgs(R.ShopDetailsRoute), guards: admin, page: placeholder },
+    { ...plain(R.SalesDetailsRoute), guards: admin, page: placeholder },
+    { ...plain(R.NotificationsRoute), guards: auth, page: placeholder },
+    { ...withArgs(R.TransactionDetailsRoute), guards: auth, page: placeholder },
+    { ...plain(R.SellerShiftRoute), guards: auth, page: placeholder },
+    { ...withArgs(R.AdminShiftTimelineRoute), guards: admin, page: placeholder },
+    { ...plain(R.ProfileRoute), guards: admin, page: placeholder },
+  ];
+}
+
+/** The app's one root stack router over its 21 routes. */
+export class AppRouter extends StackRouter {
+  readonly authGuard: AuthGuard;
+  readonly adminGuard: AdminGuard;
+  private readonly pages: ReadonlyMap<string, AppRouteConfig['page']>;
+
+  constructor(options: AppRouterOptions) {
+    const authGuard = new AuthGuard(options.secureStore, R.LoginRoute.path);
+    const adminGuard = new AdminGuard(options.secureStore, R.LoginRoute.path, R.SellerShellRoute.path);
+    const routes = appRoutes(authGuard, adminGuard);
+    super({ routes, history: options.history ?? new BrowserHistory(), onError: options.onError });
+    this.authGuard = authGuard;
+    this.adminGuard = adminGuard;
+    this.pages = new Map(routes.map((r) => [r.name, r.page]));
+  }
+
+  /** The page of a stack entry, waiting for its screen's code where that is loaded on demand. */
+  render(entry: StackEntry): ReactNode {
+    const page = this.pages.get(entry.routeName);
+    return <Suspense fallback={<LinearProgress />}>{page?.(entry.route, this)}</Suspense>;
+  }
+}
