@@ -1,0 +1,4 @@
+/** Answers whether the backend can actually be reached, beyond an interface being up. */
+export interface ReachabilityProbe {
+  hasInternetAccess(): Promise<boolean>;
+}
