@@ -1,0 +1,260 @@
+import { parseServerTime } from './server-time';
+
+/** A pull reply that cannot be applied: wrong shape, wrong type, or not a success. */
+export class PullReplyError extends Error {
+  override readonly name = 'PullReplyError';
+}
+
+export interface PulledCategory {
+  readonly id: string;
+  readonly name: string;
+}
+export interface PulledProductItem {
+  readonly id: string;
+  readonly name: string;
+  readonly status: string;
+  readonly productId: string;
+  readonly price: string;
+  readonly unit: string;
+  readonly imageUrl: string | null;
+}
+export interface PulledProductVariant {
+  readonly id: string;
+  readonly name: string;
+  readonly barcode: string;
+  readonly productItemId: string;
+  readonly price: string;
+  readonly multiplier: number;
+  readonly imageUrl: string | null;
+  readonly createdAt: Date;
+}
+export interface PulledUser {
+  readonly id: string;
+  readonly email: string;
+  readonly fullName: string;
+  readonly role: string;
+  readonly imageUrl: string | null;
+}
+export interface PulledMarket {
+  readonly id: string;
+  readonly name: string;
+  readonly status: string | null;
+  /** The market's users; null leaves the stored assignments as they are. */
+  readonly userIds: readonly string[] | null;
+}
+export interface PulledMarketStock {
+  readonly id: string;
+  readonly productItemId: string;
+  readonly marketId: string;
+  readonly currentQuantity: number;
+  readonly updatedAt: Date;
+}
+export interface PulledMarketRule {
+  readonly id: string;
+  readonly productItemId: string;
+  readonly marketId: string;
+  readonly targetStock: string;
+  readonly criticalStock: string;
+}
+export interface PulledShiftSession {
+  readonly id: string;
+  readonly marketId: string;
+  readonly sellerId: string;
+  readonly sellerName: string | null;
+  readonly marketName: string | null;
+  readonly startTime: Date;
+  readonly endTime: Date | null;
+  readonly startingCash: number;
+  readonly endingCash: number | null;
+  readonly status: string;
+}
+
+/** A pull reply, read and checked in full before anything is written. */
+export interface PullReply {
+  /** The reply's "timestamp", exactly as given, or null when it has none. */
+  readonly timestamp: string | null;
+  readonly products: readonly PulledCategory[];
+  readonly productItems: readonly PulledProductItem[];
+  readonly productVariants: readonly PulledProductVariant[];
+  readonly users: readonly PulledUser[];
+  readonly markets: readonly PulledMarket[];
+  readonly marketStocks: readonly PulledMarketStock[];
+  readonly marketRules: readonly PulledMarketRule[];
+  readonly shiftSessions: readonly PulledShiftSession[];
+}
+
+type Json = Record<string, unknown>;
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Field readers: undefined means absent (missing or null); a value of the wrong JSON type throws. */
+class Fields {
+  constructor(
+    private readonly record: Json,
+    private readonly where: string,
+  ) {}
+
+  private fail(key: string, expected: string): never {
+    throw new PullReplyError(`${this.where}: "${key}" should be ${expected}, got ${JSON.stringify(this.record[key])}`);
+  }
+
+  has(key: string): boolean {
+    return this.record[key] !== undefined && this.record[key] !== null;
+  }
+
+  text(key: string): string | undefined {
+    const value = this.record[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'string') this.fail(key, 'a text');
+    return value;
+  }
+
+  /** The first of the keys that is present, read as text. */
+  firstText(...keys: string[]): string | undefined {
+    const key = keys.find((k) => this.has(k));
+    return key === undefined ? undefined : this.text(key);
+  }
+
+  /** Any JSON value written as text. */
+  textForm(key: string): string | undefined {
+    const value = this.record[key];
+    if (value === undefined || value === null) return undefined;
+    return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  }
+
+  /** A number, or a text holding a decimal number; undefined when absent or unreadable. */
+  number(key: string): number | undefined {
+    const value = this.record[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value === 'number') return value;
+    if (typeof value !== 'string') this.fail(key, 'a number');
+    const trimmed = value.trim();
+    return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+  }
+
+  textList(key: string): string[] | undefined {
+    const value = this.record[key];
+    if (value === undefined || value === null) return undefined;
+    if (!Array.isArray(value)) this.fail(key, 'a list');
+    return value.map((item) => (typeof item === 'string' ? item : typeof item === 'object' ? JSON.stringify(item) : String(item)));
+  }
+
+  rawList(key: string): unknown {
+    return this.record[key];
+  }
+}
+
+/** The role a pulled user gets: from "roles" when it names admin, manager or seller, else "role". */
+export function pulledUserRole(roles: unknown, role: string | undefined): string {
+  if (Array.isArray(roles)) {
+    const upper = roles.map((r) => (typeof r === 'string' ? r : JSON.stringify(r) ?? String(r)).toUpperCase());
+    if (upper.some((r) => r.includes('ADMIN'))) return 'ROLE_ADMIN';
+    if (upper.some((r) => r.includes('MANAGER'))) return 'ROLE_MANAGER';
+    if (upper.some((r) => r.includes('SELLER'))) return 'ROLE_SELLER';
+  }
+  return role ?? 'ROLE_SELLER';
+}
+
+function list<T>(upserts: Fields, key: string, read: (f: Fields) => T | null): T[] {
+  const raw = upserts.rawList(key);
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw new PullReplyError(`upserts: "${key}" should be a list`);
+  const out: T[] = [];
+  raw.forEach((element, index) => {
+    if (!isObject(element)) throw new PullReplyError(`${key}[${index}] should be an object`);
+    const record = read(new Fields(element, `${key}[${index}]`));
+    if (record !== null) out.push(record);
+  });
+  return out;
+}
+
+/** All of these present, or null (the record is skipped). */
+function required<K extends string>(f: Fields, keys: readonly K[]): Record<K, string> | null {
+  const out = {} as Record<K, string>;
+  for (const key of keys) {
+    const value = f.text(key);
+    if (value === undefined) return null;
+    out[key] = value;
+  }
+  return out;
+}
+
+/**
+ * Reads a pull reply. A reply that is no object or whose "status" is not "success" is refused with
+ * `invalidMessage`; a value of another JSON type than expected fails the whole reply; a record that
+ * lacks a required field is skipped.
+ */
+export function parsePullReply(body: unknown, now: () => Date, invalidMessage: string): PullReply {
+  if (!isObject(body) || body.status !== 'success') throw new PullReplyError(invalidMessage);
+  const top = new Fields(body, 'reply');
+  const timestamp = top.text('timestamp') ?? null;
+  const rawUpserts = body.upserts;
+  if (rawUpserts !== undefined && rawUpserts !== null && !isObject(rawUpserts)) {
+    throw new PullReplyError('reply: "upserts" should be an object');
+  }
+  const upserts = new Fields(isObject(rawUpserts) ? rawUpserts : {}, 'upserts');
+
+  return {
+    timestamp,
+    products: list(upserts, 'products', (f) => required(f, ['id', 'name'] as const)),
+    productItems: list(upserts, 'product_items', (f) => {
+      const ids = required(f, ['id', 'name'] as const);
+      const status = f.text('status') ?? 'AVAILABLE';
+      const productId = f.text('productId') ?? '';
+      const price = f.text('price') ?? '0.00';
+      const unit = f.text('unit') ?? '';
+      const imageUrl = f.firstText('imageUrl', 'image_url', 'image') ?? null;
+      return ids && { ...ids, status, productId, price, unit, imageUrl };
+    }),
+    productVariants: list(upserts, 'product_variants', (f) => {
+      const ids = required(f, ['id', 'name', 'barcode', 'productItemId'] as const);
+      const price = f.text('price') ?? '0.00';
+      const multiplier = f.number('multiplier') ?? 1.0;
+      const imageUrl = f.firstText('imageUrl', 'image_url', 'image') ?? null;
+      const created = f.textForm('createdAt');
+      const createdAt = (created !== undefined && created.trim() !== '' && parseServerTime(created, 'utc')) || now();
+      return ids && { ...ids, price, multiplier, imageUrl, createdAt };
+    }),
+    users: list(upserts, 'users', (f) => {
+      const id = f.textForm('id');
+      const email = f.text('email');
+      const fullName = f.firstText('displayName', 'fullName', 'email');
+      const role = pulledUserRole(f.rawList('roles'), f.text('role'));
+      const imageUrl = f.firstText('imageUrl', 'image_url', 'avatar_url') ?? null;
+      if (id === undefined || email === undefined || fullName === undefined) return null;
+      return { id, email, fullName, role, imageUrl };
+    }),
+    markets: list(upserts, 'markets', (f) => {
+      const ids = required(f, ['id', 'name'] as const);
+      const status = f.text('status') ?? null;
+      const userIds = f.textList('user_ids') ?? null;
+      return ids && { ...ids, status, userIds };
+    }),
+    marketStocks: list(upserts, 'market_stocks', (f) => {
+      const ids = required(f, ['id', 'productItemId', 'marketId'] as const);
+      const currentQuantity = f.number('currentQuantity') ?? 0.0;
+      const updated = f.textForm('updatedAt');
+      const updatedAt = (updated !== undefined && parseServerTime(updated, 'local')) || now();
+      return ids && { ...ids, currentQuantity, updatedAt };
+    }),
+    marketRules: list(upserts, 'market_rules', (f) => {
+      const ids = required(f, ['id', 'productItemId', 'marketId'] as const);
+      const targetStock = f.text('targetStock') ?? '0.000';
+      const criticalStock = f.text('criticalStock') ?? '0.000';
+      return ids && { ...ids, targetStock, criticalStock };
+    }),
+    shiftSessions: list(upserts, 'shift_sessions', (f) => {
+      const ids = required(f, ['id', 'marketId', 'sellerId'] as const);
+      const sellerName = f.text('sellerName') ?? null;
+      const marketName = f.text('marketName') ?? null;
+      const start = f.textForm('startTime');
+      const startTime = (start !== undefined && start.trim() !== '' && parseServerTime(start, 'utc')) || now();
+      const end = f.textForm('endTime');
+      const endTime = end === undefined ? null : (end.trim() !== '' && parseServerTime(end, 'utc')) || now();
+      const startingCash = f.number('startingCash') ?? 0.0;
+      const endingCash = f.number('endingCash') ?? null;
+      const status = f.text('status') ?? 'OPEN';
+      return ids && { ...ids, sellerName, marketName, startTime, endTime, startingCash, endingCash, status };
+    }),
+  };
+}
