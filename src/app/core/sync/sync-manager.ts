@@ -1,0 +1,212 @@
+import { Subject, type Observable, type Subscription } from 'rxjs';
+import type { AxiosInstance } from 'axios';
+import type { ConnectivityMonitor, ReachabilityProbe, RunLock } from '@platform/index';
+
+// Replaced by the platform's ErrorReporter port once it lands.
+interface ErrorReporter {
+  report(error: unknown, stackTrace: string | undefined, reason: string): Promise<void>;
+}
+import { ConnectivityService } from '../services/connectivity-service';
+import { parseAdminOverview, type AdminOverviewFigures } from './admin-overview-reply';
+import { ConflictResolver } from './conflict-resolver';
+import { GlobalSyncState } from './global-sync-state';
+import type { LocalFiles } from './local-files';
+import type { OutboxSecretStore } from './outbox-secret-store';
+import type { PullService } from './pull-service';
+import { SyncDirection } from './sync-direction';
+import { SyncErrorItem } from './sync-error-item';
+import type { SyncLog } from './sync-log';
+import { SyncOperationType } from './sync-operation-type';
+import { SyncQueueManager, type ProcessQueueResult } from './sync-queue-manager';
+import type { SyncQueueStore } from './sync-queue-store';
+
+export const PULL_STATUS_TEXT = 'Downloading updates...';
+export const PULL_ERROR_TITLE = 'Pull Delta Sync';
+export const PULL_FAILURE_REASON = 'Sync pull failure';
+
+export interface SyncManagerOptions {
+  readonly store: SyncQueueStore;
+  /** The shared HTTP client (bearer token, retries, token refresh). */
+  readonly client: AxiosInstance;
+  readonly pullService: PullService;
+  readonly adminDao: { saveAdminOverview(figures: AdminOverviewFigures): Promise<unknown> };
+  readonly errorReporter: ErrorReporter;
+  readonly secureStore: OutboxSecretStore;
+  readonly files: LocalFiles;
+  readonly monitor: ConnectivityMonitor;
+  readonly probe: ReachabilityProbe;
+  readonly log: SyncLog;
+  readonly runLock?: RunLock;
+  readonly now?: () => Date;
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The one coordinator of synchronisation in the foreground. It watches the network and the outbox,
+ * starts runs (push the outbox, then a delta pull, then the admin overview refresh) and publishes
+ * the engine's state. Runs never overlap: `isSyncing` is set before a run's first suspension.
+ */
+export class SyncManager {
+  private readonly connectivity: ConnectivityService;
+  private readonly queue: SyncQueueManager;
+  private readonly states = new Subject<GlobalSyncState>();
+  private current = new GlobalSyncState();
+  private subscriptions: Subscription[] = [];
+  private disposed = false;
+
+  constructor(private readonly options: SyncManagerOptions) {
+    this.connectivity = new ConnectivityService(options.monitor, options.probe);
+    this.queue = new SyncQueueManager({
+      store: options.store,
+      client: options.client,
+      conflictResolver: new ConflictResolver(),
+      secureStore: options.secureStore,
+      files: options.files,
+      log: options.log,
+      runLock: options.runLock,
+      now: options.now,
+      onProgress: (completed, total) =>
+        this.publish(
+          this.current.copyWith({
+            isSyncing: true,
+            direction: SyncDirection.push,
+            completedPushTasks: completed,
+            totalPushTasks: total,
+          }),
+        ),
+      onJobFailed: (title, message) => this.addError(SyncOperationType.push, title, message),
+      onSyncError: (error, stackTrace, message) => void options.errorReporter.report(error, stackTrace, message),
+    });
+  }
+
+  /** The published states; a new listener hears only the states published after it subscribed. */
+  get stateStream(): Observable<GlobalSyncState> {
+    return this.states.asObservable();
+  }
+
+  /** The state published last (the default state before any). */
+  get state(): GlobalSyncState {
+    return this.current;
+  }
+
+  initialize(): void {
+    if (this.disposed || this.subscriptions.length > 0) return;
+    this.subscriptions.push(
+      this.connectivity.onConnectionChanged.subscribe((online) => {
+        if (online && !this.current.isSyncing) this.startRun();
+      }),
+    );
+    this.connectivity.initialize();
+    this.subscriptions.push(
+      this.options.store.watchHasQueuedJobs().subscribe({
+        next: (hasQueued) => void this.onQueueChanged(hasQueued),
+        error: (error) => this.options.log.error('Outbox watch failed', error),
+      }),
+    );
+  }
+
+  /** Starts a run and completes when it ends; completes at once when a run is active. */
+  triggerSync(options: { readonly marketId?: string | null } = {}): Promise<void> {
+    return this.runSync(options.marketId ?? undefined);
+  }
+
+  /**
+   * A pull only. With `force`, or when no "last_sync_time" is stored, an initial pull whose errors
+   * reach the caller; otherwise a delta pull, which never fails.
+   */
+  async performFullInitialSync(marketId?: string | null, options: { readonly force?: boolean } = {}): Promise<void> {
+    const last = options.force ? null : await this.options.pullService.getLastSyncTime();
+    const isInitial = !last;
+    await this.options.pullService.sync({ isInitial, marketId });
+  }
+
+  clearErrors(): void {
+    this.publish(this.current.copyWith({ errors: [] }));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
+    this.connectivity.dispose();
+    this.states.complete();
+  }
+
+  private async onQueueChanged(hasQueued: boolean): Promise<void> {
+    // The processor's own row updates during a run land here too: skip the probe for them.
+    if (!hasQueued || this.current.isSyncing || this.disposed) return;
+    if ((await this.connectivity.isOnline()) && !this.current.isSyncing) this.startRun();
+  }
+
+  /** A run that nobody awaits: its failure is logged, not thrown. */
+  private startRun(marketId?: string): void {
+    if (this.disposed) return;
+    this.runSync(marketId).catch((error: unknown) => this.options.log.error('Sync run failed', error));
+  }
+
+  private async runSync(marketId?: string): Promise<void> {
+    if (this.current.isSyncing) return;
+    this.publish(
+      this.current.copyWith({ isSyncing: true, direction: SyncDirection.push, completedPushTasks: 0, totalPushTasks: 0 }),
+    );
+
+    let pushed: ProcessQueueResult;
+    try {
+      pushed = await this.queue.processQueue();
+    } catch (error) {
+      this.publishIdle();
+      throw error;
+    }
+
+    this.publish(this.current.copyWith({ direction: SyncDirection.pull, pullStatusText: PULL_STATUS_TEXT }));
+    try {
+      await this.options.pullService.pull({ isInitial: false, marketId });
+    } catch (error) {
+      this.addError(SyncOperationType.pull, PULL_ERROR_TITLE, errorText(error));
+      await this.options.errorReporter.report(error, error instanceof Error ? error.stack : undefined, PULL_FAILURE_REASON);
+    }
+
+    await this.refreshAdminOverview();
+    this.publishIdle();
+    await this.startFollowUpRun(pushed);
+  }
+
+  /** Jobs queued while the run was under way were not read by it: they get a run of their own. */
+  private async startFollowUpRun(pushed: ProcessQueueResult): Promise<void> {
+    try {
+      const read = new Set(pushed.readJobIds);
+      const queued = await this.options.store.queuedJobIds();
+      if (!queued.some((id) => !read.has(id))) return;
+      if (await this.connectivity.isOnline()) this.startRun();
+    } catch (error) {
+      this.options.log.error('Checking the outbox after a run failed', error);
+    }
+  }
+
+  private async refreshAdminOverview(): Promise<void> {
+    try {
+      const response = await this.options.client.get<unknown>('/api/admin/overview');
+      const figures = parseAdminOverview(response.data);
+      if (figures) await this.options.adminDao.saveAdminOverview(figures);
+    } catch {
+      // The overview is a convenience: any failure leaves the stored one in place.
+    }
+  }
+
+  private publishIdle(): void {
+    this.publish(
+      this.current.copyWith({ isSyncing: false, direction: SyncDirection.idle, completedPushTasks: 0, totalPushTasks: 0 }),
+    );
+  }
+
+  private addError(type: SyncOperationType, title: string, message: string): void {
+    const item = new SyncErrorItem(type, title, message, (this.options.now ?? (() => new Date()))());
+    this.publish(this.current.copyWith({ errors: [...this.current.errors, item] }));
+  }
+
+  private publish(state: GlobalSyncState): void {
+    this.current = state;
+    if (!this.disposed) this.states.next(state);
+  }
+}

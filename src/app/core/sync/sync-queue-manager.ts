@@ -1,0 +1,305 @@
+import { isAxiosError, type AxiosInstance, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
+import { defaultRunLock, type RunLock } from '@platform/index';
+import type { ConflictResolver } from './conflict-resolver';
+import { haltsRunOnFailure } from './job-kinds';
+import { JobRequests } from './job-requests';
+import type { LocalFiles } from './local-files';
+import { OutboxKeys } from './outbox-keys';
+import { OutboxPasswordCipher } from './outbox-password-cipher';
+import type { OutboxSecretStore } from './outbox-secret-store';
+import type { SyncLog } from './sync-log';
+import type { SyncQueueJob } from './sync-queue-job';
+import type { SyncQueueStore } from './sync-queue-store';
+
+/** The name of the lock that keeps outbox runs from overlapping, across the page and the service worker. */
+export const OUTBOX_RUN_LOCK = 'qd_outbox_run';
+
+/** `error_log` of a job answered 409 begins with this; such rows are never sent again. */
+export const CONFLICT_LOG_PREFIX = 'Conflict (HTTP 409): ';
+
+/** Paths whose request or reply bodies may hold a password or a token: never logged. */
+const SECRET_PATHS = ['/api/login', '/api/register', '/api/auth/refresh', '/api/users/profile/update'];
+
+export interface SyncQueueManagerOptions {
+  readonly store: SyncQueueStore;
+  readonly client: AxiosInstance;
+  readonly conflictResolver: ConflictResolver;
+  readonly secureStore: OutboxSecretStore;
+  readonly files: LocalFiles;
+  readonly log: SyncLog;
+  /** Defaults to the Web Locks API, or one lock for the process where there is none. */
+  readonly runLock?: RunLock;
+  readonly now?: () => Date;
+  /**
+   * In the background there is no token refresh: a 401 then ends the run without counting the
+   * attempt, so an expired token cannot use up the jobs' attempts.
+   */
+  readonly stopOnUnauthorized?: boolean;
+  readonly onSyncError?: (error: unknown, stackTrace: string | undefined, message: string) => void;
+  readonly onProgress?: (completed: number, total: number) => void;
+  readonly onJobFailed?: (title: string, message: string) => void;
+}
+
+/** What one drain did; the ids of the rows it read let the caller see jobs queued meanwhile. */
+export interface ProcessQueueResult {
+  readonly readJobIds: readonly number[];
+  readonly completed: number;
+  readonly total: number;
+  /** The run ended early (a failed "shift" job, or a 401 in the background). */
+  readonly halted: boolean;
+}
+
+type Outcome = 'handled' | 'failed' | 'unauthorized';
+
+/**
+ * Drains the outbox: sends the queued jobs one at a time, oldest first, deletes each that
+ * succeeded, counts the failed attempts of the others. One run at a time across every context
+ * (the run lock); each job is claimed with a conditional update before it is sent, and every
+ * attempt of a job carries the same "Idempotency-Key", so a resend after a lost reply cannot
+ * duplicate its effect on the backend.
+ */
+export class SyncQueueManager {
+  private readonly store: SyncQueueStore;
+  private readonly client: AxiosInstance;
+  private readonly runLock: RunLock;
+  private readonly now: () => Date;
+  private readonly cipher: OutboxPasswordCipher;
+
+  constructor(private readonly options: SyncQueueManagerOptions) {
+    this.store = options.store;
+    this.client = options.client;
+    this.runLock = options.runLock ?? defaultRunLock();
+    this.now = options.now ?? (() => new Date());
+    this.cipher = new OutboxPasswordCipher(options.secureStore);
+  }
+
+  /**
+   * Drains the queue once. Errors of single jobs never escape; a database error while reading the
+   * queue, claiming a job or recording a failure ends the call with that error.
+   */
+  processQueue(): Promise<ProcessQueueResult> {
+    return this.runLock.run(OUTBOX_RUN_LOCK, () => this.drain());
+  }
+
+  private async drain(): Promise<ProcessQueueResult> {
+    const jobs = await this.store.runnableJobs();
+    const readJobIds = jobs.map((job) => job.id);
+    const total = jobs.length;
+    if (total === 0) return { readJobIds, completed: 0, total, halted: false };
+
+    const deviceId = await this.deviceId();
+    let completed = 0;
+    this.options.onProgress?.(0, total);
+    for (const read of jobs) {
+      const job = await this.store.claim(read, this.now());
+      let outcome: Outcome;
+      // A row that is gone or was taken meanwhile has been dealt with elsewhere.
+      if (job === null) outcome = 'handled';
+      else outcome = await this.processJob(job, read.status, deviceId);
+
+      if (outcome === 'unauthorized') {
+        this.options.log.info(`Sync run stopped at job ${read.id}: the backend refused the stored token.`);
+        return { readJobIds, completed, total, halted: true };
+      }
+      if (outcome === 'handled') {
+        completed += 1;
+      } else {
+        this.options.onJobFailed?.(`Push (${read.entityType})`, `Failed job ${read.id} to ${(job ?? read).endpoint}`);
+        if (haltsRunOnFailure(read.entityType)) {
+          this.options.log.info(`Shift sync job ${read.id} failed. Halting remaining shift sync queue processing.`);
+          return { readJobIds, completed, total, halted: true };
+        }
+      }
+      this.options.onProgress?.(completed, total);
+    }
+    return { readJobIds, completed, total, halted: false };
+  }
+
+  private async processJob(job: SyncQueueJob, previousStatus: string, deviceId: string): Promise<Outcome> {
+    const payload = JobRequests.decodePayload(job.payload);
+    this.options.log.debug(`Processing sync job ${job.id} (${job.method} ${job.endpoint})`);
+    const key = JobRequests.idempotencyKey(deviceId, job.id);
+    try {
+      switch (job.entityType) {
+        case 'profile_update':
+          await this.sendProfileUpdate(job, payload, key);
+          break;
+        case 'product_item':
+          await this.sendProductItem(job, payload, key);
+          break;
+        case 'product_variant':
+          await this.sendProductVariant(job, payload, key);
+          break;
+        case 'product':
+          await this.sendCategory(job, payload, key);
+          break;
+        case 'user':
+          await this.send(job, await this.withPlainPassword(payload), key);
+          break;
+        default:
+          await this.send(job, payload, key);
+      }
+      await this.store.complete(job);
+      if (job.entityType === 'profile_update') await this.options.secureStore.delete(OutboxKeys.password(job.id));
+      return 'handled';
+    } catch (error) {
+      return this.handleFailure(job, previousStatus, error);
+    }
+  }
+
+  private async handleFailure(job: SyncQueueJob, previousStatus: string, error: unknown): Promise<Outcome> {
+    const stack = error instanceof Error ? error.stack : undefined;
+    if (isAxiosError(error)) {
+      const response = error.response;
+      const status = response?.status;
+      const replyText = this.loggableBody(job.endpoint, response);
+      const message = error.message;
+      this.options.log.error(
+        `Sync push failed for job ${job.id} (${job.method} ${job.endpoint}) | Response: ${replyText}: ${message}`,
+        error,
+      );
+      if (status === 401 && this.options.stopOnUnauthorized) {
+        await this.store.releaseUncounted(job, previousStatus, JobRequests.serverErrorText(401, response?.data));
+        return 'unauthorized';
+      }
+      this.options.onSyncError?.(error, stack, `Sync push failed for endpoint ${job.endpoint}`);
+      if (status === 409) {
+        await this.options.conflictResolver.resolve(job);
+        await this.store.recordConflict(job, CONFLICT_LOG_PREFIX + JobRequests.textForm(response?.data));
+        return 'handled';
+      }
+      const text = response ? JobRequests.serverErrorText(response.status, response.data) : JobRequests.textForm(error);
+      await this.store.recordFailure(job, text);
+      return 'failed';
+    }
+    this.options.log.error(`Unexpected sync push error for job ${job.id}: ${JobRequests.textForm(error)}`, error);
+    this.options.onSyncError?.(error, stack, `Unexpected sync push failure for endpoint ${job.endpoint}`);
+    await this.store.recordFailure(job, JobRequests.textForm(error));
+    return 'failed';
+  }
+
+  private loggableBody(endpoint: string, response: AxiosResponse | undefined): string {
+    if (!response) return 'null';
+    if (SECRET_PATHS.some((path) => endpoint.startsWith(path))) return '[hidden]';
+    return JobRequests.textForm(response.data);
+  }
+
+  /** Sends the job with its method and endpoint; a text payload goes out as the raw text. */
+  private async send(job: SyncQueueJob, body: unknown, key: string): Promise<AxiosResponse> {
+    const raw = typeof body === 'string';
+    return this.client.request({
+      method: job.method,
+      url: job.endpoint,
+      data: body,
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key } satisfies RawAxiosRequestHeaders,
+      ...(raw ? { transformRequest: [(data: unknown) => data] } : {}),
+    });
+  }
+
+  private sendForm(method: string, url: string, form: FormData, key: string): Promise<AxiosResponse> {
+    return this.client.request({
+      method,
+      url,
+      data: form,
+      headers: { 'Content-Type': 'multipart/form-data', 'Idempotency-Key': key },
+    });
+  }
+
+  /** The create-user payload holds its password encrypted; the request carries it decrypted. */
+  private async withPlainPassword(payload: unknown): Promise<unknown> {
+    if (!JobRequests.isObject(payload) || !OutboxPasswordCipher.isEncrypted(payload.password)) return payload;
+    return { ...payload, password: await this.cipher.decrypt(payload.password) };
+  }
+
+  private async sendProfileUpdate(job: SyncQueueJob, payload: unknown, key: string): Promise<void> {
+    const fields = JobRequests.objectOrEmpty(payload);
+    const userId = JobRequests.text(fields, 'user_id');
+    const name = JobRequests.text(fields, 'name');
+    const localFilePath = JobRequests.text(fields, 'local_file_path');
+    const form = new FormData();
+    if (name) form.append('name', name);
+    const password = await this.options.secureStore.read(OutboxKeys.password(job.id));
+    if (password) form.append('password', password);
+    if (localFilePath) {
+      const file = await this.options.files.read(localFilePath);
+      if (file) form.append('avatar', file, JobRequests.fileName(localFilePath));
+    }
+    const reply = await this.sendForm(job.method, job.endpoint, form, key);
+    if (JobRequests.isObject(reply.data) && userId !== undefined) {
+      const avatar = JobRequests.avatarAddress(reply.data);
+      await this.store.updateProfile({
+        userId,
+        ...(name ? { fullName: name } : {}),
+        ...(localFilePath !== undefined ? { localImagePath: localFilePath } : {}),
+        ...(avatar !== null ? { remoteImageUrl: avatar } : {}),
+      });
+    }
+  }
+
+  private async sendProductItem(job: SyncQueueJob, payload: unknown, key: string): Promise<void> {
+    const localFilePath = JobRequests.text(payload, 'local_file_path') ?? '';
+    const reply = await this.send(job, JobRequests.productItemBody(payload), key);
+    let workingId = job.localId;
+    if (job.method.toUpperCase() === 'POST') {
+      const serverId = JobRequests.swapTarget(job.localId, JobRequests.itemServerId(reply.data));
+      if (serverId !== null) {
+        await this.store.swapItemId(job, job.localId, serverId);
+        workingId = serverId;
+      }
+    }
+    if (job.method.toUpperCase() === 'DELETE') return;
+    const address = await this.uploadImage(`/api/product-items/${workingId}/image`, localFilePath, key);
+    if (address !== undefined && workingId !== '') await this.store.attachItemImage(workingId, address, localFilePath);
+  }
+
+  private async sendProductVariant(job: SyncQueueJob, payload: unknown, key: string): Promise<void> {
+    const localFilePath = JobRequests.text(payload, 'local_file_path') ?? '';
+    const reply = await this.send(job, JobRequests.productVariantBody(payload), key);
+    let workingId = job.localId;
+    if (job.method.toUpperCase() === 'POST') {
+      const serverId = JobRequests.swapTarget(job.localId, JobRequests.variantServerId(reply.data));
+      if (serverId !== null) {
+        await this.store.swapVariantId(job, job.localId, serverId);
+        workingId = serverId;
+      }
+    }
+    const address = await this.uploadImage(`/api/admin/products/variants/${workingId}/image`, localFilePath, key);
+    if (address !== undefined && workingId !== '') await this.store.attachVariantImage(workingId, address, localFilePath);
+  }
+
+  private async sendCategory(job: SyncQueueJob, payload: unknown, key: string): Promise<void> {
+    const reply = await this.send(job, payload, key);
+    const serverId = JobRequests.swapTarget(job.localId, JobRequests.categoryServerId(reply.data));
+    if (serverId !== null) {
+      await this.store.swapCategoryId(job, job.localId, serverId, JobRequests.text(payload, 'name') ?? '');
+    }
+  }
+
+  /**
+   * Uploads the picked image when there is a file at the path. Gives undefined when nothing was
+   * uploaded, else the address the reply gave (null for none). A failed upload never fails the job.
+   */
+  private async uploadImage(url: string, localFilePath: string, jobKey: string): Promise<string | null | undefined> {
+    if (localFilePath === '') return undefined;
+    const file = await this.options.files.read(localFilePath);
+    if (!file) return undefined;
+    const form = new FormData();
+    form.append('image', file, JobRequests.fileName(localFilePath));
+    try {
+      const reply = await this.sendForm('POST', url, form, `${jobKey}:image`);
+      return JobRequests.imageAddress(reply.data);
+    } catch (error) {
+      this.options.log.error(`Image upload to ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  /** This device's id, made once and kept in the secure store beside the outbox keys. */
+  private async deviceId(): Promise<string> {
+    const stored = await this.options.secureStore.read(OutboxKeys.deviceId);
+    if (stored) return stored;
+    const made = crypto.randomUUID();
+    await this.options.secureStore.write(OutboxKeys.deviceId, made);
+    return made;
+  }
+}

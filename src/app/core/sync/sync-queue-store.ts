@@ -1,0 +1,56 @@
+import type { Observable } from 'rxjs';
+import type { SyncQueueJob } from './sync-queue-job';
+
+/** The profile fields a "profile_update" reply sets on the local user row; absent ones stay. */
+export interface ProfileUpdate {
+  readonly userId: string;
+  readonly fullName?: string;
+  readonly localImagePath?: string;
+  readonly remoteImageUrl?: string;
+}
+
+/**
+ * The outbox processor's reads and writes of the local database. Each method is one statement or
+ * one transaction: a swap either happens in full or not at all.
+ */
+export interface SyncQueueStore {
+  /**
+   * The jobs a run may send, oldest `created_at` first and then by `id`: "pending" and "failed"
+   * rows with fewer than five failed attempts, and rows an interrupted run left "processing"
+   * (never those answered 409).
+   */
+  runnableJobs(): Promise<SyncQueueJob[]>;
+  /**
+   * Marks the job "processing" with the attempt time, but only while the row is still as it was
+   * read; gives the row as it is now (its endpoint and payload may have been rewritten by a swap
+   * since), or null when the row is gone or another run took it.
+   */
+  claim(job: SyncQueueJob, attemptAt: Date): Promise<SyncQueueJob | null>;
+  /** The ids of the "pending" and "failed" rows with attempts left. */
+  queuedJobIds(): Promise<number[]>;
+  /**
+   * Whether the outbox holds a "pending" or "failed" row: once at subscription and again after
+   * every change of the table made through this database object.
+   */
+  watchHasQueuedJobs(): Observable<boolean>;
+  /** A failed attempt: `retries` + 1, "failed", the error text. */
+  recordFailure(job: SyncQueueJob, errorLog: string): Promise<void>;
+  /** An attempt answered 409: the row stays "processing" and is never selected again. */
+  recordConflict(job: SyncQueueJob, errorLog: string): Promise<void>;
+  /** An attempt that does not count: the row goes back to the status it had, `retries` unchanged. */
+  releaseUncounted(job: SyncQueueJob, previousStatus: string, errorLog: string): Promise<void>;
+  /** The job is done: its row goes. */
+  complete(job: SyncQueueJob): Promise<void>;
+
+  /** Category `localId` becomes `serverId`: the row, its items and every other queued job. */
+  swapCategoryId(job: SyncQueueJob, localId: string, serverId: string, name: string): Promise<void>;
+  /** Product item `localId` becomes `serverId`: the row, its stock rules and every other queued job. */
+  swapItemId(job: SyncQueueJob, localId: string, serverId: string): Promise<void>;
+  /** Variant `localId` becomes `serverId`: the row and every other queued job. */
+  swapVariantId(job: SyncQueueJob, localId: string, serverId: string): Promise<void>;
+  /** After an item image upload: the image address (when one) and the local path (when the row has none). */
+  attachItemImage(itemId: string, imageAddress: string | null, localFilePath: string): Promise<void>;
+  /** After a variant image upload: likewise for a variant row. */
+  attachVariantImage(variantId: string, imageAddress: string | null, localFilePath: string): Promise<void>;
+  updateProfile(update: ProfileUpdate): Promise<void>;
+}
