@@ -14,6 +14,8 @@ export interface FaultSpec {
   readonly hang?: boolean;
   /** Close the connection without a reply. */
   readonly drop?: boolean;
+  /** Carry the request out as usual, then close the connection instead of replying (a lost reply). */
+  readonly dropReply?: boolean;
   /** How many requests it applies to; every request until removed when absent. */
   readonly times?: number;
 }

@@ -201,6 +201,7 @@ export function createStubBackend(options: StubBackendOptions = {}): StubHandler
     const isControl = path.startsWith('/__stub/');
     if (!isControl && !path.startsWith('/api/') && path !== '/api') return false;
     const method = (req.method ?? 'GET').toUpperCase();
+    let fault: ActiveFault | undefined;
     try {
       let raw: Buffer;
       try {
@@ -224,7 +225,7 @@ export function createStubBackend(options: StubBackendOptions = {}): StubHandler
           body: decoded.body,
           ...(decoded.parts ? { parts: decoded.parts } : {}),
         });
-        const fault = faults.take(method, path);
+        fault = faults.take(method, path);
         if (fault && (await applyFault(fault, req, res))) return true;
       }
       const match = router.match(method, path);
@@ -260,8 +261,17 @@ export function createStubBackend(options: StubBackendOptions = {}): StubHandler
         user,
         token,
       };
-      send(res, await match.route.handler(request, context));
+      const reply = await match.route.handler(request, context);
+      if (fault?.dropReply) {
+        req.socket.destroy();
+        return true;
+      }
+      send(res, reply);
     } catch (error) {
+      if (fault?.dropReply) {
+        req.socket.destroy();
+        return true;
+      }
       if (error instanceof StubHttpError) send(res, { status: error.status, body: error.body });
       else send(res, { status: 500, body: { message: error instanceof Error ? error.message : String(error) } });
     }

@@ -1,5 +1,7 @@
 import type { StubModule } from '../router';
 import { authModule } from './auth';
+import { outboxModule } from './outbox';
+import { syncModule } from './sync';
 
 /** Every route module of the stub. A new area adds its module here (one line). */
-export const stubModules: readonly StubModule[] = [authModule];
+export const stubModules: readonly StubModule[] = [authModule, syncModule, outboxModule];

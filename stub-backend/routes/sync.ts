@@ -1,0 +1,97 @@
+import { StubHttpError, type StubModule, type StubRequest } from '../router';
+import type { StubState } from '../state';
+import { stampOf, syncData, type PullTable } from './sync-data';
+
+function since(req: StubRequest): number | null {
+  const text = req.query.get('last_sync_timestamp');
+  if (text === null) return null;
+  const at = Date.parse(text);
+  if (Number.isNaN(at)) throw new StubHttpError(400, { message: 'last_sync_timestamp is not a date' });
+  return at;
+}
+
+/**
+ * The pull as a change log: without "last_sync_timestamp" every record, with it the records that
+ * changed after that time; "market_id" narrows stock, stock rules and shifts to one market. The
+ * reply's "timestamp" is the time of the latest change, so a later delta misses nothing.
+ */
+function pull(state: StubState, req: StubRequest): Record<string, unknown> {
+  const after = since(req);
+  const marketId = req.query.get('market_id') || null;
+  const tenantId = req.user?.tenantId;
+  const data = syncData(state);
+  const changed = (table: PullTable, id: string) => after === null || stampOf(state, table, id) > after;
+  const inMarket = (id: string) => marketId === null || id === marketId;
+
+  const users = state.users.filter((u) => u.tenantId === tenantId && changed('users', u.id));
+  const markets = state.markets.filter((m) => m.tenantId === tenantId && changed('markets', m.id));
+  return {
+    status: 'success',
+    timestamp: new Date(data.clock).toISOString(),
+    upserts: {
+      products: state.categories.filter((c) => changed('products', c.id)).map((c) => ({ ...c })),
+      product_items: state.productItems
+        .filter((i) => !data.deletedItems.has(i.id) && changed('product_items', i.id))
+        .map((i) => ({ ...i })),
+      product_variants: state.productVariants.filter((v) => changed('product_variants', v.id)).map((v) => ({ ...v })),
+      users: users.map((u) => ({
+        id: u.id,
+        email: u.email,
+        displayName: u.fullName,
+        role: u.role,
+        roles: [...u.roles],
+        imageUrl: u.imageUrl,
+      })),
+      markets: markets.map((m) => ({
+        id: m.id,
+        name: m.name,
+        status: m.status,
+        user_ids: state.users.filter((u) => u.marketIds.includes(m.id)).map((u) => u.id),
+      })),
+      market_stocks: state.marketStocks
+        .filter((s) => inMarket(s.marketId) && changed('market_stocks', s.id))
+        .map((s) => ({ ...s })),
+      market_rules: state.marketRules
+        .filter((r) => inMarket(r.marketId) && changed('market_rules', r.id))
+        .map((r) => ({ ...r })),
+      shift_sessions: data.shiftSessions
+        .filter((s) => inMarket(s.marketId) && changed('shift_sessions', s.id))
+        .map((s) => ({ ...s })),
+    },
+  };
+}
+
+function startOfToday(): number {
+  const now = new Date();
+  return Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+}
+
+/** The admin home's figures, computed from the stub's data. */
+function overview(state: StubState): Record<string, unknown> {
+  const data = syncData(state);
+  const today = data.sales.filter((s) => Date.parse(s.soldAt) >= startOfToday());
+  const revenue = today.flatMap((s) => s.lines).reduce((sum, line) => sum + Math.round(Number(line.totalPrice) * 100), 0);
+  const items = state.productItems.filter((i) => !data.deletedItems.has(i.id));
+  return {
+    totalProducts: items.length,
+    totalProductsChange: '+0%',
+    activeShops: state.markets.filter((m) => m.status === 'ACTIVE').length,
+    activeShopsStatus: 'All open',
+    salesToday: today.length,
+    salesTodayChange: '+0%',
+    revenueToday: `$${(revenue / 100).toFixed(2)}`,
+    revenueTodayTarget: 'Target: $5,000',
+  };
+}
+
+/** The master-data pull and the admin overview. */
+export const syncModule: StubModule = {
+  name: 'sync',
+  seed(state) {
+    syncData(state);
+  },
+  register(routes, stub) {
+    routes.get('/api/sync/pull', (req) => ({ body: pull(stub.state, req) }));
+    routes.get('/api/admin/overview', () => ({ body: overview(stub.state) }));
+  },
+};
