@@ -1,11 +1,6 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { AxiosInstance } from 'axios';
-import type { ConnectivityMonitor, ReachabilityProbe, RunLock } from '@platform/index';
-
-// Replaced by the platform's ErrorReporter port once it lands.
-interface ErrorReporter {
-  report(error: unknown, stackTrace: string | undefined, reason: string): Promise<void>;
-}
+import type { ConnectivityMonitor, ErrorReporter, ReachabilityProbe, RunLock } from '@platform/index';
 import { ConnectivityService } from '../services/connectivity-service';
 import { parseAdminOverview, type AdminOverviewFigures } from './admin-overview-reply';
 import { ConflictResolver } from './conflict-resolver';
