@@ -1,0 +1,28 @@
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { useMemo, type ReactNode } from 'react';
+import { directionCache } from './direction-cache';
+import { MaterialTheme, type TextDirection } from './material-theme';
+
+export type AppThemeMode = 'system' | 'light' | 'dark';
+
+export interface AppThemeProviderProps {
+  readonly mode: AppThemeMode;
+  readonly direction: TextDirection;
+  readonly children?: ReactNode;
+}
+
+/** The light or dark theme (the device's choice for "system") in the given text direction. */
+export function AppThemeProvider({ mode, direction, children }: AppThemeProviderProps) {
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = mode === 'dark' || (mode === 'system' && prefersDark);
+  const theme = useMemo(() => (dark ? MaterialTheme.dark(direction) : MaterialTheme.light(direction)), [dark, direction]);
+  return (
+    <CacheProvider value={directionCache(direction)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,83 @@
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { darkColorScheme, lightColorScheme, type MaterialColorScheme } from './material-color-scheme';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** Every Material 3 colour role of the current scheme. */
+    readonly scheme: MaterialColorScheme;
+  }
+  interface ThemeOptions {
+    scheme?: MaterialColorScheme;
+  }
+}
+
+export type TextDirection = 'ltr' | 'rtl';
+
+/** System fonts only: the app must look the same offline, and these carry Arabic well. */
+const fontFamily = ['system-ui', '-apple-system', '"Segoe UI"', 'Roboto', '"Noto Sans Arabic"', '"Noto Sans"', 'Tahoma', 'Arial', 'sans-serif'].join(',');
+
+/** The app's two themes, each built from one Material 3 colour scheme. */
+export const MaterialTheme = {
+  lightScheme: lightColorScheme,
+  darkScheme: darkColorScheme,
+
+  light(direction: TextDirection = 'ltr'): Theme {
+    return MaterialTheme.theme(lightColorScheme, direction);
+  },
+
+  dark(direction: TextDirection = 'ltr'): Theme {
+    return MaterialTheme.theme(darkColorScheme, direction);
+  },
+
+  theme(s: MaterialColorScheme, direction: TextDirection = 'ltr'): Theme {
+    return createTheme({
+      direction,
+      scheme: s,
+      palette: {
+        mode: s.brightness,
+        primary: { main: s.primary, contrastText: s.onPrimary, light: s.primaryContainer, dark: s.onPrimaryContainer },
+        secondary: { main: s.secondary, contrastText: s.onSecondary, light: s.secondaryContainer, dark: s.onSecondaryContainer },
+        info: { main: s.tertiary, contrastText: s.onTertiary },
+        error: { main: s.error, contrastText: s.onError, light: s.errorContainer, dark: s.onErrorContainer },
+        background: { default: s.surface, paper: s.surface },
+        text: { primary: s.onSurface, secondary: s.onSurfaceVariant, disabled: alpha(s.onSurface, 0.38) },
+        divider: s.outlineVariant,
+        action: {
+          active: s.onSurfaceVariant,
+          hover: alpha(s.onSurface, 0.08),
+          selected: alpha(s.primary, 0.12),
+          disabled: alpha(s.onSurface, 0.38),
+          disabledBackground: alpha(s.onSurface, 0.12),
+        },
+      },
+      shape: { borderRadius: 12 },
+      typography: {
+        fontFamily,
+        button: { textTransform: 'none', fontWeight: 600 },
+        h1: { color: s.onSurface },
+        h2: { color: s.onSurface },
+        h3: { color: s.onSurface },
+        h4: { color: s.onSurface },
+        body1: { color: s.onSurface },
+        body2: { color: s.onSurface },
+      },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            // Theme changes fade over 200 ms.
+            body: { transition: 'background-color 200ms ease, color 200ms ease' },
+            'html, body, #root': { height: '100%' },
+          },
+        },
+        MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+        MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        MuiAppBar: { defaultProps: { color: 'primary' } },
+        MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: s.surfaceContainerHigh } } },
+        MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 8 } } },
+        MuiFilledInput: {
+          styleOverrides: { root: { backgroundColor: s.surfaceContainerHighest, borderRadius: 12, '&:hover': { backgroundColor: s.surfaceContainerHigh } } },
+        },
+      },
+    });
+  },
+} as const;

@@ -1,0 +1,54 @@
+import { Box, Snackbar, SnackbarContent } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { overlays as appOverlays, type Overlays, type SnackBarEntry } from './overlays';
+
+export interface OverlayHostProps {
+  readonly overlays?: Overlays;
+}
+
+function SnackBarView({ entry, onClose }: { entry: SnackBarEntry; onClose: () => void }) {
+  return (
+    <Snackbar
+      key={entry.id}
+      open
+      autoHideDuration={entry.duration ?? 4000}
+      onClose={(_event, reason) => reason !== 'clickaway' && onClose()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom, 0px))' } }}
+    >
+      <SnackbarContent
+        data-testid={entry.testId ?? 'appSnackBar'}
+        sx={(theme) => {
+          const s = theme.scheme;
+          const [bg, fg] =
+            entry.tone === 'success' ? [s.primaryContainer, s.onPrimaryContainer] : entry.tone === 'error' ? [s.error, s.onError] : [s.inverseSurface, s.inverseOnSurface];
+          return { bgcolor: bg, color: fg, minWidth: { xs: 'calc(100vw - 32px)', sm: 344 } };
+        }}
+        message={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+            {entry.icon}
+            <span>{entry.message}</span>
+          </Box>
+        }
+      />
+    </Snackbar>
+  );
+}
+
+/** Shows the sheets, dialogs and snack bar opened through `overlays`. Mount once, inside the theme. */
+export function OverlayHost({ overlays = appOverlays }: OverlayHostProps) {
+  const snapshot = useSyncExternalStore(
+    (onChange) => overlays.subscribe(onChange),
+    () => overlays.current,
+  );
+  return (
+    <>
+      {snapshot.entries.map((entry) => (
+        <Box key={entry.id} sx={{ display: 'contents' }}>
+          {entry.render({ open: entry.open, close: (value) => overlays.close(entry.id, value), exited: () => overlays.remove(entry.id) })}
+        </Box>
+      ))}
+      {snapshot.snackBar && <SnackBarView entry={snapshot.snackBar} onClose={() => overlays.hideSnackBar(snapshot.snackBar!.id)} />}
+    </>
+  );
+}
