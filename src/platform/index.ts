@@ -20,3 +20,7 @@ export type { RunLock } from './locks/run-lock';
 export { InProcessRunLock } from './locks/in-process-run-lock';
 export { WebLocksRunLock } from './locks/web-locks-run-lock';
 export { defaultRunLock } from './locks/default-run-lock';
+export type { UrlLauncher } from './url-launcher/url-launcher';
+export { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
+export { MemoryUrlLauncher } from './url-launcher/memory-url-launcher';
+export type { MemoryUrlLauncherOptions } from './url-launcher/memory-url-launcher';
