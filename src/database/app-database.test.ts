@@ -1,0 +1,302 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from './app-database';
+import { connect } from './connection/connect';
+import { connectionOf } from './connection/database-connection';
+import { databaseFileName } from './connection/database-file-name';
+import { NodeSqliteDriver } from './connection/node-sqlite-driver';
+import { DatabaseClosedError, SqliteError } from './database-errors';
+import { openInMemoryDatabase } from './testing';
+import { SyncQueueTableCompanion } from './sync-queue/sync-queue-table';
+import { SyncSettingsTableCompanion } from './sync-settings/sync-settings-table';
+import type { DbExecutor } from './db-executor';
+
+let dir: string;
+const opened: AppDatabase[] = [];
+const open = (db: AppDatabase) => (opened.push(db), db);
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'app-db-'));
+});
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const job = (localId: string) =>
+  SyncQueueTableCompanion.insert({ endpoint: '/api/x', method: 'POST', payload: '{}', createdAt: new Date(0), entityType: 'user', localId });
+const setting = (key: string, value: string) => SyncSettingsTableCompanion.insert({ key, value, updatedAt: new Date(0) });
+const settings = (q: DbExecutor, db: AppDatabase) =>
+  q.rows(db.syncSettingsTable, q.kysely.selectFrom('sync_settings').selectAll().orderBy('key'));
+const tick = () => new Promise((r) => setTimeout(r, 5));
+
+describe('connect', () => {
+  it.each([
+    [undefined, 'qd_app.db'],
+    ['', 'qd_app.db'],
+    ['consolidation', 'qd_app_consolidation.db'],
+    [' ', 'qd_app_ .db'],
+  ])('environment %j names the file %s', (env, name) => {
+    expect(databaseFileName(env)).toBe(name);
+  });
+
+  it('opens the file in the documents directory and creates the schema there', async () => {
+    const db = open(new AppDatabase(connect('consolidation', dir)));
+    expect(db.syncQueueTable).toBe(db.syncQueueTable);
+    await db.insert(db.syncSettingsTable, setting('k', 'v'));
+    await db.close();
+    const again = open(new AppDatabase(connect('consolidation', dir)));
+    expect((await settings(again, again)).map((r) => r.value)).toEqual(['v']);
+  });
+
+  it('an opening failure fails every statement with the same error', async () => {
+    const broken = new AppDatabase(connectionOf(Promise.reject(new Error('no documents directory'))));
+    await expect(broken.all({ sql: 'SELECT 1', parameters: [] })).rejects.toThrow('no documents directory');
+    await expect(broken.transaction(async () => 1)).rejects.toThrow('no documents directory');
+  });
+
+  it('a failed upgrade leaves the stored version, so the next opening runs it again', async () => {
+    const path = join(dir, 'old.db');
+    const raw = new NodeSqliteDriver(path);
+    // version 3 file whose "users" name is taken by a view: creating the table fails
+    await raw.exec('CREATE TABLE sync_queue (id INTEGER PRIMARY KEY AUTOINCREMENT); CREATE VIEW users AS SELECT 1 AS x; PRAGMA user_version = 3;');
+    await raw.close();
+    const db = new AppDatabase(connectionOf(new NodeSqliteDriver(path)));
+    const first = await db.all({ sql: 'SELECT 1', parameters: [] }).catch((e: unknown) => e);
+    expect(first).toBeInstanceOf(SqliteError);
+    await expect(db.all({ sql: 'SELECT 1', parameters: [] })).rejects.toBe(first);
+    await db.close();
+    const check = new NodeSqliteDriver(path);
+    expect(await check.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await check.all("SELECT name FROM sqlite_master WHERE name = 'sync_settings'")).toEqual([]);
+    await check.close();
+  });
+
+  it('after close every statement fails', async () => {
+    const db = openInMemoryDatabase();
+    await db.close();
+    await expect(db.all({ sql: 'SELECT 1', parameters: [] })).rejects.toBeInstanceOf(DatabaseClosedError);
+  });
+});
+
+describe('transactions', () => {
+  it('a failure rolls back every write of the transaction and reaches the caller', async () => {
+    const db = open(openInMemoryDatabase());
+    await db.insert(db.syncSettingsTable, setting('a', '1'));
+    const err = await db
+      .transaction(async (tx) => {
+        await tx.insert(db.syncSettingsTable, setting('b', '2'));
+        await tx.insert(db.syncQueueTable, job('j'));
+        await tx.insert(db.syncSettingsTable, setting('a', 'dup'));
+      })
+      .catch((e: unknown) => e);
+    expect((err as SqliteError).code).toBe('SQLITE_CONSTRAINT_PRIMARYKEY');
+    expect((await settings(db, db)).map((r) => r.key)).toEqual(['a']);
+    expect(await db.all(db.kysely.selectFrom('sync_queue').selectAll())).toEqual([]);
+  });
+
+  it('a failed validation inside a transaction leaves nothing behind', async () => {
+    const db = open(openInMemoryDatabase());
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert(db.syncSettingsTable, setting('b', '2'));
+        await tx.insert(db.syncQueueTable, new SyncQueueTableCompanion({ endpoint: '/x' }));
+      }),
+    ).rejects.toMatchObject({ name: 'InvalidDataError' });
+    expect(await settings(db, db)).toEqual([]);
+  });
+
+  it('nested transactions are savepoints: an inner failure undoes only the inner writes', async () => {
+    const db = open(openInMemoryDatabase());
+    await db.transaction(async (tx) => {
+      await tx.insert(db.syncSettingsTable, setting('outer', '1'));
+      await tx
+        .transaction(async (inner) => {
+          await inner.insert(db.syncSettingsTable, setting('inner', '1'));
+          throw new Error('inner fails');
+        })
+        .catch(() => undefined);
+      await tx.transaction(async (inner) => {
+        await inner.insert(db.syncSettingsTable, setting('kept', '1'));
+        await inner.transaction((deepest) => deepest.insert(db.syncSettingsTable, setting('deep', '1')));
+      });
+    });
+    expect((await settings(db, db)).map((r) => r.key)).toEqual(['deep', 'kept', 'outer']);
+  });
+
+  it('an inner savepoint that succeeded is undone when the outer transaction fails', async () => {
+    const db = open(openInMemoryDatabase());
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.transaction((inner) => inner.insert(db.syncSettingsTable, setting('inner', '1')));
+        throw new Error('outer fails');
+      }),
+    ).rejects.toThrow('outer fails');
+    expect(await settings(db, db)).toEqual([]);
+  });
+
+  it('statements outside a running transaction wait until it has committed', async () => {
+    const db = open(openInMemoryDatabase());
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const order: string[] = [];
+    const tx = db.transaction(async (t) => {
+      await t.insert(db.syncSettingsTable, setting('a', 'in-tx'));
+      await gate;
+      order.push('commit');
+    });
+    await tick();
+    const outside = settings(db, db).then((rows) => {
+      order.push(`read ${rows.length}`);
+      return rows;
+    });
+    await tick();
+    expect(order).toEqual([]);
+    release();
+    await tx;
+    expect((await outside).map((r) => r.value)).toEqual(['in-tx']);
+    expect(order).toEqual(['commit', 'read 1']);
+  });
+
+  it('a handle whose transaction has ended refuses statements', async () => {
+    const db = open(openInMemoryDatabase());
+    let leaked: DbExecutor | undefined;
+    await db.transaction(async (tx) => {
+      leaked = tx;
+    });
+    await expect(leaked!.insert(db.syncSettingsTable, setting('late', '1'))).rejects.toBeInstanceOf(DatabaseClosedError);
+    expect(await settings(db, db)).toEqual([]);
+  });
+
+  it('returns the value of the transaction body', async () => {
+    const db = open(openInMemoryDatabase());
+    expect(await db.transaction(async (tx) => tx.insert(db.syncQueueTable, job('a')))).toBe(1);
+  });
+});
+
+describe('record writes', () => {
+  it('update writes only the present entries on the selected rows and nothing when all are absent', async () => {
+    const db = open(openInMemoryDatabase());
+    await db.insertAll(db.syncQueueTable, [job('a'), job('b')]);
+    await db.update(db.syncQueueTable, new SyncQueueTableCompanion({ status: 'failed', errorLog: 'boom' }), (eb) => eb('local_id', '=', 'a'));
+    expect(await db.update(db.syncQueueTable, new SyncQueueTableCompanion())).toBe(0);
+    const rows = await db.rows(db.syncQueueTable, db.kysely.selectFrom('sync_queue').selectAll().orderBy('id'));
+    expect(rows.map((r) => [r.localId, r.status, r.errorLog])).toEqual([
+      ['a', 'failed', 'boom'],
+      ['b', 'pending', null],
+    ]);
+  });
+
+  it('a row record without an error log keeps the stored one on update', async () => {
+    const db = open(openInMemoryDatabase());
+    await db.insert(db.syncQueueTable, job('a'));
+    await db.update(db.syncQueueTable, new SyncQueueTableCompanion({ errorLog: 'kept' }));
+    const [row] = await db.rows(db.syncQueueTable, db.kysely.selectFrom('sync_queue').selectAll());
+    await db.update(db.syncQueueTable, new db.syncQueueTable.dataClass({ ...row!, status: 'failed', errorLog: null }), (eb) => eb('id', '=', row!.id));
+    const [after] = await db.rows(db.syncQueueTable, db.kysely.selectFrom('sync_queue').selectAll());
+    expect([after!.status, after!.errorLog]).toEqual(['failed', 'kept']);
+  });
+
+  it('insertOnConflictUpdate updates only the carried columns of an existing key', async () => {
+    const db = open(openInMemoryDatabase());
+    const t = db.marketStockTable;
+    await db.insert(t, new t.companionClass({ id: 's', productItemId: 'p', marketId: 'm', currentQuantity: 1, updatedAt: new Date(0), tenantId: 'T' }));
+    await db.insertOnConflictUpdate(t, t.companionClass.insert({ id: 's', productItemId: 'p', marketId: 'm', currentQuantity: 4, updatedAt: new Date(5000) }));
+    const [row] = await db.rows(t, db.kysely.selectFrom('market_stocks').selectAll());
+    expect([row!.currentQuantity, row!.tenantId, row!.updatedAt.getTime()]).toEqual([4, 'T', 5000]);
+  });
+
+  it('insertAll validates every record before the first statement runs', async () => {
+    const db = open(openInMemoryDatabase());
+    await expect(db.insertAll(db.syncQueueTable, [job('a'), new SyncQueueTableCompanion({ endpoint: 'x' })])).rejects.toMatchObject({ name: 'InvalidDataError' });
+    expect(await db.all(db.kysely.selectFrom('sync_queue').selectAll())).toEqual([]);
+  });
+});
+
+describe('watched queries', () => {
+  it('emit at subscription and after each commit that changed a table they read', async () => {
+    const db = open(openInMemoryDatabase());
+    const values: string[][] = [];
+    const sub = db.watch(['sync_settings'], (q) => settings(q, db)).subscribe((rows) => values.push(rows.map((r) => r.key)));
+    await tick();
+    await db.insert(db.syncSettingsTable, setting('a', '1'));
+    await tick();
+    await db.insert(db.syncQueueTable, job('unrelated'));
+    await db.transaction(async (tx) => {
+      await tx.insert(db.syncSettingsTable, setting('b', '1'));
+      await tx.insert(db.syncSettingsTable, setting('c', '1'));
+    });
+    await tick();
+    sub.unsubscribe();
+    expect(values).toEqual([[], ['a'], ['a', 'b', 'c']]);
+  });
+
+  it('do not emit for a rolled-back transaction nor for a statement that changed no row', async () => {
+    const db = open(openInMemoryDatabase());
+    const values: number[] = [];
+    const sub = db.watch(['sync_settings'], async (q) => (await settings(q, db)).length).subscribe((n) => values.push(n));
+    await tick();
+    await db.transaction(async (tx) => {
+      await tx.insert(db.syncSettingsTable, setting('a', '1'));
+      throw new Error('undo');
+    }).catch(() => undefined);
+    await db.update(db.syncSettingsTable, new SyncSettingsTableCompanion({ value: 'x' }), (eb) => eb('key', '=', 'missing'));
+    await db.execute(db.kysely.deleteFrom('sync_settings').where('key', '=', 'missing'));
+    await tick();
+    sub.unsubscribe();
+    expect(values).toEqual([0]);
+  });
+
+  it('only see writes made through the same database object', async () => {
+    const app = open(new AppDatabase(connect('consolidation', dir)));
+    const background = open(new AppDatabase(connect('consolidation', dir)));
+    const values: number[] = [];
+    const sub = app
+      .watch(['sync_queue'], async (q) => (await q.all(q.kysely.selectFrom('sync_queue').selectAll())).length)
+      .subscribe((n) => values.push(n));
+    await tick();
+    await background.insert(background.syncQueueTable, job('from-background'));
+    await tick();
+    expect(values).toEqual([0]);
+    await app.insert(app.syncQueueTable, job('from-app'));
+    await tick();
+    sub.unsubscribe();
+    expect(values).toEqual([0, 2]);
+  });
+
+  it('deliver a failing query as the stream error while the database goes on', async () => {
+    const db = open(openInMemoryDatabase());
+    await db.execute({ sql: "INSERT INTO sync_queue (endpoint, method, payload, created_at, entity_type, local_id) VALUES ('e', 'm', 'p', 'not a time', 't', 'l')", parameters: [] }, 'sync_queue');
+    const broken = db.watch(['sync_queue'], (q) => q.rows(db.syncQueueTable, q.kysely.selectFrom('sync_queue').selectAll()));
+    await expect(firstValueFrom(broken)).rejects.toThrow(/sync_queue\.created_at/);
+    await db.execute(db.kysely.deleteFrom('sync_queue'));
+    expect(await firstValueFrom(broken)).toEqual([]);
+    expect(await firstValueFrom(db.watch(['sync_settings'], (q) => settings(q, db)))).toEqual([]);
+  });
+
+  it('clearAllData empties every table in one commit and re-runs the watches of the emptied tables', async () => {
+    const db = open(openInMemoryDatabase());
+    await db.insert(db.syncQueueTable, job('a'));
+    await db.insert(db.syncSettingsTable, setting('a', '1'));
+    const emitted = firstValueFrom(db.watch(['sync_queue'], async (q) => (await q.all(q.kysely.selectFrom('sync_queue').selectAll())).length).pipe(take(2), toArray()));
+    const updates: string[][] = [];
+    const sub = db.tableUpdates.subscribe((s) => updates.push([...s]));
+    await tick();
+    await db.clearAllData();
+    expect(await emitted).toEqual([1, 0]);
+    expect(updates).toEqual([['sync_queue', 'sync_settings']]);
+    sub.unsubscribe();
+    expect(await db.insert(db.syncQueueTable, job('b'))).toBe(2);
+  });
+
+  it('clearAllData on an empty database succeeds and tells no watcher', async () => {
+    const db = open(openInMemoryDatabase());
+    const updates: unknown[] = [];
+    const sub = db.tableUpdates.subscribe((s) => updates.push(s));
+    await db.clearAllData();
+    sub.unsubscribe();
+    expect(updates).toEqual([]);
+  });
+});

@@ -1,0 +1,143 @@
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
+import type { ResultRow, RunResult, SqliteDriver } from './connection/sqlite-driver';
+import { TooManyRowsError } from './database-errors';
+import { prepareQuery, queryBuilder, writtenTableOf, type Query } from './query-builder';
+import type { Database, TableName } from './schema/database-schema';
+import type { SqlValue } from './schema/record-values';
+import type { TableDefinition, WriteMode } from './schema/table-definition';
+
+// Any table of the schema, with its row and partial-row records.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyTable = TableDefinition<any, any, any>;
+export type RowOf<T> = T extends { map(row: never, prefix?: string): infer D } ? D : never;
+export type CompanionOf<T> = T extends { companionClass: new (fields?: never) => infer C } ? C : never;
+/** What a write through a table accepts: its row record or its partial-row record. */
+export type RecordOf<T> = RowOf<T> | CompanionOf<T>;
+export type NameOf<T> = T extends { entityName: infer N } ? N & TableName : never;
+
+export type WhereBuilder<N extends TableName> = (eb: ExpressionBuilder<Database, N>) => Expression<SqlBool>;
+
+/**
+ * What data-access code runs statements on: the database itself (each statement on its own, after
+ * any running transaction) or a transaction handle (the statement joins it). Writes through
+ * records are validated before any SQL runs; tables whose rows changed are told to the watched
+ * queries once the outermost transaction commits.
+ */
+export abstract class DbExecutor {
+  /** The typed statement builder; build with it, run through this executor. */
+  get kysely(): Kysely<Database> {
+    return queryBuilder;
+  }
+
+  /** Waits for this scope to be free and returns the connection. */
+  protected abstract acquire(): Promise<SqliteDriver>;
+  /** Frees the scope; `written` names the table whose rows changed, if any. */
+  protected abstract release(written: string | null): void;
+
+  /** Opens a transaction: a top-level one on the database, a savepoint inside a transaction. */
+  abstract transaction<T>(fn: (tx: DbExecutor) => Promise<T>): Promise<T>;
+
+  /** Raw result rows of a query. */
+  async all<R = ResultRow>(query: Query<R>): Promise<R[]> {
+    const { sql, params } = prepareQuery(query);
+    const driver = await this.acquire();
+    try {
+      return (await driver.all(sql, params)) as R[];
+    } finally {
+      this.release(null);
+    }
+  }
+
+  /** The first raw result row, or undefined. */
+  async first<R = ResultRow>(query: Query<R>): Promise<R | undefined> {
+    return (await this.all(query))[0];
+  }
+
+  /** Result rows mapped to row records (columns read under "prefix.column" when a prefix is given). */
+  async rows<T extends AnyTable>(table: T, query: Query, prefix?: string): Promise<RowOf<T>[]> {
+    const raw = await this.all(query as Query<Record<string, unknown>>);
+    return raw.map((r) => table.map(r, prefix) as RowOf<T>);
+  }
+
+  /** Single or nothing: no row gives null, more than one is a `TooManyRowsError`. */
+  async singleOrNull<T extends AnyTable>(table: T, query: Query, prefix?: string): Promise<RowOf<T> | null> {
+    const found = await this.rows(table, query, prefix);
+    if (found.length > 1) throw new TooManyRowsError(found.length);
+    return found[0] ?? null;
+  }
+
+  /**
+   * Runs an INSERT, UPDATE or DELETE (built with `kysely`, or raw). The written table is read from
+   * the built statement; raw statements name it in `writes`.
+   */
+  async execute(query: Query, writes?: TableName): Promise<RunResult> {
+    const { sql, params, node } = prepareQuery(query);
+    const table = writes ?? writtenTableOf(node);
+    return this.runWrite(sql, params, table);
+  }
+
+  /** Plain INSERT; fails on an existing key. Returns the new row id. */
+  insert<T extends AnyTable>(table: T, record: RecordOf<T>): Promise<number> {
+    return this.writeRecord(table, record, 'insert');
+  }
+
+  /** INSERT OR REPLACE: the row with the same key is deleted first; left-out columns take their defaults. */
+  insertOrReplace<T extends AnyTable>(table: T, record: RecordOf<T>): Promise<number> {
+    return this.writeRecord(table, record, 'replace');
+  }
+
+  /** INSERT, or on a primary-key conflict UPDATE the columns the record carries. */
+  insertOnConflictUpdate<T extends AnyTable>(table: T, record: RecordOf<T>): Promise<number> {
+    return this.writeRecord(table, record, 'upsert');
+  }
+
+  /** Writes many records with one statement per column set, all validated before the first runs. */
+  async insertAll<T extends AnyTable>(table: T, records: readonly RecordOf<T>[], mode: WriteMode = 'insert'): Promise<void> {
+    if (records.length === 0) return;
+    const groups = new Map<number, SqlValue[][]>();
+    for (const record of records) {
+      const { mask, values } = table.written(record, true);
+      let list = groups.get(mask);
+      if (!list) groups.set(mask, (list = []));
+      list.push(values);
+    }
+    const driver = await this.acquire();
+    let changed = 0;
+    try {
+      for (const [mask, lists] of groups) changed += (await driver.runMany(table.insertSql(mode, mask), lists)).changes;
+    } finally {
+      this.release(changed > 0 ? table.entityName : null);
+    }
+  }
+
+  /**
+   * UPDATE with the columns the record carries, on the rows `where` selects (every row without it).
+   * A record that carries no column runs nothing. Returns the number of rows changed.
+   */
+  async update<T extends AnyTable>(table: T, record: RecordOf<T>, where?: WhereBuilder<NameOf<T>>): Promise<number> {
+    const { mask, values } = table.written(record, false);
+    if (mask === 0) return 0;
+    const set: Record<string, SqlValue> = {};
+    table.writtenColumnNames(mask).forEach((name, i) => (set[name] = values[i]!));
+    let builder = queryBuilder.updateTable(table.entityName as TableName).set(set as never);
+    if (where) builder = builder.where(where as never);
+    const { sql, params } = prepareQuery(builder);
+    return (await this.runWrite(sql, params, table.entityName)).changes;
+  }
+
+  private async writeRecord(table: AnyTable, record: unknown, mode: WriteMode): Promise<number> {
+    const { mask, values } = table.written(record, true);
+    return (await this.runWrite(table.insertSql(mode, mask), values, table.entityName)).lastInsertRowid;
+  }
+
+  protected async runWrite(sql: string, params: readonly SqlValue[], table: string | null): Promise<RunResult> {
+    const driver = await this.acquire();
+    let result: RunResult | undefined;
+    try {
+      result = await driver.run(sql, params);
+      return result;
+    } finally {
+      this.release(result && result.changes > 0 ? table : null);
+    }
+  }
+}
