@@ -35,3 +35,7 @@ export { ApiEndpoints } from './network/api-endpoints';
 export { isUnauthenticatedPath, unauthenticatedPaths, requestPath } from './network/request-path';
 export { accessTokenKey, refreshTokenKey } from './network/secure-store-access';
 export type { TokenStore } from './network/secure-store-access';
+// utilities
+export { AppDateTime } from './utils/app-date-time';
+export type { AppDateTimeValue } from './utils/app-date-time';
+export { PasswordGenerator, passwordAlphabet, passwordLength } from './utils/password-generator';

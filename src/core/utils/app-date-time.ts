@@ -1,0 +1,125 @@
+import { format } from 'date-fns';
+import { ar } from 'date-fns/locale/ar';
+import { enUS } from 'date-fns/locale/en-US';
+import type { Locale } from 'date-fns';
+
+/**
+ * A date and time that knows whether it is UTC. A UTC value is an instant; a value that is not
+ * UTC holds a wall-clock time in the `date`'s local calendar fields.
+ */
+export interface AppDateTimeValue {
+  readonly date: Date;
+  readonly isUtc: boolean;
+}
+
+const locales: Record<string, Locale> = { ar, en: enUS };
+let currentLanguage = 'en';
+
+// ISO 8601: date, optional time with optional seconds and fraction, optional zone.
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeap(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** Reads an ISO 8601 text; a text without zone is local time. Undefined when it is not one. */
+function parseIso(text: string): Date | undefined {
+  const m = isoPattern.exec(text);
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const zone = m[8];
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millis);
+    return date;
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millis);
+  if (m[9] !== undefined) {
+    const offsetHours = Number(m[10]);
+    const offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
+    if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+    const sign = m[9] === '-' ? -1 : 1;
+    date.setTime(date.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function utc(date: Date): AppDateTimeValue {
+  return Object.freeze({ date: new Date(date.getTime()), isUtc: true });
+}
+
+/** Server times in, local times out. */
+export const AppDateTime = {
+  /**
+   * A server time as UTC. A text that ends with "Z" or contains "+" is read with its zone; any
+   * other has its blanks replaced by "T" and is read as UTC wall-clock time, or, when that fails,
+   * as it stands (a negative offset, a date alone at local midnight). Absent, blank or unreadable
+   * text gives the current time. Never fails.
+   */
+  parseToUtc(text: string | null | undefined, now: () => Date = () => new Date()): AppDateTimeValue {
+    if (text === null || text === undefined || text.trim() === '') return utc(now());
+    const trimmed = text.trim();
+    if (trimmed.endsWith('Z') || trimmed.includes('+')) {
+      const parsed = parseIso(trimmed);
+      return utc(parsed ?? now());
+    }
+    const joined = trimmed.replaceAll(' ', 'T');
+    const parsed = parseIso(`${joined}Z`) ?? parseIso(joined);
+    return utc(parsed ?? now());
+  },
+
+  /**
+   * "d MMM, HH:mm" in local time and the current language. A UTC value (or a plain Date, which is
+   * an instant) is converted to local time; a value that is not UTC is first taken as a UTC
+   * wall-clock time. None gives the empty text.
+   */
+  formatDateTime(value: AppDateTimeValue | Date | null | undefined, language: string = currentLanguage): string {
+    if (value === null || value === undefined) return '';
+    let instant: Date;
+    if (value instanceof Date) {
+      instant = value;
+    } else if (value.isUtc) {
+      instant = value.date;
+    } else {
+      const d = value.date;
+      instant = new Date(0);
+      instant.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+      instant.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+    }
+    if (Number.isNaN(instant.getTime())) return '';
+    return format(instant, 'd MMM, HH:mm', { locale: locales[language] ?? enUS });
+  },
+
+  /** An instant, marked UTC. */
+  utc,
+
+  /** A wall-clock time (the date's local calendar fields), not marked UTC. */
+  local(date: Date): AppDateTimeValue {
+    return Object.freeze({ date: new Date(date.getTime()), isUtc: false });
+  },
+
+  /** The language of month names: "ar" or "en" (the localisation layer sets it). */
+  setLanguage(language: string): void {
+    currentLanguage = language;
+  },
+
+  get language(): string {
+    return currentLanguage;
+  },
+} as const;
