@@ -1,6 +1,8 @@
 import { Suspense, type ReactNode } from 'react';
 import { LinearProgress } from '@mui/material';
 import {
+  AppLogger,
+  provider,
   AdminGuard,
   AuthGuard,
   BrowserHistory,
@@ -12,6 +14,8 @@ import {
   type SecureValueReader,
   type StackEntry,
 } from '@core/index';
+import { IndexedDbSecureStore } from '@platform/index';
+import { LoginPlaceholderScreen } from './core/widgets/login-placeholder-screen';
 import { PlaceholderScreen } from './core/widgets/placeholder-screen';
 import * as R from './routes/app-routes';
 
@@ -53,7 +57,7 @@ export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readon
   const admin = [authGuard, adminGuard];
   return [
     { ...plain(R.InitialSyncRoute), page: placeholder },
-    { ...plain(R.LoginRoute), initial: true, page: placeholder },
+    { ...plain(R.LoginRoute), initial: true, page: () => <LoginPlaceholderScreen /> },
     { ...plain(R.RegisterTenantRoute), page: placeholder },
     { ...plain(R.NoAssignedMarketRoute), page: placeholder },
     { ...plain(R.SelectShiftLocationRoute), guards: auth, page: placeholder },
@@ -98,3 +102,23 @@ export class AppRouter extends StackRouter {
     return <Suspense fallback={<LinearProgress />}>{page?.(entry.route, this)}</Suspense>;
   }
 }
+
+/** The store the guards read; the app's secure store. */
+export const routerSecureStoreProvider = provider<SecureValueReader>(() => new IndexedDbSecureStore(), {
+  name: 'routerSecureStoreProvider',
+  keepAlive: true,
+});
+
+/** The one router of the run; it opens the address's route (or the kept stack) when created. */
+export const appRouterProvider = provider(
+  (ref) => {
+    const router = new AppRouter({
+      secureStore: ref.watch(routerSecureStoreProvider),
+      onError: (error) => AppLogger.error('[Router] navigation failed', error),
+    });
+    void router.start();
+    ref.onDispose(() => router.dispose());
+    return router;
+  },
+  { name: 'appRouterProvider', keepAlive: true },
+);

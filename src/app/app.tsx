@@ -1,0 +1,44 @@
+import { useWatch } from '@core/index';
+import { AppThemeProvider, OverlayHost } from '@design-system/index';
+import { Box } from '@mui/material';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { AppFlavor } from './app-flavor';
+import { appRouterProvider } from './app-router';
+import { AppRouterView } from './app-router-view';
+import { directionOf } from './core/localization/app-localization';
+import { shellDeps, type ShellDeps } from './shell-deps';
+
+export interface AppProps {
+  readonly flavor: AppFlavor;
+  readonly deps?: ShellDeps;
+}
+
+/** The app view: the router's screens in the theme, direction and language of the moment. */
+export function App({ flavor, deps = shellDeps }: AppProps) {
+  const router = useWatch(appRouterProvider);
+  const mode = useWatch(deps.themeMode);
+  const { i18n } = useTranslation();
+  const direction = directionOf(i18n.language);
+
+  useEffect(() => {
+    document.title = flavor.title;
+  }, [flavor]);
+
+  return (
+    <AppThemeProvider mode={mode} direction={direction}>
+      <Box data-testid="app-root" dir={direction} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <AppRouterView router={router} render={(entry) => router.render(entry)} />
+      </Box>
+      <OverlayHost />
+      {flavor.debugAid && (
+        <Box
+          aria-hidden
+          sx={{ position: 'fixed', top: 8, insetInlineEnd: -28, transform: 'rotate(45deg)', bgcolor: 'error.main', color: 'error.contrastText', px: 4, fontSize: 10, fontWeight: 700, pointerEvents: 'none', zIndex: 2000 }}
+        >
+          DEBUG
+        </Box>
+      )}
+    </AppThemeProvider>
+  );
+}

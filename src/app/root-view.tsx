@@ -1,0 +1,27 @@
+import { ProviderScope, type ProviderContainer } from '@core/index';
+import type { i18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { App } from './app';
+import type { AppFlavor } from './app-flavor';
+import { EagerInit } from './eager-init';
+import { shellDeps, type ShellDeps } from './shell-deps';
+
+export interface RootViewProps {
+  readonly i18n: i18n;
+  readonly container: ProviderContainer;
+  readonly flavor: AppFlavor;
+  readonly deps?: ShellDeps;
+}
+
+/** The root view: localisation, around the providers, around the eager start, around the app. */
+export function RootView({ i18n, container, flavor, deps = shellDeps }: RootViewProps) {
+  return (
+    <I18nextProvider i18n={i18n}>
+      <ProviderScope container={container}>
+        <EagerInit deps={deps}>
+          <App flavor={flavor} deps={deps} />
+        </EagerInit>
+      </ProviderScope>
+    </I18nextProvider>
+  );
+}

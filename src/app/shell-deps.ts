@@ -1,0 +1,31 @@
+import { provider, type AsyncValue, type ProviderBase } from '@core/index';
+import type { AppThemeMode } from '@design-system/index';
+import { apiBaseUrl } from './core/constants/api-base-url';
+
+/** The push-messaging service as the root view uses it. */
+export interface PushMessagingStarter {
+  /** Never fails towards its caller. */
+  initialize(): Promise<void>;
+}
+
+/**
+ * The providers of other parts of the app that the root view starts or watches. Parts not built
+ * yet are absent; the root view skips them.
+ */
+export interface ShellDeps {
+  /** Read once at start: creating the sync manager starts its watchers. */
+  readonly syncManager?: ProviderBase<unknown>;
+  readonly apiBaseUrl: ProviderBase<string>;
+  readonly pushMessaging?: ProviderBase<PushMessagingStarter>;
+  /** The signed-in user (or null/undefined for none) as a watched value. */
+  readonly currentUser?: ProviderBase<AsyncValue<unknown>>;
+  readonly themeMode: ProviderBase<AppThemeMode>;
+}
+
+const apiBaseUrlSetting = provider(() => apiBaseUrl, { name: 'apiBaseUrlSetting', keepAlive: true });
+const systemThemeMode = provider<AppThemeMode>(() => 'system', { name: 'systemThemeMode', keepAlive: true });
+
+export const shellDeps: ShellDeps = {
+  apiBaseUrl: apiBaseUrlSetting,
+  themeMode: systemThemeMode,
+};
