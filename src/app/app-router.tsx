@@ -14,7 +14,7 @@ import {
   type SecureValueReader,
   type StackEntry,
 } from '@core/index';
-import { IndexedDbSecureStore } from '@platform/index';
+import { secureStorageProvider } from './core/providers/secure-storage-provider';
 import { LoginPlaceholderScreen } from './core/widgets/login-placeholder-screen';
 import { PlaceholderScreen } from './core/widgets/placeholder-screen';
 import * as R from './routes/app-routes';
@@ -103,17 +103,11 @@ export class AppRouter extends StackRouter {
   }
 }
 
-/** The store the guards read; the app's secure store. */
-export const routerSecureStoreProvider = provider<SecureValueReader>(() => new IndexedDbSecureStore(), {
-  name: 'routerSecureStoreProvider',
-  keepAlive: true,
-});
-
 /** The one router of the run; it opens the address's route (or the kept stack) when created. */
 export const appRouterProvider = provider(
   (ref) => {
     const router = new AppRouter({
-      secureStore: ref.watch(routerSecureStoreProvider),
+      secureStore: ref.watch(secureStorageProvider),
       onError: (error) => AppLogger.error('[Router] navigation failed', error),
     });
     void router.start();

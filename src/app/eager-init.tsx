@@ -1,7 +1,9 @@
 import { dataOf, useContainer, useListen, useWatch, type AsyncValue, type ProviderBase } from '@core/index';
-import { CustomImageView } from '@design-system/index';
+import { CustomImageView, SharedOfflineImagePicker } from '@design-system/index';
+import { OpfsDocumentsDirectory } from '@platform/index';
 import { useEffect, type ReactNode } from 'react';
 import { appRouterProvider, type AppRouter } from './app-router';
+import { imagePickerServiceProvider } from './core/providers/image-picker-service-provider';
 import { LoginRoute } from './routes/app-routes';
 import { shellDeps, type PushMessagingStarter, type ShellDeps } from './shell-deps';
 
@@ -28,6 +30,11 @@ export function onCurrentUserChange(
   else if (now !== undefined && before === undefined) void push?.initialize();
 }
 
+function localImages() {
+  const documents = new OpfsDocumentsDirectory();
+  return { open: (path: string) => documents.read(path) };
+}
+
 function CurrentUserWatch({ user, onChange }: { user: ProviderBase<AsyncValue<unknown>>; onChange: (next: AsyncValue<unknown>, previous: AsyncValue<unknown> | undefined) => void }) {
   useListen(user, onChange);
   return null;
@@ -39,6 +46,9 @@ export function EagerInit({ children, deps = shellDeps }: EagerInitProps) {
   if (deps.syncManager) container.read(deps.syncManager);
   const router = useWatch(appRouterProvider);
   CustomImageView.baseUrlResolver = () => container.read(deps.apiBaseUrl);
+  // Pictures picked offline are read back from, and stored into, the documents directory.
+  CustomImageView.localImages ??= localImages();
+  SharedOfflineImagePicker.intake ??= { pickAndStore: (source, folder) => container.read(imagePickerServiceProvider).pickAndStore(source, folder) };
 
   useEffect(() => {
     if (deps.pushMessaging) void container.read(deps.pushMessaging).initialize();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@core/index';
 import { MemorySecureStore } from '@platform/index';
 import { AppFlavor } from './app-flavor';
-import { routerSecureStoreProvider } from './app-router';
+import { secureStorageProvider } from './core/providers/secure-storage-provider';
 import { initLocalization } from './core/localization/app-localization';
 import { RootView } from './root-view';
 
@@ -11,7 +11,7 @@ async function mount(flavor = AppFlavor.consolidation) {
   localStorage.clear();
   history.replaceState(null, '', '/');
   const i18n = await initLocalization();
-  const container = new ProviderContainer({ overrides: [routerSecureStoreProvider.overrideWithValue(new MemorySecureStore())] });
+  const container = new ProviderContainer({ overrides: [secureStorageProvider.overrideWithValue(new MemorySecureStore())] });
   render(<RootView i18n={i18n} container={container} flavor={flavor} />);
   await screen.findByTestId('loginScreen');
   return { i18n, container };

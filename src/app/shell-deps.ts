@@ -1,6 +1,7 @@
-import { provider, type AsyncValue, type ProviderBase } from '@core/index';
+import type { AsyncValue, ProviderBase } from '@core/index';
 import type { AppThemeMode } from '@design-system/index';
-import { apiBaseUrl } from './core/constants/api-base-url';
+import { apiBaseUrlProvider } from './core/providers/api-base-url-provider';
+import { themeModeNotifierProvider } from './core/providers/theme-mode-notifier';
 
 /** The push-messaging service as the root view uses it. */
 export interface PushMessagingStarter {
@@ -22,10 +23,7 @@ export interface ShellDeps {
   readonly themeMode: ProviderBase<AppThemeMode>;
 }
 
-const apiBaseUrlSetting = provider(() => apiBaseUrl, { name: 'apiBaseUrlSetting', keepAlive: true });
-const systemThemeMode = provider<AppThemeMode>(() => 'system', { name: 'systemThemeMode', keepAlive: true });
-
 export const shellDeps: ShellDeps = {
-  apiBaseUrl: apiBaseUrlSetting,
-  themeMode: systemThemeMode,
+  apiBaseUrl: apiBaseUrlProvider,
+  themeMode: themeModeNotifierProvider,
 };
