@@ -9,7 +9,7 @@ import { nodeHttpAdapter } from './adapters/node-http-adapter';
 import { DioClient } from './dio-client';
 import { HttpClientError } from './http-client-error';
 import type { HttpClient } from './http-client';
-import { StalledSocket, advance, settle, until, useFakeClock } from './test-support';
+import { StalledSocket, StuckWriteSocket, advance, settle, until, useFakeClock } from './test-support';
 
 let stub: StubBackend;
 let store: MemorySecureStore;
@@ -245,6 +245,27 @@ describe('retries', () => {
     expect(error.kind).toBe('connectionTimeout');
     expect(connections).toBe(4);
     expect(stub.log.to('/api/login')).toHaveLength(0);
+  });
+
+  it('tells a send time-out apart and does not retry it', async () => {
+    let connections = 0;
+    const stuck = DioClient.create(stub.baseUrl, async () => {}, {
+      secureStore: store,
+      adapter: nodeHttpAdapter({
+        createConnection: () => {
+          connections += 1;
+          return new StuckWriteSocket() as never;
+        },
+      }),
+    });
+    useFakeClock();
+    const call = failure(stuck.post('/api/register', { blob: 'x'.repeat(256 * 1024) }));
+    await settle();
+    await advance(30_000);
+    const error = await call;
+    expect(error.kind).toBe('sendTimeout');
+    await settle();
+    expect(connections).toBe(1);
   });
 
   it('reports a refused connection as a connection error', async () => {

@@ -51,3 +51,16 @@ export class StalledSocket extends Duplex {
     return this;
   }
 }
+
+/** A socket that connects and then never takes the request's bytes. */
+export class StuckWriteSocket extends StalledSocket {
+  override readonly pending = false as never;
+  override readonly connecting = false as never;
+  constructor() {
+    super();
+    setImmediate(() => this.emit('connect'));
+  }
+  override _write(): void {
+    // never done
+  }
+}
