@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../app-database';
+import { connectionOf } from '../connection/database-connection';
+import { NodeSqliteDriver } from '../connection/node-sqlite-driver';
+import { tableSpecs } from '../schema/database-schema';
+import type { ColumnSpec } from '../schema/column';
+import { createHistoricalSchema, historicalTables } from './historical-schema';
+import { safeAddColumn, upgradeSchema } from './schema-migration';
+import { $UsersTableTable } from '../auth/users-table';
+import { $MarketStockTableTable } from '../warehouse/market-stock-table';
+import { SqliteError } from '../database-errors';
+
+const drivers: NodeSqliteDriver[] = [];
+const dbs: AppDatabase[] = [];
+afterEach(async () => {
+  for (const db of dbs.splice(0)) await db.close();
+  for (const d of drivers.splice(0)) await d.close();
+});
+
+const seedValue = (c: ColumnSpec, n: number): string | number =>
+  ({ text: `${c.name}_${n}`, integer: n, real: n + 0.5, boolean: n % 2, dateTime: 1_700_000_000 + n })[c.kind];
+
+async function oldFile(version: number) {
+  // one shared in-memory file per test: the raw driver seeds it, the database then opens the same connection
+  const driver = new NodeSqliteDriver(':memory:');
+  drivers.push(driver);
+  await createHistoricalSchema(driver, version);
+  const seeded = new Map<string, Record<string, string | number>[]>();
+  for (const { spec, columns } of historicalTables(version)) {
+    const rows = [1, 2].map((n) => Object.fromEntries(columns.map((c) => [c.name, seedValue(c, n)])));
+    if (spec.name === 'market_stocks') rows[1]!['market_id'] = 'market_id_2';
+    for (const row of rows) {
+      const names = Object.keys(row);
+      await driver.run(`INSERT INTO "${spec.name}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, Object.values(row));
+    }
+    seeded.set(spec.name, rows);
+  }
+  const db = new AppDatabase(connectionOf(driver));
+  dbs.push(db);
+  return { driver, db, seeded };
+}
+
+const columnsOf = async (driver: NodeSqliteDriver, table: string) =>
+  (await driver.all(`PRAGMA table_info("${table}")`)).map((r) => String(r['name']));
+
+describe('upgrade from every earlier version', () => {
+  it.each(Array.from({ length: 16 }, (_, i) => i + 1))('from version %i: every table and column is there and every row kept', async (version) => {
+    const { driver, db, seeded } = await oldFile(version);
+    await db.all({ sql: 'SELECT 1', parameters: [] });
+
+    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 17 }]);
+    for (const spec of tableSpecs) {
+      expect(await columnsOf(driver, spec.name), spec.name).toEqual(expect.arrayContaining(spec.columns.map((c) => c.name)));
+      expect((await columnsOf(driver, spec.name)).length, spec.name).toBe(spec.columns.length);
+    }
+    for (const [table, rows] of seeded) {
+      const stored = await driver.all(`SELECT * FROM "${table}" ORDER BY rowid`);
+      expect(stored, table).toHaveLength(rows.length);
+      rows.forEach((row, i) => expect(stored[i], table).toMatchObject(row));
+    }
+    // every table reads back through its records, so the added columns hold NULL or their defaults
+    for (const table of db.allTables) {
+      await expect(db.rows(table, { sql: `SELECT * FROM "${table.entityName}"`, parameters: [] })).resolves.toBeDefined();
+    }
+    expect(await driver.all("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'idx_market_stock_product_market'")).toHaveLength(1);
+  });
+
+  it('from version 2 existing items get is_deleted 0 and the image and tenant columns NULL', async () => {
+    const { driver, db } = await oldFile(2);
+    const [item] = await db.rows(db.catalogProductItemsTable, db.kysely.selectFrom('catalog_product_items').selectAll());
+    expect([item!.isDeleted, item!.localImagePath, item!.tenantId]).toEqual([false, null, null]);
+    expect(await driver.all('SELECT is_deleted FROM catalog_product_items')).toEqual([{ is_deleted: 0 }, { is_deleted: 0 }]);
+  });
+
+  it('from version 8 sale rows keep their values and get NULL in the name columns', async () => {
+    const { db, seeded } = await oldFile(8);
+    const [sale] = await db.rows(db.saleTransactionsTable, db.kysely.selectFrom('sale_transactions').selectAll().orderBy('id'));
+    expect(sale!.id).toBe(seeded.get('sale_transactions')![0]!['id']);
+    expect([sale!.sellerName, sale!.productName, sale!.variantName, sale!.unit]).toEqual([null, null, null, null]);
+  });
+
+  it('adds the version-17 columns that no step names, such as users.company_name', async () => {
+    const { driver, db } = await oldFile(16);
+    expect(await columnsOf(driver, 'users')).not.toContain('company_name');
+    const [user] = await db.rows(db.usersTable, db.kysely.selectFrom('users').selectAll());
+    expect(user!.companyName).toBeNull();
+    expect(await columnsOf(driver, 'users')).toContain('company_name');
+  });
+
+  it('keeps the newest stock row of a duplicated pair and creates the unique index', async () => {
+    const { driver, db } = await oldFile(16);
+    await driver.exec('DELETE FROM market_stocks');
+    const insert = (id: string, market: string, updated: number) =>
+      driver.run('INSERT INTO market_stocks (id, product_item_id, market_id, current_quantity, updated_at) VALUES (?, ?, ?, 1, ?)', [id, 'p', market, updated]);
+    await insert('old', 'm', 100);
+    await insert('newest', 'm', 200);
+    await insert('same-time-first', 'm2', 100);
+    await insert('same-time-last', 'm2', 100);
+    await insert('alone', 'm3', 50);
+    const rows = await db.rows(db.marketStockTable, db.kysely.selectFrom('market_stocks').selectAll().orderBy('id'));
+    expect(rows.map((r) => r.id)).toEqual(['alone', 'newest', 'same-time-last']);
+    const dup = await db
+      .insert(db.marketStockTable, db.marketStockTable.companionClass.insert({ id: 'x', productItemId: 'p', marketId: 'm', updatedAt: new Date() }))
+      .catch((e: unknown) => e);
+    expect((dup as SqliteError).code).toBe('SQLITE_CONSTRAINT_UNIQUE');
+  });
+
+  it('a version higher than 17 runs the upgrade, in which no step applies, and is marked 17', async () => {
+    const driver = new NodeSqliteDriver(':memory:');
+    drivers.push(driver);
+    await createHistoricalSchema(driver, 16);
+    await driver.exec('PRAGMA user_version = 20');
+    const db = new AppDatabase(connectionOf(driver));
+    dbs.push(db);
+    await db.all({ sql: 'SELECT 1', parameters: [] });
+    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 17 }]);
+  });
+
+  it('running the upgrade twice ends in the same schema as once', async () => {
+    const driver = new NodeSqliteDriver(':memory:');
+    drivers.push(driver);
+    await createHistoricalSchema(driver, 5);
+    const tables = new AppDatabase(connectionOf(driver)).allTables;
+    await upgradeSchema(driver, tables, 5);
+    const once = await driver.all("SELECT type, name, sql FROM sqlite_master ORDER BY name");
+    await upgradeSchema(driver, tables, 5);
+    expect(await driver.all("SELECT type, name, sql FROM sqlite_master ORDER BY name")).toEqual(once);
+  });
+});
+
+describe('safeAddColumn', () => {
+  it('drops only "duplicate column name" and "no such table"', async () => {
+    const driver = new NodeSqliteDriver(':memory:');
+    drivers.push(driver);
+    const users = new $UsersTableTable();
+    await expect(safeAddColumn(driver, users, 'tenant_id')).resolves.toBeUndefined();
+    await driver.exec(users.createTableSql());
+    await expect(safeAddColumn(driver, users, 'tenant_id')).resolves.toBeUndefined();
+    await driver.exec('CREATE VIEW market_stocks AS SELECT 1 AS id');
+    await expect(safeAddColumn(driver, new $MarketStockTableTable(), 'tenant_id')).rejects.toBeInstanceOf(SqliteError);
+  });
+
+  it('another error fails the opening and leaves the old version for the next attempt', async () => {
+    const driver = new NodeSqliteDriver(':memory:');
+    drivers.push(driver);
+    await createHistoricalSchema(driver, 14);
+    await driver.exec('DROP TABLE market_stocks; CREATE VIEW market_stocks AS SELECT 1 AS id');
+    const db = new AppDatabase(connectionOf(driver));
+    dbs.push(db);
+    await expect(db.all({ sql: 'SELECT 1', parameters: [] })).rejects.toThrow(/view/i);
+    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 14 }]);
+    expect(await columnsOf(driver, 'users')).not.toContain('local_image_path');
+  });
+});
