@@ -1,9 +1,11 @@
 import type { SqliteDriver } from '../connection/sqlite-driver';
 import { SqliteError } from '../database-errors';
 import { marketStockIndexName, marketStockIndexSql, schemaVersion, type TableName } from '../schema/database-schema';
-import { columnDefinitionSql, type TableDefinition } from '../schema/table-definition';
+import { columnDefinitionSql } from '../schema/table-definition';
+import type { AnyTable } from '../db-executor';
+import type { ColumnSpec } from '../schema/column';
 
-type Tables = readonly TableDefinition[];
+type Tables = readonly AnyTable[];
 
 async function userVersion(driver: SqliteDriver): Promise<number> {
   const rows = await driver.all('PRAGMA user_version');
@@ -40,7 +42,7 @@ export async function createSchema(driver: SqliteDriver, tables: Tables): Promis
   await driver.exec(marketStockIndexSql);
 }
 
-function tableByName(tables: Tables, name: TableName): TableDefinition {
+function tableByName(tables: Tables, name: TableName): AnyTable {
   const t = tables.find((x) => x.entityName === name);
   if (!t) throw new Error(`Unknown table ${name}`);
   return t;
@@ -51,8 +53,8 @@ function tableByName(tables: Tables, name: TableName): TableDefinition {
  * (the column is there already) and "no such table" (a later step creates the table whole) are
  * dropped; any other error fails the upgrade.
  */
-export async function safeAddColumn(driver: SqliteDriver, table: TableDefinition, column: string): Promise<void> {
-  const spec = table.spec.columns.find((c) => c.name === column);
+export async function safeAddColumn(driver: SqliteDriver, table: AnyTable, column: string): Promise<void> {
+  const spec = (table.spec.columns as readonly ColumnSpec[]).find((c) => c.name === column);
   if (!spec) throw new Error(`${table.entityName} has no column ${column}`);
   try {
     await driver.exec(`ALTER TABLE ${table.entityName} ADD COLUMN ${columnDefinitionSql(spec)}`);
@@ -127,7 +129,7 @@ export async function addMissingColumns(driver: SqliteDriver, tables: Tables): P
     const info = await driver.all(`PRAGMA table_info("${table.entityName}")`);
     if (info.length === 0) continue;
     const present = new Set(info.map((r) => String(r['name'])));
-    for (const c of table.spec.columns) {
+    for (const c of table.spec.columns as readonly ColumnSpec[]) {
       if (!present.has(c.name) && (c.nullable || c.hasDefault)) await safeAddColumn(driver, table, c.name);
     }
   }

@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+
+type DbCheck = {
+  tables(): Promise<string[]>;
+  version(): Promise<number>;
+  write(key: string, value: string): Promise<void>;
+  read(key: string): Promise<string | null>;
+  violate(): Promise<string>;
+};
+declare const dbCheck: DbCheck;
+
+test('the page opens the database in its worker, creates the schema, and a written row survives a reload', async ({ page }) => {
+  await page.goto('/e2e/db-check/index.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  const tables = await page.evaluate(() => dbCheck.tables());
+  expect(tables).toHaveLength(18);
+  expect(tables).toContain('idx_market_stock_product_market');
+  expect(await page.evaluate(() => dbCheck.version())).toBe(17);
+  await page.evaluate(() => dbCheck.write('e2e_key', 'kept across reloads'));
+  expect(await page.evaluate(() => dbCheck.violate())).toBe('SQLITE_CONSTRAINT_PRIMARYKEY:null');
+
+  await page.reload();
+  await expect(page.locator('#state')).toHaveText('ready');
+  expect(await page.evaluate(() => dbCheck.read('e2e_key'))).toBe('kept across reloads');
+  const workers = page.workers().map((w) => w.url());
+  expect(workers.some((u) => u.includes('sqlite-worker'))).toBe(true);
+});
