@@ -208,6 +208,19 @@ describe('record writes', () => {
     expect([row!.currentQuantity, row!.tenantId, row!.updatedAt.getTime()]).toEqual([4, 'T', 5000]);
   });
 
+  it('insertAll writes in list order and is all or nothing', async () => {
+    const db = open(openInMemoryDatabase());
+    const t = db.usersTable;
+    const user = (fullName: string, shopId?: string) =>
+      t.companionClass.insert({ id: 'u', email: 'e', fullName, role: 'r', createdAt: new Date(0), ...(shopId ? { shopId } : {}) });
+    await db.insertAll(t, [user('first', 'shop'), user('second'), user('third', 'shop')], 'replace');
+    expect((await db.rows(t, db.kysely.selectFrom('users').selectAll())).map((r) => r.fullName)).toEqual(['third']);
+    await expect(db.insertAll(db.syncSettingsTable, [setting('a', '1'), setting('b', '1'), setting('a', '2')])).rejects.toMatchObject({
+      code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    });
+    expect(await settings(db, db)).toEqual([]);
+  });
+
   it('insertAll validates every record before the first statement runs', async () => {
     const db = open(openInMemoryDatabase());
     await expect(db.insertAll(db.syncQueueTable, [job('a'), new SyncQueueTableCompanion({ endpoint: 'x' })])).rejects.toMatchObject({ name: 'InvalidDataError' });

@@ -91,22 +91,34 @@ export abstract class DbExecutor {
     return this.writeRecord(table, record, 'upsert');
   }
 
-  /** Writes many records with one statement per column set, all validated before the first runs. */
+  /**
+   * Writes many records in list order as one batch, all or nothing: every record is validated
+   * before the first statement runs, and consecutive records that write the same columns share one
+   * prepared statement (one engine round trip).
+   */
   async insertAll<T extends AnyTable>(table: T, records: readonly RecordOf<T>[], mode: WriteMode = 'insert'): Promise<void> {
     if (records.length === 0) return;
-    const groups = new Map<number, SqlValue[][]>();
+    const runs: { mask: number; lists: SqlValue[][] }[] = [];
     for (const record of records) {
       const { mask, values } = table.written(record, true);
-      let list = groups.get(mask);
-      if (!list) groups.set(mask, (list = []));
-      list.push(values);
+      const last = runs[runs.length - 1];
+      if (last && last.mask === mask) last.lists.push(values);
+      else runs.push({ mask, lists: [values] });
     }
+    await this.transaction(async (tx) => {
+      for (const run of runs) await tx.runBatch(table.insertSql(mode, run.mask), run.lists, table.entityName);
+    });
+  }
+
+  /** One statement run once per parameter list; `table` is told to the watchers when rows changed. */
+  protected async runBatch(sql: string, lists: readonly SqlValue[][], table: string): Promise<RunResult> {
     const driver = await this.acquire();
-    let changed = 0;
+    let result: RunResult | undefined;
     try {
-      for (const [mask, lists] of groups) changed += (await driver.runMany(table.insertSql(mode, mask), lists)).changes;
+      result = await driver.runMany(sql, lists);
+      return result;
     } finally {
-      this.release(changed > 0 ? table.entityName : null);
+      this.release(result && result.changes > 0 ? table : null);
     }
   }
 
