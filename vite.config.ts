@@ -20,10 +20,5 @@ export default defineConfig({
   resolve: { alias: aliases },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    // the second page is a test-only harness of the database (e2e and benchmarks)
-    rollupOptions: { input: { main: 'index.html', dbCheck: 'e2e/db-check/index.html' } },
-  },
+  build: { target: 'es2022', sourcemap: false },
 });

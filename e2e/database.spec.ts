@@ -1,4 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { buildDbCheck } from './db-check/build-db-check';
+
+let pagePath = '';
+test.beforeAll(async () => {
+  pagePath = await buildDbCheck(fileURLToPath(new URL('../dist/db-check', import.meta.url)), '/db-check/');
+});
 
 type DbCheck = {
   tables(): Promise<string[]>;
@@ -10,7 +17,7 @@ type DbCheck = {
 declare const dbCheck: DbCheck;
 
 test('the page opens the database in its worker, creates the schema, and a written row survives a reload', async ({ page }) => {
-  await page.goto('/e2e/db-check/index.html');
+  await page.goto(pagePath);
   await expect(page.locator('#state')).toHaveText('ready');
   const tables = await page.evaluate(() => dbCheck.tables());
   expect(tables).toHaveLength(18);

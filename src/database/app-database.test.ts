@@ -31,6 +31,9 @@ const setting = (key: string, value: string) => SyncSettingsTableCompanion.inser
 const settings = (q: DbExecutor, db: AppDatabase) =>
   q.rows(db.syncSettingsTable, q.kysely.selectFrom('sync_settings').selectAll().orderBy('key'));
 const tick = () => new Promise((r) => setTimeout(r, 5));
+const until = async (done: () => boolean) => {
+  while (!done()) await tick();
+};
 
 describe('connect', () => {
   it.each([
@@ -233,14 +236,15 @@ describe('watched queries', () => {
     const db = open(openInMemoryDatabase());
     const values: string[][] = [];
     const sub = db.watch(['sync_settings'], (q) => settings(q, db)).subscribe((rows) => values.push(rows.map((r) => r.key)));
-    await tick();
+    await until(() => values.length === 1);
     await db.insert(db.syncSettingsTable, setting('a', '1'));
-    await tick();
+    await until(() => values.length === 2);
     await db.insert(db.syncQueueTable, job('unrelated'));
     await db.transaction(async (tx) => {
       await tx.insert(db.syncSettingsTable, setting('b', '1'));
       await tx.insert(db.syncSettingsTable, setting('c', '1'));
     });
+    await until(() => values.length === 3);
     await tick();
     sub.unsubscribe();
     expect(values).toEqual([[], ['a'], ['a', 'b', 'c']]);
@@ -250,7 +254,7 @@ describe('watched queries', () => {
     const db = open(openInMemoryDatabase());
     const values: number[] = [];
     const sub = db.watch(['sync_settings'], async (q) => (await settings(q, db)).length).subscribe((n) => values.push(n));
-    await tick();
+    await until(() => values.length === 1);
     await db.transaction(async (tx) => {
       await tx.insert(db.syncSettingsTable, setting('a', '1'));
       throw new Error('undo');
@@ -265,16 +269,18 @@ describe('watched queries', () => {
   it('only see writes made through the same database object', async () => {
     const app = open(new AppDatabase(connect('consolidation', dir)));
     const background = open(new AppDatabase(connect('consolidation', dir)));
+    // both connections live in this one thread here, so let the first finish creating the file
+    await app.all({ sql: 'SELECT 1', parameters: [] });
     const values: number[] = [];
     const sub = app
       .watch(['sync_queue'], async (q) => (await q.all(q.kysely.selectFrom('sync_queue').selectAll())).length)
       .subscribe((n) => values.push(n));
-    await tick();
+    await until(() => values.length === 1);
     await background.insert(background.syncQueueTable, job('from-background'));
     await tick();
     expect(values).toEqual([0]);
     await app.insert(app.syncQueueTable, job('from-app'));
-    await tick();
+    await until(() => values.length === 2);
     sub.unsubscribe();
     expect(values).toEqual([0, 2]);
   });
