@@ -18,6 +18,16 @@ export interface FaultSpec {
   readonly dropReply?: boolean;
   /** How many requests it applies to; every request until removed when absent. */
   readonly times?: number;
+  /** In-process only: the fault applies just to the requests this answers true for. */
+  readonly when?: (request: FaultRequest) => boolean;
+}
+
+/** What `FaultSpec.when` sees of a request. */
+export interface FaultRequest {
+  readonly method: string;
+  readonly path: string;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 export interface ActiveFault extends FaultSpec {
@@ -54,8 +64,8 @@ export class FaultInjector {
   }
 
   /** The fault that applies to this request, counted as used. */
-  take(method: string, path: string): ActiveFault | undefined {
-    const fault = this.faults.find((f) => matches(f, method, path));
+  take(method: string, path: string, headers: Readonly<Record<string, string>> = {}): ActiveFault | undefined {
+    const fault = this.faults.find((f) => matches(f, method, path) && (f.when === undefined || f.when({ method, path, headers })));
     if (!fault) return undefined;
     fault.hits += 1;
     fault.remaining -= 1;

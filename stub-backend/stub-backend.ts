@@ -225,7 +225,7 @@ export function createStubBackend(options: StubBackendOptions = {}): StubHandler
           body: decoded.body,
           ...(decoded.parts ? { parts: decoded.parts } : {}),
         });
-        fault = faults.take(method, path);
+        fault = faults.take(method, path, flatHeaders(req));
         if (fault && (await applyFault(fault, req, res))) return true;
       }
       const match = router.match(method, path);

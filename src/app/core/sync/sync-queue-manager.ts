@@ -9,13 +9,11 @@ import { OutboxPasswordCipher } from './outbox-password-cipher';
 import type { OutboxSecretStore } from './outbox-secret-store';
 import type { SyncLog } from './sync-log';
 import type { SyncQueueJob } from './sync-queue-job';
-import type { SyncQueueStore } from './sync-queue-store';
+import { CONFLICT_LOG_PREFIX, type SyncQueueStore } from './sync-queue-store';
 
 /** The name of the lock that keeps outbox runs from overlapping, across the page and the service worker. */
 export const OUTBOX_RUN_LOCK = 'qd_outbox_run';
 
-/** `error_log` of a job answered 409 begins with this; such rows are never sent again. */
-export const CONFLICT_LOG_PREFIX = 'Conflict (HTTP 409): ';
 
 /** Paths whose request or reply bodies may hold a password or a token: never logged. */
 const SECRET_PATHS = ['/api/login', '/api/register', '/api/auth/refresh', '/api/users/profile/update'];
@@ -89,8 +87,17 @@ export class SyncQueueManager {
 
     const deviceId = await this.deviceId();
     let completed = 0;
+    // Entities with a failed job in this run: their later jobs wait, so each entity's jobs reach
+    // the backend in the order they were queued.
+    const held = new Set<string>();
+    const entityOf = (job: SyncQueueJob) => `${job.entityType}\u0000${job.localId}`;
     this.options.onProgress?.(0, total);
     for (const read of jobs) {
+      if (read.localId !== '' && held.has(entityOf(read))) {
+        this.options.log.debug(`Sync job ${read.id} waits for an earlier job of the same ${read.entityType}.`);
+        this.options.onProgress?.(completed, total);
+        continue;
+      }
       const job = await this.store.claim(read, this.now());
       let outcome: Outcome;
       // A row that is gone or was taken meanwhile has been dealt with elsewhere.
@@ -104,6 +111,7 @@ export class SyncQueueManager {
       if (outcome === 'handled') {
         completed += 1;
       } else {
+        held.add(entityOf(job ?? read));
         this.options.onJobFailed?.(`Push (${read.entityType})`, `Failed job ${read.id} to ${(job ?? read).endpoint}`);
         if (haltsRunOnFailure(read.entityType)) {
           this.options.log.info(`Shift sync job ${read.id} failed. Halting remaining shift sync queue processing.`);

@@ -1,6 +1,11 @@
 import type { Observable } from 'rxjs';
 import type { SyncQueueJob } from './sync-queue-job';
 
+/** Failed attempts after which a job is no longer sent. */
+export const MAX_ATTEMPTS = 5;
+/** `error_log` of a job answered 409 begins with this; such rows are never sent again. */
+export const CONFLICT_LOG_PREFIX = 'Conflict (HTTP 409): ';
+
 /** The profile fields a "profile_update" reply sets on the local user row; absent ones stay. */
 export interface ProfileUpdate {
   readonly userId: string;

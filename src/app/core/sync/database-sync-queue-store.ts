@@ -1,0 +1,247 @@
+import { map, type Observable } from 'rxjs';
+import {
+  CatalogCategoriesTableCompanion,
+  CatalogProductItemsTableCompanion,
+  ProductVariantsTableCompanion,
+  SyncQueueTableCompanion,
+  UsersTableCompanion,
+  type AppDatabase,
+  type CatalogProductItemsTableData,
+  type DbExecutor,
+  type ProductVariantsTableData,
+  type SyncQueueTableData,
+  type Transaction,
+} from '@database/index';
+import { JobRequests } from './job-requests';
+import type { SyncQueueJob } from './sync-queue-job';
+import { CONFLICT_LOG_PREFIX, MAX_ATTEMPTS, type ProfileUpdate, type SyncQueueStore } from './sync-queue-store';
+
+
+/** The columns `CatalogDao.upsertProductItem` writes, taken from a stored row. */
+function productItemColumns(row: CatalogProductItemsTableData) {
+  return {
+    id: row.id,
+    name: row.name,
+    sku: row.sku,
+    price: row.price,
+    unit: row.unit,
+    image: row.image,
+    productId: row.productId,
+    productName: row.productName,
+    status: row.status,
+    createdAt: row.createdAt,
+    localImagePath: row.localImagePath,
+    remoteImageUrl: row.remoteImageUrl,
+  };
+}
+
+function variantColumns(row: ProductVariantsTableData) {
+  return {
+    id: row.id,
+    productItemId: row.productItemId,
+    name: row.name,
+    barcode: row.barcode,
+    multiplier: row.multiplier,
+    price: row.price,
+    createdAt: row.createdAt,
+    localImagePath: row.localImagePath,
+    remoteImageUrl: row.remoteImageUrl,
+  };
+}
+
+/** The outbox processor's reads and writes over an `AppDatabase`. */
+export class DatabaseSyncQueueStore implements SyncQueueStore {
+  constructor(private readonly db: AppDatabase) {}
+
+  async runnableJobs(): Promise<SyncQueueJob[]> {
+    const q = this.db.kysely
+      .selectFrom('sync_queue')
+      .selectAll()
+      .where('retries', '<', MAX_ATTEMPTS)
+      .where((eb) =>
+        eb.or([
+          eb('status', 'in', ['pending', 'failed']),
+          eb.and([
+            eb('status', '=', 'processing'),
+            eb.or([
+              eb('error_log', 'is', null),
+              eb(eb.fn('substr', ['error_log', eb.val(1), eb.val(CONFLICT_LOG_PREFIX.length)]), '<>', CONFLICT_LOG_PREFIX),
+            ]),
+          ]),
+        ]),
+      )
+      .orderBy('created_at')
+      .orderBy('id');
+    return this.db.rows(this.db.syncQueueTable, q);
+  }
+
+  async queuedJobIds(): Promise<number[]> {
+    const rows = await this.db.all(
+      this.db.kysely
+        .selectFrom('sync_queue')
+        .select('id')
+        .where('status', 'in', ['pending', 'failed'])
+        .where('retries', '<', MAX_ATTEMPTS),
+    );
+    return rows.map((r) => Number(r.id));
+  }
+
+  watchHasQueuedJobs(): Observable<boolean> {
+    return this.db
+      .watch(['sync_queue'], (q) =>
+        q.first(this.db.kysely.selectFrom('sync_queue').select('id').where('status', 'in', ['pending', 'failed']).limit(1)),
+      )
+      .pipe(map((row) => row !== undefined));
+  }
+
+  claim(job: SyncQueueJob, attemptAt: Date): Promise<SyncQueueJob | null> {
+    return this.db.transaction(async (tx) => {
+      const changed = await tx.update(
+        this.db.syncQueueTable,
+        new SyncQueueTableCompanion({ status: 'processing', lastAttemptAt: attemptAt }),
+        (eb) =>
+          eb.and([
+            eb('id', '=', job.id),
+            eb('status', '=', job.status),
+            eb('retries', '=', job.retries),
+            eb('retries', '<', MAX_ATTEMPTS),
+          ]),
+      );
+      if (changed === 0) return null;
+      return tx.singleOrNull(this.db.syncQueueTable, tx.kysely.selectFrom('sync_queue').selectAll().where('id', '=', job.id));
+    });
+  }
+
+  async recordFailure(job: SyncQueueJob, errorLog: string): Promise<void> {
+    await this.db.update(
+      this.db.syncQueueTable,
+      new SyncQueueTableCompanion({ retries: job.retries + 1, status: 'failed', errorLog }),
+      (eb) => eb('id', '=', job.id),
+    );
+  }
+
+  async recordConflict(job: SyncQueueJob, errorLog: string): Promise<void> {
+    await this.db.update(this.db.syncQueueTable, new SyncQueueTableCompanion({ errorLog }), (eb) => eb('id', '=', job.id));
+  }
+
+  async releaseUncounted(job: SyncQueueJob, previousStatus: string, errorLog: string): Promise<void> {
+    await this.db.update(
+      this.db.syncQueueTable,
+      new SyncQueueTableCompanion({ status: previousStatus, errorLog }),
+      (eb) => eb('id', '=', job.id),
+    );
+  }
+
+  async complete(job: SyncQueueJob): Promise<void> {
+    await this.db.execute(this.db.kysely.deleteFrom('sync_queue').where('id', '=', job.id));
+  }
+
+  swapCategoryId(job: SyncQueueJob, localId: string, serverId: string, name: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.execute(tx.kysely.deleteFrom('catalog_categories').where('id', '=', localId));
+      await tx.insertOrReplace(this.db.catalogCategoriesTable, CatalogCategoriesTableCompanion.insert({ id: serverId, name, itemCount: 0 }));
+      await tx.execute(tx.kysely.updateTable('catalog_product_items').set({ product_id: serverId }).where('product_id', '=', localId));
+      await this.rewriteQueuedJobs(tx, job, localId, serverId);
+    });
+  }
+
+  swapItemId(job: SyncQueueJob, localId: string, serverId: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const old = await this.productItem(tx, localId);
+      await tx.execute(tx.kysely.deleteFrom('catalog_product_items').where('id', '=', localId));
+      await tx.execute(tx.kysely.updateTable('market_product_rules').set({ product_item_id: serverId }).where('product_item_id', '=', localId));
+      await this.rewriteQueuedJobs(tx, job, localId, serverId);
+      if (old) {
+        await tx.insertOrReplace(
+          this.db.catalogProductItemsTable,
+          CatalogProductItemsTableCompanion.insert({ ...productItemColumns(old), id: serverId }),
+        );
+      }
+    });
+  }
+
+  swapVariantId(job: SyncQueueJob, localId: string, serverId: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const old = await this.variant(tx, localId);
+      await tx.execute(tx.kysely.deleteFrom('product_variants').where('id', '=', localId));
+      if (old) {
+        await tx.insertOrReplace(this.db.productVariantsTable, ProductVariantsTableCompanion.insert({ ...variantColumns(old), id: serverId }));
+      }
+      await this.rewriteQueuedJobs(tx, job, localId, serverId);
+    });
+  }
+
+  attachItemImage(itemId: string, imageAddress: string | null, localFilePath: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const row = await this.productItem(tx, itemId);
+      if (!row) return;
+      await tx.insertOrReplace(
+        this.db.catalogProductItemsTable,
+        CatalogProductItemsTableCompanion.insert({
+          ...productItemColumns(row),
+          ...(imageAddress !== null ? { image: imageAddress, remoteImageUrl: imageAddress } : {}),
+          localImagePath: row.localImagePath || localFilePath,
+        }),
+      );
+    });
+  }
+
+  attachVariantImage(variantId: string, imageAddress: string | null, localFilePath: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const row = await this.variant(tx, variantId);
+      if (!row) return;
+      await tx.insertOrReplace(
+        this.db.productVariantsTable,
+        ProductVariantsTableCompanion.insert({
+          ...variantColumns(row),
+          localImagePath: row.localImagePath || localFilePath,
+          remoteImageUrl: imageAddress ?? row.remoteImageUrl,
+        }),
+      );
+    });
+  }
+
+  async updateProfile(update: ProfileUpdate): Promise<void> {
+    const changes = new UsersTableCompanion({
+      ...(update.fullName !== undefined ? { fullName: update.fullName } : {}),
+      ...(update.localImagePath !== undefined ? { localImagePath: update.localImagePath } : {}),
+      ...(update.remoteImageUrl !== undefined ? { remoteImageUrl: update.remoteImageUrl } : {}),
+    });
+    await this.db.update(this.db.usersTable, changes, (eb) => eb('id', '=', update.userId));
+  }
+
+  /** Points every other queued job that mentions `localId` (endpoint, payload, local id) at `serverId`. */
+  private async rewriteQueuedJobs(tx: Transaction, job: SyncQueueJob, localId: string, serverId: string): Promise<void> {
+    const mentioning: SyncQueueTableData[] = await tx.rows(
+      this.db.syncQueueTable,
+      tx.kysely
+        .selectFrom('sync_queue')
+        .selectAll()
+        .where('id', '<>', job.id)
+        .where((eb) =>
+          eb.or([
+            eb(eb.fn('instr', ['endpoint', eb.val(localId)]), '>', 0),
+            eb(eb.fn('instr', ['payload', eb.val(localId)]), '>', 0),
+            eb('local_id', '=', localId),
+          ]),
+        ),
+    );
+    for (const other of mentioning) {
+      const rewritten = JobRequests.rewriteForSwap(other, localId, serverId);
+      if (!rewritten) continue;
+      await tx.update(
+        this.db.syncQueueTable,
+        new SyncQueueTableCompanion({ endpoint: rewritten.endpoint, payload: rewritten.payload, localId: rewritten.localId }),
+        (eb) => eb('id', '=', other.id),
+      );
+    }
+  }
+
+  private productItem(q: DbExecutor, id: string): Promise<CatalogProductItemsTableData | null> {
+    return q.singleOrNull(this.db.catalogProductItemsTable, q.kysely.selectFrom('catalog_product_items').selectAll().where('id', '=', id));
+  }
+
+  private variant(q: DbExecutor, id: string): Promise<ProductVariantsTableData | null> {
+    return q.singleOrNull(this.db.productVariantsTable, q.kysely.selectFrom('product_variants').selectAll().where('id', '=', id));
+  }
+}
