@@ -1,0 +1,210 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AdminOverviewTableCompanion, type AppDatabase } from '@database/index';
+import { openInMemoryDatabase } from '@database/testing';
+import { InMemoryConnectivityMonitor, InMemoryReachabilityProbe, InProcessRunLock, MemoryErrorReporter, MemorySecureStore } from '@platform/index';
+import { startStubBackend, type StubBackend } from '../../../../stub-backend/stub-backend';
+import { syncData } from '../../../../stub-backend/routes/sync-data';
+import type { AdminOverviewFigures } from './admin-overview-reply';
+import { createBackgroundHttpClient } from './background-http-client';
+import { DatabasePullStore } from './database-pull-store';
+import { DatabaseSyncQueueStore } from './database-sync-queue-store';
+import type { GlobalSyncState } from './global-sync-state';
+import { PullService } from './pull-service';
+import { SyncManager } from './sync-manager';
+import { allJobs, MemoryFiles, MemoryLog, queueJob } from './sync-test-kit';
+
+let stub: StubBackend;
+let db: AppDatabase;
+let monitor: InMemoryConnectivityMonitor;
+let probe: InMemoryReachabilityProbe;
+let reporter: MemoryErrorReporter;
+let manager: SyncManager;
+let states: GlobalSyncState[];
+let pullService: PullService;
+
+beforeAll(async () => {
+  stub = await startStubBackend({ port: 0 });
+});
+afterAll(() => stub.close());
+afterEach(() => manager?.dispose());
+
+/** Waits on real I/O until the condition holds. */
+async function until(condition: () => boolean | Promise<boolean>, what = 'condition') {
+  for (let i = 0; i < 2000; i++) {
+    if (await condition()) return;
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+function overviewDao(target: AppDatabase) {
+  return {
+    saveAdminOverview: (f: AdminOverviewFigures) =>
+      target.insertOrReplace(target.adminOverviewTable, AdminOverviewTableCompanion.insert({ id: 'current_overview', ...f, updatedAt: new Date() })),
+  };
+}
+
+async function setup(options: { online?: boolean } = {}) {
+  stub.reset();
+  db = openInMemoryDatabase();
+  const secure = new MemorySecureStore();
+  await secure.write('access_token', stub.tokens.issue('u-admin').accessToken);
+  monitor = new InMemoryConnectivityMonitor(options.online === false ? ['none'] : ['wifi']);
+  probe = new InMemoryReachabilityProbe(true);
+  reporter = new MemoryErrorReporter();
+  const client = createBackgroundHttpClient(stub.baseUrl, secure);
+  const log = new MemoryLog();
+  pullService = new PullService(client, new DatabasePullStore(db), log);
+  manager = new SyncManager({
+    store: new DatabaseSyncQueueStore(db),
+    client,
+    pullService,
+    adminDao: overviewDao(db),
+    errorReporter: reporter,
+    secureStore: secure,
+    files: new MemoryFiles(),
+    monitor,
+    probe,
+    log,
+    runLock: new InProcessRunLock(),
+  });
+  states = [];
+  manager.stateStream.subscribe((s) => states.push(s));
+}
+
+const describeState = (s: GlobalSyncState) =>
+  `${s.isSyncing ? 'syncing' : 'idle'} ${s.direction} ${s.completedPushTasks}/${s.totalPushTasks}${s.direction === 'pull' ? ` "${s.pullStatusText}"` : ''} errors=${s.errors.length}`;
+const queueSale = () =>
+  queueJob(db, { endpoint: '/api/seller/transactions/sell', entityType: 'sale_transaction', localId: crypto.randomUUID(), payload: { market_id: 'm-central', cart_items: [{ product_item_id: 'pi-apple', quantity_sold: '1.000', total_price: '2.50' }] } });
+const overviewRow = () => db.singleOrNull(db.adminOverviewTable, db.kysely.selectFrom('admin_overview').selectAll());
+
+describe('SyncManager', () => {
+  beforeEach(() => setup());
+
+  it('runs at start when online, even with an empty outbox: push of nothing, pull, overview', async () => {
+    manager.initialize();
+    await until(() => states.length >= 3 && !manager.state.isSyncing, 'the first run');
+    expect(states.map(describeState)).toEqual(['syncing push 0/0 errors=0', 'syncing pull 0/0 "Downloading updates..." errors=0', 'idle idle 0/0 errors=0']);
+    expect(stub.log.entries.map((e) => e.path)).toEqual(['/api/sync/pull', '/api/admin/overview']);
+    expect(await overviewRow()).toMatchObject({ totalProducts: 3, activeShops: 3, revenueTodayTarget: 'Target: $5,000' });
+    expect(await pullService.getLastSyncTime()).not.toBeNull();
+  });
+
+  it('publishes each job as it goes and ends idle, with a failed job as a push error until cleared', async () => {
+    await queueSale();
+    await queueJob(db, { endpoint: '/api/seller/shift/end', entityType: 'shift', localId: 'nope', payload: { shift_id: 'nope', ending_cash: 1.0 } });
+    await manager.triggerSync();
+    expect(states.map(describeState)).toEqual([
+      'syncing push 0/0 errors=0',
+      'syncing push 0/2 errors=0',
+      'syncing push 1/2 errors=0',
+      'syncing push 1/2 errors=1',
+      'syncing pull 1/2 "Downloading updates..." errors=1',
+      'idle idle 0/0 errors=1',
+    ]);
+    const [error] = manager.state.errors;
+    expect([error.type, error.title, error.message]).toEqual(['push', 'Push (shift)', expect.stringMatching(/^Failed job \d+ to \/api\/seller\/shift\/end$/)]);
+    expect(manager.state.hasErrors).toBe(true);
+    expect(reporter.reasons()).toEqual(['Sync push failed for endpoint /api/seller/shift/end']);
+    manager.clearErrors();
+    expect(manager.state.hasErrors).toBe(false);
+  });
+
+  it('sets isSyncing before its first suspension: a second trigger returns at once', async () => {
+    await queueSale();
+    let secondDone = false;
+    const first = manager.triggerSync();
+    const second = manager.triggerSync().then(() => (secondDone = true));
+    await second;
+    expect(manager.state.isSyncing).toBe(true);
+    await first;
+    expect(secondDone).toBe(true);
+    expect(stub.log.to('/api/seller/transactions/sell')).toHaveLength(1);
+    expect(stub.log.to('/api/sync/pull')).toHaveLength(1);
+  });
+
+  it('starts nothing for queued jobs while offline, and runs at the next online event', async () => {
+    await setup({ online: false });
+    manager.initialize();
+    await queueSale();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(stub.log.entries).toEqual([]);
+    monitor.set(['wifi']);
+    await until(async () => (await allJobs(db)).length === 0, 'the sale to go out');
+    expect(syncData(stub.state).sales).toHaveLength(1);
+  });
+
+  it('starts a run for a job queued while online', async () => {
+    manager.initialize();
+    await until(() => states.length >= 3 && !manager.state.isSyncing, 'the first run');
+    await queueSale();
+    await until(async () => (await allJobs(db)).length === 0, 'the sale to go out');
+  });
+
+  it('sends a job queued during a run in a run of its own right after', async () => {
+    await queueSale();
+    stub.faults.add({ path: '/api/sync/pull', delayMs: 50, times: 1 });
+    const run = manager.triggerSync();
+    await stub.log.waitForPath('/api/sync/pull');
+    const late = await queueSale();
+    await run;
+    await until(async () => (await allJobs(db)).length === 0, 'the late job to go out');
+    expect(stub.log.to('/api/seller/transactions/sell').map((e) => e.headers['idempotency-key']?.endsWith(`:${late}`))).toEqual([false, true]);
+  });
+
+  it('records a failed delta pull as a pull error, reports it and writes nothing', async () => {
+    stub.faults.add({ path: '/api/sync/pull', status: 200, body: { upserts: { products: [{ id: 'c-x', name: 'X' }] } }, times: 1 });
+    await manager.triggerSync();
+    expect(manager.state.errors.map((e) => [e.type, e.title, e.message])).toEqual([['pull', 'Pull Delta Sync', 'Delta sync payload was empty or invalid']]);
+    expect(reporter.reasons()).toEqual(['Sync pull failure']);
+    expect(await db.all(db.kysely.selectFrom('catalog_categories').selectAll())).toEqual([]);
+    expect(await overviewRow()).not.toBeNull();
+  });
+
+  it('stores no overview when a key has another type, and keeps the run going', async () => {
+    stub.faults.add({ path: '/api/admin/overview', status: 200, body: { revenueToday: 12.5 }, times: 1 });
+    await manager.triggerSync();
+    expect(await overviewRow()).toBeNull();
+    expect(manager.state.errors).toEqual([]);
+    expect(manager.state.isSyncing).toBe(false);
+  });
+
+  it('ends idle and passes on an error that ends the drain', async () => {
+    await db.close();
+    await expect(manager.triggerSync()).rejects.toThrow();
+    expect(describeState(manager.state)).toBe('idle idle 0/0 errors=0');
+    expect(stub.log.entries).toEqual([]);
+  });
+
+  it('gives a new listener only the states published after it subscribed', async () => {
+    await manager.triggerSync();
+    const late: GlobalSyncState[] = [];
+    manager.stateStream.subscribe((s) => late.push(s));
+    expect(late).toEqual([]);
+    manager.clearErrors();
+    expect(late).toHaveLength(1);
+  });
+
+  it('pulls in full when forced or when nothing was pulled yet, and as a delta otherwise', async () => {
+    await manager.performFullInitialSync('m-north');
+    expect(stub.log.last('/api/sync/pull')?.query).toEqual({ market_id: 'm-north' });
+    await manager.performFullInitialSync('m-north');
+    expect(stub.log.last('/api/sync/pull')?.query).toHaveProperty('last_sync_timestamp');
+    await manager.performFullInitialSync(null, { force: true });
+    expect(stub.log.last('/api/sync/pull')?.query).toEqual({});
+    stub.faults.add({ path: '/api/sync/pull', status: 503, times: 1 });
+    await expect(manager.performFullInitialSync(null, { force: true })).rejects.toThrow();
+    expect(states).toEqual([]);
+  });
+
+  it('publishes nothing and starts nothing after dispose', async () => {
+    manager.initialize();
+    manager.dispose();
+    await queueSale();
+    monitor.set(['wifi']);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(states).toEqual([]);
+    expect(stub.log.entries).toEqual([]);
+    expect(monitor.listenerCount).toBe(0);
+  });
+});
