@@ -1,10 +1,11 @@
 import type { AxiosInstance } from 'axios';
+import type { AppDatabase } from '@database/index';
 import type { RunLock, SecureStore } from '@platform/index';
 import { ConflictResolver } from './conflict-resolver';
+import { DatabaseSyncQueueStore } from './database-sync-queue-store';
 import type { LocalFiles } from './local-files';
 import type { SyncLog } from './sync-log';
 import { SyncQueueManager } from './sync-queue-manager';
-import type { SyncQueueStore } from './sync-queue-store';
 
 /** The base URL settings the task chooses from when its input names none. */
 export interface BackgroundBaseUrls {
@@ -13,16 +14,10 @@ export interface BackgroundBaseUrls {
   readonly development: string;
 }
 
-/** A database opened for one execution of the task. */
-export interface BackgroundDatabase {
-  readonly store: SyncQueueStore;
-  close(): Promise<void>;
-}
-
 /** What the task body needs of its context; in the service worker and in Node tests alike. */
 export interface BackgroundTaskPlatform {
-  /** Opens a new database object over the file of this environment. */
-  openDatabase(environment: string | undefined): Promise<BackgroundDatabase>;
+  /** A new database object over the file of this environment (`new AppDatabase(connect(environment))`). */
+  openDatabase(environment: string | undefined): AppDatabase;
   /** The task's own client on this base URL: 15-second time-outs, the bearer token, nothing else. */
   createClient(baseUrl: string, secureStore: SecureStore): AxiosInstance;
   readonly secureStore: SecureStore;
@@ -55,14 +50,14 @@ const textOf = (value: unknown): string | undefined => (typeof value === 'string
  */
 export function callbackDispatcher(platform: BackgroundTaskPlatform): BackgroundTaskHandler {
   return async (_taskName, inputData) => {
-    let database: BackgroundDatabase | undefined;
+    let database: AppDatabase | undefined;
     try {
       const baseUrl = textOf(inputData?.baseUrl);
       const environment = textOf(inputData?.environment);
-      database = await platform.openDatabase(environment);
+      database = platform.openDatabase(environment);
       const client = platform.createClient(backgroundBaseUrl({ baseUrl, environment }, platform.baseUrls), platform.secureStore);
       const processor = new SyncQueueManager({
-        store: database.store,
+        store: new DatabaseSyncQueueStore(database),
         client,
         conflictResolver: new ConflictResolver(),
         secureStore: platform.secureStore,
