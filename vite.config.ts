@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { buildFlavor } from './src/app/app-flavor.ts';
 import { aliases } from './vite.aliases.ts';
 
 /** Deployment settings compiled into the app; unset ones are empty (the base URL is then the app's origin). */
@@ -15,7 +17,42 @@ const buildSettings = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      // Registered by the app itself, as a module worker (see background-work.ts).
+      injectRegister: false,
+      includeManifestIcons: false,
+      manifest: {
+        name: buildFlavor.title,
+        short_name: buildFlavor.title,
+        id: '/',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        lang: 'ar',
+        dir: 'rtl',
+        background_color: '#F5FBF5',
+        theme_color: '#1D6B4F',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: 'es',
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,ico,json,webmanifest}'],
+        // The SQLite engine's .wasm is larger than Workbox's 2 MB default and must be precached.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   define: Object.fromEntries(buildSettings.map((name) => [`import.meta.env.${name}`, JSON.stringify(process.env[name] ?? '')])),
   resolve: { alias: aliases },
   worker: { format: 'es' },

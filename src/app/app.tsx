@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import type { AppFlavor } from './app-flavor';
 import { appRouterProvider } from './app-router';
 import { AppRouterView } from './app-router-view';
+import { AppUpdatePrompt } from './core/widgets/app-update-prompt';
 import { directionOf } from './core/localization/app-localization';
 import { shellDeps, type ShellDeps } from './shell-deps';
 
@@ -31,6 +32,7 @@ export function App({ flavor, deps = shellDeps }: AppProps) {
         <AppRouterView router={router} render={(entry) => router.render(entry)} />
       </Box>
       <OverlayHost />
+      <AppUpdatePrompt />
       {flavor.debugAid && (
         <Box
           aria-hidden
