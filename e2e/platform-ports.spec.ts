@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
+// The probes test the ports themselves, without the app's service worker between page and network.
+test.use({ serviceWorkers: 'block' });
+
 let probe = '';
 
 test.beforeAll(async () => {
