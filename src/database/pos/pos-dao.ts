@@ -1,0 +1,321 @@
+import type { Observable } from 'rxjs';
+import type { DaoDatabase } from '../dao-database';
+import { batchWrite } from '../batch-write';
+import type { DbExecutor } from '../db-executor';
+import { dateTimeToSql } from '../schema/column';
+import type { TableName } from '../schema/database-schema';
+import { MarketStockTableCompanion } from '../warehouse/market-stock-table';
+import { dayWindow, utcDayWindow, type DayWindow } from './day-window';
+import { SaleTransactionsTableCompanion, type SaleTransactionsTableData } from './sale-transactions-table';
+import { ShiftSessionsTableCompanion, type ShiftSessionsTableData } from './shift-sessions-table';
+
+/** Today's revenue and number of sales over all markets. */
+export interface TodaySalesSummary {
+  readonly revenueSum: number;
+  readonly salesCount: number;
+}
+
+/** One checkout line with the stock it takes (`quantity` × `multiplier` of the item). */
+export interface SaleLineItemArgs {
+  readonly marketId: string;
+  readonly productItemId: string;
+  readonly productVariantId?: string | null;
+  readonly id: string;
+  readonly sellerId: string;
+  readonly multiplier: number;
+  readonly quantity: number;
+  readonly totalPrice: number;
+  readonly soldAt: Date;
+}
+
+export interface CloseShiftArgs {
+  readonly endTime: Date;
+  readonly shiftId: string;
+  readonly endingCash: number;
+}
+
+export interface HandoverShiftArgs {
+  readonly currentShiftId: string;
+  readonly now: Date;
+  readonly marketId: string;
+  readonly newShiftId: string;
+  readonly nextSellerId: string;
+  readonly transferredCash: number;
+  readonly nextSellerName?: string | null;
+}
+
+/** The id of the stock row a sale creates for a pair that has none. */
+export function saleStockRowId(productItemId: string, marketId: string): string {
+  return `stock_${productItemId}_${marketId}`;
+}
+
+/** Sale rows whose ids share the text before the first "_" are lines of one sale. */
+export function saleKey(id: string): string {
+  const at = id.indexOf('_');
+  return at < 0 ? id : id.slice(0, at);
+}
+
+export const SHIFT_OPEN = 'OPEN';
+export const SHIFT_ACTIVE = 'ACTIVE';
+export const SHIFT_CLOSED = 'CLOSED';
+
+const JOINED_SALE_TABLES: readonly TableName[] = ['sale_transactions', 'catalog_product_items', 'product_variants'];
+
+/**
+ * Selling: sale lines with the stock they take, the server's sale rows, today's figures, a day's
+ * sales with names from the catalog, and shifts. Every operation takes an optional transaction
+ * handle and then runs inside it.
+ */
+export class PosDao {
+  constructor(private readonly db: DaoDatabase) {}
+
+  // ---- sales ----
+
+  /**
+   * Records one checkout line and lowers the item's stock in the market by quantity × multiplier
+   * (creating the row "stock_<item>_<market>" when the pair has none). One transaction; nothing
+   * checks that the stock stays positive.
+   */
+  async processSaleLineItem(args: SaleLineItemArgs, q: DbExecutor = this.db): Promise<void> {
+    await q.transaction(async (t) => {
+      await t.insertOrReplace(
+        this.db.saleTransactionsTable,
+        SaleTransactionsTableCompanion.insert({
+          id: args.id,
+          productItemId: args.productItemId,
+          productVariantId: args.productVariantId ?? null,
+          marketId: args.marketId,
+          sellerId: args.sellerId,
+          quantitySold: args.quantity,
+          totalPrice: args.totalPrice,
+          soldAt: args.soldAt,
+        }),
+      );
+      const taken = args.quantity * args.multiplier;
+      const stock = await t.singleOrNull(
+        this.db.marketStockTable,
+        t.kysely
+          .selectFrom('market_stocks')
+          .selectAll()
+          .where('product_item_id', '=', args.productItemId)
+          .where('market_id', '=', args.marketId),
+      );
+      const now = new Date();
+      if (stock === null) {
+        await t.insertOrReplace(
+          this.db.marketStockTable,
+          MarketStockTableCompanion.insert({
+            id: saleStockRowId(args.productItemId, args.marketId),
+            productItemId: args.productItemId,
+            marketId: args.marketId,
+            currentQuantity: 0 - taken,
+            updatedAt: now,
+          }),
+        );
+      } else {
+        await t.update(
+          this.db.marketStockTable,
+          new MarketStockTableCompanion({ currentQuantity: stock.currentQuantity - taken, updatedAt: now }),
+          (eb) => eb('id', '=', stock.id),
+        );
+      }
+    });
+  }
+
+  /** Inserts or replaces the rows in list order, all or nothing; an empty list runs nothing. */
+  async upsertSaleTransactions(rows: readonly SaleTransactionsTableCompanion[], q: DbExecutor = this.db): Promise<void> {
+    if (rows.length === 0) return;
+    await q.transaction((t) => batchWrite(t, this.db.saleTransactionsTable, rows, 'replace'));
+  }
+
+  /** Today (fixed when called) as the local day or the UTC day with today's date, over all markets. */
+  watchTodaySalesSummary(): Observable<TodaySalesSummary> {
+    const day = dayWindow(new Date());
+    return this.db.watch(['sale_transactions'], async (q) => {
+      const rows = await q.rows(
+        this.db.saleTransactionsTable,
+        q.kysely
+          .selectFrom('sale_transactions')
+          .selectAll()
+          .where('sold_at', '>=', day.lowerSeconds)
+          .where('sold_at', '<=', day.upperSeconds),
+      );
+      let revenueSum = 0.0;
+      const sales = new Set<string>();
+      for (const row of rows) {
+        if (!day.contains(row.soldAt)) continue;
+        revenueSum += row.totalPrice;
+        sales.add(saleKey(row.id));
+      }
+      return { revenueSum, salesCount: sales.size };
+    });
+  }
+
+  /** The sales of `now`'s day (local or UTC date), of one market or of all (empty id), newest first. */
+  watchTodaySalesWithDetailsForMarket(marketId: string, now: Date): Observable<SaleTransactionsTableData[]> {
+    const day = dayWindow(now);
+    return this.db.watch(JOINED_SALE_TABLES, async (q) =>
+      (await this.salesWithDetails(q, day, marketId)).filter((row) => day.contains(row.soldAt)),
+    );
+  }
+
+  /** The sales of the UTC day with `date`'s calendar date, of one market or of all, newest first. */
+  watchSalesWithDetailsByDateAndMarket(date: Date, marketId?: string | null): Observable<SaleTransactionsTableData[]> {
+    const day = utcDayWindow(date);
+    return this.db.watch(JOINED_SALE_TABLES, (q) => this.salesWithDetails(q, day, marketId));
+  }
+
+  /** The raw row, without names filled in. */
+  watchSaleTransactionById(id: string): Observable<SaleTransactionsTableData | null> {
+    return this.db.watch(['sale_transactions'], (q) =>
+      q.singleOrNull(this.db.saleTransactionsTable, q.kysely.selectFrom('sale_transactions').selectAll().where('id', '=', id)),
+    );
+  }
+
+  private async salesWithDetails(q: DbExecutor, day: DayWindow, marketId: string | null | undefined): Promise<SaleTransactionsTableData[]> {
+    const sales = this.db.saleTransactionsTable;
+    const items = this.db.catalogProductItemsTable;
+    const variants = this.db.productVariantsTable;
+    const byMarket = marketId != null && marketId !== '';
+    const sql =
+      `SELECT ${sales.selectColumnsSql('s')}, ${items.selectColumnsSql('i')}, ${variants.selectColumnsSql('v')} ` +
+      `FROM "sale_transactions" ` +
+      `LEFT OUTER JOIN "catalog_product_items" ON "catalog_product_items"."id" = "sale_transactions"."product_item_id" ` +
+      `LEFT OUTER JOIN "product_variants" ON "product_variants"."id" = "sale_transactions"."product_variant_id" ` +
+      `WHERE "sale_transactions"."sold_at" >= ? AND "sale_transactions"."sold_at" <= ?` +
+      (byMarket ? ` AND "sale_transactions"."market_id" = ?` : '') +
+      ` ORDER BY "sale_transactions"."sold_at" DESC`;
+    const parameters: unknown[] = [day.lowerSeconds, day.upperSeconds];
+    if (byMarket) parameters.push(marketId);
+    const rows = await q.all<Record<string, unknown>>({ sql, parameters });
+    return rows.map((row) => {
+      const sale = sales.map(row, 's');
+      const item = items.mapOrNull(row, 'i');
+      const variant = variants.mapOrNull(row, 'v');
+      return sale.copyWith({
+        productName: filled(sale.productName) ?? item?.name ?? null,
+        variantName: filled(sale.variantName) ?? variant?.name ?? null,
+        unit: filled(sale.unit) ?? item?.unit ?? 'kg',
+      });
+    });
+  }
+
+  // ---- shifts ----
+
+  insertShiftSession(shift: ShiftSessionsTableCompanion, q: DbExecutor = this.db): Promise<number> {
+    return q.insertOrReplace(this.db.shiftSessionsTable, shift);
+  }
+
+  closeShiftSession(args: CloseShiftArgs, q: DbExecutor = this.db): Promise<number> {
+    return q.update(
+      this.db.shiftSessionsTable,
+      new ShiftSessionsTableCompanion({ endTime: args.endTime, endingCash: args.endingCash, status: SHIFT_CLOSED }),
+      (eb) => eb('id', '=', args.shiftId),
+    );
+  }
+
+  /**
+   * Closes the current shift with the handed-over cash and opens the next seller's shift with it,
+   * at the same instant; both or neither.
+   */
+  async handoverShiftSession(args: HandoverShiftArgs, q: DbExecutor = this.db): Promise<void> {
+    await q.transaction(async (t) => {
+      await this.closeShiftSession({ endTime: args.now, shiftId: args.currentShiftId, endingCash: args.transferredCash }, t);
+      await t.insertOrReplace(
+        this.db.shiftSessionsTable,
+        ShiftSessionsTableCompanion.insert({
+          id: args.newShiftId,
+          marketId: args.marketId,
+          sellerId: args.nextSellerId,
+          sellerName: args.nextSellerName ?? null,
+          marketName: null,
+          startTime: args.now,
+          endTime: null,
+          startingCash: args.transferredCash,
+          endingCash: null,
+          status: SHIFT_OPEN,
+        }),
+      );
+    });
+  }
+
+  /** Inserts or replaces the shifts in list order, all or nothing; an empty list runs nothing. */
+  async upsertShiftSessions(shifts: readonly ShiftSessionsTableCompanion[], q: DbExecutor = this.db): Promise<void> {
+    if (shifts.length === 0) return;
+    await q.transaction((t) => batchWrite(t, this.db.shiftSessionsTable, shifts, 'replace'));
+  }
+
+  /** The market's newest running shift ("OPEN" or "ACTIVE") by start time, of any seller. */
+  watchActiveShift(marketId: string): Observable<ShiftSessionsTableData | null> {
+    return this.db.watch(['shift_sessions'], (q) =>
+      q.singleOrNull(
+        this.db.shiftSessionsTable,
+        q.kysely
+          .selectFrom('shift_sessions')
+          .selectAll()
+          .where('market_id', '=', marketId)
+          .where('status', 'in', [SHIFT_OPEN, SHIFT_ACTIVE])
+          .orderBy('start_time', 'desc')
+          .limit(1),
+      ),
+    );
+  }
+
+  /** The ending cash of the market's closed shift with the latest end (a closed row without end sorts last). */
+  async getLastClosedShiftEndingCash(marketId: string, q: DbExecutor = this.db): Promise<number | null> {
+    const shift = await q.singleOrNull(
+      this.db.shiftSessionsTable,
+      q.kysely
+        .selectFrom('shift_sessions')
+        .selectAll()
+        .where('market_id', '=', marketId)
+        .where('status', '=', SHIFT_CLOSED)
+        .orderBy('end_time', 'desc')
+        .limit(1),
+    );
+    return shift?.endingCash ?? null;
+  }
+
+  /**
+   * The shift's starting cash plus every sale of its market sold at or after its start (any
+   * seller, no upper bound); 0.0 for an unknown shift.
+   */
+  async calculateExpectedShiftCash(shiftId: string, q: DbExecutor = this.db): Promise<number> {
+    const shift = await q.singleOrNull(
+      this.db.shiftSessionsTable,
+      q.kysely.selectFrom('shift_sessions').selectAll().where('id', '=', shiftId),
+    );
+    if (shift === null) return 0.0;
+    const sales = await q.rows(
+      this.db.saleTransactionsTable,
+      q.kysely
+        .selectFrom('sale_transactions')
+        .selectAll()
+        .where('market_id', '=', shift.marketId)
+        .where('sold_at', '>=', dateTimeToSql(shift.startTime)),
+    );
+    let total = 0.0;
+    for (const sale of sales) total += sale.totalPrice;
+    return shift.startingCash + total;
+  }
+
+  /** The shifts that started on `date`'s day (local or UTC date), of one market or of all, newest first. */
+  watchShiftSessionsByDateAndMarket(date: Date, marketId?: string | null): Observable<ShiftSessionsTableData[]> {
+    const day = dayWindow(date);
+    return this.db.watch(['shift_sessions'], async (q) => {
+      let query = q.kysely
+        .selectFrom('shift_sessions')
+        .selectAll()
+        .where('start_time', '>=', day.lowerSeconds)
+        .where('start_time', '<=', day.upperSeconds);
+      if (marketId != null && marketId !== '') query = query.where('market_id', '=', marketId);
+      const rows = await q.rows(this.db.shiftSessionsTable, query.orderBy('start_time', 'desc'));
+      return rows.filter((row) => day.contains(row.startTime));
+    });
+  }
+}
+
+/** The text when it is present and not empty. */
+function filled(text: string | null): string | null {
+  return text !== null && text !== '' ? text : null;
+}
