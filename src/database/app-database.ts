@@ -15,6 +15,13 @@ import {
 } from './schema/database-schema';
 import type { AnyTable } from './db-executor';
 import { Transaction } from './transaction';
+import { UsersDao } from './auth/users-dao';
+import { CatalogDao } from './catalog/catalog-dao';
+import { AdminDao } from './home-admin/admin-dao';
+import { NotificationsDao } from './notifications/notifications-dao';
+import { PosDao } from './pos/pos-dao';
+import { WarehouseDao } from './warehouse/warehouse-dao';
+
 
 type Tables = { readonly [K in TableAccessorName]: InstanceType<(typeof tableClasses)[K]> };
 
@@ -60,6 +67,14 @@ export class AppDatabase extends DbExecutor implements Tables {
   get saleTransactionsTable() { return this.table('saleTransactionsTable'); }
   get shiftSessionsTable() { return this.table('shiftSessionsTable'); }
   get notificationsTable() { return this.table('notificationsTable'); }
+
+  // ---- data-access objects, created on first use and kept ----
+  get catalogDao(): CatalogDao { return this.lazy('catalogDao', () => new CatalogDao(this)); }
+  get usersDao(): UsersDao { return this.lazy('usersDao', () => new UsersDao(this)); }
+  get adminDao(): AdminDao { return this.lazy('adminDao', () => new AdminDao(this)); }
+  get warehouseDao(): WarehouseDao { return this.lazy('warehouseDao', () => new WarehouseDao(this)); }
+  get posDao(): PosDao { return this.lazy('posDao', () => new PosDao(this)); }
+  get notificationsDao(): NotificationsDao { return this.lazy('notificationsDao', () => new NotificationsDao(this)); }
 
   get idxMarketStockProductMarket(): SchemaIndex {
     return this.lazy('idxMarketStockProductMarket', () => ({ entityName: marketStockIndexName, createSql: marketStockIndexSql }));

@@ -53,3 +53,29 @@ export * from './warehouse/local-dispatch-draft-table';
 export * from './pos/sale-transactions-table';
 export * from './pos/shift-sessions-table';
 export * from './notifications/notifications-table';
+
+export { UsersDao, ASSIGNABLE_ROLES, type AssignableUser, type SaveUserArgs, type UpdateProfileArgs } from './auth/users-dao';
+export {
+  CatalogDao,
+  type CatalogOverview,
+  type CatalogOverviewWithUsers,
+  type UpsertMarketArgs,
+  type UpsertMarketProductRuleArgs,
+  type UpsertProductItemArgs,
+} from './catalog/catalog-dao';
+export { AdminDao, CURRENT_OVERVIEW_ID, type SaveAdminOverviewArgs } from './home-admin/admin-dao';
+export { NotificationsDao } from './notifications/notifications-dao';
+export { WarehouseDao } from './warehouse/warehouse-dao';
+export {
+  PosDao,
+  SHIFT_ACTIVE,
+  SHIFT_CLOSED,
+  SHIFT_OPEN,
+  saleKey,
+  saleStockRowId,
+  type CloseShiftArgs,
+  type HandoverShiftArgs,
+  type SaleLineItemArgs,
+  type TodaySalesSummary,
+} from './pos/pos-dao';
+export { dayWindow, utcDayWindow, type DayWindow } from './pos/day-window';
