@@ -1,0 +1,115 @@
+/**
+ * Bulk write through the data-access objects: 20,000 product items (CatalogDao.upsertProductItem)
+ * and 200,000 market stock rows (WarehouseDao.upsertMarketStock) in one transaction, against the
+ * same rows written with raw better-sqlite3 prepared statements in one transaction. Both write a
+ * new file with the full schema; the ratio is DAO time / raw time (goal: at most 1.5).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { AppDatabase } from '../src/database/app-database';
+import { connect } from '../src/database/connection/connect';
+import { MarketStockTableCompanion } from '../src/database/warehouse/market-stock-table';
+
+const ITEMS = 20_000;
+const MARKETS = 10;
+const STOCKS = ITEMS * MARKETS;
+const ROUNDS = 3;
+
+const itemId = (i: number) => `item-${i}`;
+const marketId = (m: number) => `market-${m}`;
+const stockId = (i: number, m: number) => `stock-${i}-${m}`;
+const updatedAt = new Date('2025-06-15T09:00:00Z');
+const updatedAtSeconds = Math.trunc(updatedAt.getTime() / 1000);
+
+/** A new database file with the whole schema, closed again. */
+async function freshFile(dir: string, name: string): Promise<void> {
+  const db = new AppDatabase(connect(name, dir));
+  await db.all({ sql: 'SELECT 1', parameters: [] });
+  await db.close();
+}
+
+async function throughDaos(dir: string, name: string): Promise<number> {
+  await freshFile(dir, name);
+  const db = new AppDatabase(connect(name, dir));
+  await db.all({ sql: 'SELECT 1', parameters: [] });
+  const started = performance.now();
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < ITEMS; i++) {
+      await db.catalogDao.upsertProductItem(
+        {
+          createdAt: '2025-06-15T09:00:00.000Z',
+          id: itemId(i),
+          image: '',
+          name: `Item ${i}`,
+          price: '2.50',
+          productId: 'category-1',
+          productName: '',
+          sku: '',
+          status: 'AVAILABLE',
+          unit: 'kg',
+        },
+        tx,
+      );
+    }
+    for (let i = 0; i < ITEMS; i++) {
+      for (let m = 0; m < MARKETS; m++) {
+        await db.warehouseDao.upsertMarketStock(
+          MarketStockTableCompanion.insert({ id: stockId(i, m), productItemId: itemId(i), marketId: marketId(m), currentQuantity: i + m, updatedAt }),
+          tx,
+        );
+      }
+    }
+  });
+  const elapsed = performance.now() - started;
+  await db.close();
+  return elapsed;
+}
+
+async function raw(dir: string, name: string): Promise<number> {
+  await freshFile(dir, name);
+  const db = new BetterSqlite3(join(dir, `qd_app_${name}.db`));
+  const insertItem = db.prepare(
+    'INSERT OR REPLACE INTO "catalog_product_items" ("id", "name", "sku", "price", "unit", "image", "product_id", "product_name", "status", "created_at", "local_image_path", "remote_image_url") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const upsertStock = db.prepare(
+    'INSERT INTO "market_stocks" ("id", "product_item_id", "market_id", "current_quantity", "updated_at") VALUES (?, ?, ?, ?, ?) ' +
+      'ON CONFLICT ("id") DO UPDATE SET "id" = excluded."id", "product_item_id" = excluded."product_item_id", "market_id" = excluded."market_id", "current_quantity" = excluded."current_quantity", "updated_at" = excluded."updated_at"',
+  );
+  const started = performance.now();
+  db.transaction(() => {
+    for (let i = 0; i < ITEMS; i++) {
+      insertItem.run(itemId(i), `Item ${i}`, '', '2.50', 'kg', '', 'category-1', '', 'AVAILABLE', '2025-06-15T09:00:00.000Z', null, null);
+    }
+    for (let i = 0; i < ITEMS; i++) {
+      for (let m = 0; m < MARKETS; m++) upsertStock.run(stockId(i, m), itemId(i), marketId(m), i + m, updatedAtSeconds);
+    }
+  })();
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+export async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-dao-'));
+  try {
+    const daoTimes: number[] = [];
+    const rawTimes: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      rawTimes.push(await raw(dir, `raw${r}`));
+      daoTimes.push(await throughDaos(dir, `dao${r}`));
+    }
+    const dao = median(daoTimes);
+    const base = median(rawTimes);
+    const rows = ITEMS + STOCKS;
+    console.log(`rows: ${ITEMS} product items + ${STOCKS} market stocks, one transaction, median of ${ROUNDS}`);
+    console.log(`raw better-sqlite3: ${base.toFixed(0)} ms (${Math.round(rows / (base / 1000))} rows/s)`);
+    console.log(`through the DAOs:   ${dao.toFixed(0)} ms (${Math.round(rows / (dao / 1000))} rows/s)`);
+    console.log(`ratio DAO / raw: ${(dao / base).toFixed(2)}x (goal <= 1.5x)`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
