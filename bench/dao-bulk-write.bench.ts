@@ -10,18 +10,20 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { AppDatabase } from '../src/database/app-database';
 import { connect } from '../src/database/connection/connect';
-import { MarketStockTableCompanion } from '../src/database/warehouse/market-stock-table';
+import {
+  BULK_CREATED_AT,
+  BULK_ITEMS,
+  BULK_MARKETS,
+  BULK_STOCKS,
+  BULK_UPDATED_AT,
+  bulkItemId,
+  bulkMarketId,
+  bulkStockId,
+  writeBulkThroughDaos,
+} from './bulk-write-through-daos';
 
-const ITEMS = 20_000;
-const MARKETS = 10;
-const STOCKS = ITEMS * MARKETS;
 const ROUNDS = 3;
-
-const itemId = (i: number) => `item-${i}`;
-const marketId = (m: number) => `market-${m}`;
-const stockId = (i: number, m: number) => `stock-${i}-${m}`;
-const updatedAt = new Date('2025-06-15T09:00:00Z');
-const updatedAtSeconds = Math.trunc(updatedAt.getTime() / 1000);
+const updatedAtSeconds = Math.trunc(BULK_UPDATED_AT.getTime() / 1000);
 
 /** A new database file with the whole schema, closed again. */
 async function freshFile(dir: string, name: string): Promise<void> {
@@ -34,35 +36,7 @@ async function throughDaos(dir: string, name: string): Promise<number> {
   await freshFile(dir, name);
   const db = new AppDatabase(connect(name, dir));
   await db.all({ sql: 'SELECT 1', parameters: [] });
-  const started = performance.now();
-  await db.transaction(async (tx) => {
-    for (let i = 0; i < ITEMS; i++) {
-      await db.catalogDao.upsertProductItem(
-        {
-          createdAt: '2025-06-15T09:00:00.000Z',
-          id: itemId(i),
-          image: '',
-          name: `Item ${i}`,
-          price: '2.50',
-          productId: 'category-1',
-          productName: '',
-          sku: '',
-          status: 'AVAILABLE',
-          unit: 'kg',
-        },
-        tx,
-      );
-    }
-    for (let i = 0; i < ITEMS; i++) {
-      for (let m = 0; m < MARKETS; m++) {
-        await db.warehouseDao.upsertMarketStock(
-          MarketStockTableCompanion.insert({ id: stockId(i, m), productItemId: itemId(i), marketId: marketId(m), currentQuantity: i + m, updatedAt }),
-          tx,
-        );
-      }
-    }
-  });
-  const elapsed = performance.now() - started;
+  const elapsed = await writeBulkThroughDaos(db);
   await db.close();
   return elapsed;
 }
@@ -79,11 +53,11 @@ async function raw(dir: string, name: string): Promise<number> {
   );
   const started = performance.now();
   db.transaction(() => {
-    for (let i = 0; i < ITEMS; i++) {
-      insertItem.run(itemId(i), `Item ${i}`, '', '2.50', 'kg', '', 'category-1', '', 'AVAILABLE', '2025-06-15T09:00:00.000Z', null, null);
+    for (let i = 0; i < BULK_ITEMS; i++) {
+      insertItem.run(bulkItemId(i), `Item ${i}`, '', '2.50', 'kg', '', 'category-1', '', 'AVAILABLE', BULK_CREATED_AT, null, null);
     }
-    for (let i = 0; i < ITEMS; i++) {
-      for (let m = 0; m < MARKETS; m++) upsertStock.run(stockId(i, m), itemId(i), marketId(m), i + m, updatedAtSeconds);
+    for (let i = 0; i < BULK_ITEMS; i++) {
+      for (let m = 0; m < BULK_MARKETS; m++) upsertStock.run(bulkStockId(i, m), bulkItemId(i), bulkMarketId(m), i + m, updatedAtSeconds);
     }
   })();
   const elapsed = performance.now() - started;
@@ -104,8 +78,8 @@ export async function run(): Promise<void> {
     }
     const dao = median(daoTimes);
     const base = median(rawTimes);
-    const rows = ITEMS + STOCKS;
-    console.log(`rows: ${ITEMS} product items + ${STOCKS} market stocks, one transaction, median of ${ROUNDS}`);
+    const rows = BULK_ITEMS + BULK_STOCKS;
+    console.log(`rows: ${BULK_ITEMS} product items + ${BULK_STOCKS} market stocks, one transaction, median of ${ROUNDS}`);
     console.log(`raw better-sqlite3: ${base.toFixed(0)} ms (${Math.round(rows / (base / 1000))} rows/s)`);
     console.log(`through the DAOs:   ${dao.toFixed(0)} ms (${Math.round(rows / (dao / 1000))} rows/s)`);
     console.log(`ratio DAO / raw: ${(dao / base).toFixed(2)}x (goal <= 1.5x)`);
