@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { Observable } from 'rxjs';
 import type { DaoDatabase } from '../dao-database';
-import { batchWrite } from '../batch-write';
 import type { DbExecutor } from '../db-executor';
 import { UsersTableCompanion, type UsersTableData } from './users-table';
 
@@ -142,7 +141,7 @@ export class UsersDao {
       const stored = await t.rows(this.users, t.kysely.selectFrom('users').selectAll());
       const byId = new Map(stored.map((u) => [u.id, u]));
       const now = new Date();
-      await batchWrite(t, this.users, users.map((u) => keptUser(u, byId.get(u.id) ?? null, now)), 'replace');
+      await t.insertAll(this.users, users.map((u) => keptUser(u, byId.get(u.id) ?? null, now)), 'replace');
     });
   }
 

@@ -1,6 +1,5 @@
 import type { Observable } from 'rxjs';
 import type { DaoDatabase } from '../dao-database';
-import { batchWrite } from '../batch-write';
 import type { DbExecutor } from '../db-executor';
 import type { UsersTableData } from '../auth/users-table';
 import { CatalogCategoriesTableCompanion, type CatalogCategoriesTableData } from './catalog-categories-table';
@@ -134,8 +133,7 @@ export class CatalogDao {
   async setMarketUsers(marketId: string, userIds: readonly string[], q: DbExecutor = this.db): Promise<void> {
     await q.transaction(async (t) => {
       await t.execute(t.kysely.deleteFrom('catalog_market_users').where('market_id', '=', marketId));
-      await batchWrite(
-        t,
+      await t.insertAll(
         this.db.catalogMarketUsersTable,
         userIds.map((userId) => CatalogMarketUsersTableCompanion.insert({ marketId, userId })),
         'replace',

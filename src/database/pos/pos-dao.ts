@@ -1,6 +1,5 @@
 import type { Observable } from 'rxjs';
 import type { DaoDatabase } from '../dao-database';
-import { batchWrite } from '../batch-write';
 import type { DbExecutor } from '../db-executor';
 import { dateTimeToSql } from '../schema/column';
 import type { TableName } from '../schema/database-schema';
@@ -125,7 +124,7 @@ export class PosDao {
   /** Inserts or replaces the rows in list order, all or nothing; an empty list runs nothing. */
   async upsertSaleTransactions(rows: readonly SaleTransactionsTableCompanion[], q: DbExecutor = this.db): Promise<void> {
     if (rows.length === 0) return;
-    await q.transaction((t) => batchWrite(t, this.db.saleTransactionsTable, rows, 'replace'));
+    await q.insertAll(this.db.saleTransactionsTable, rows, 'replace');
   }
 
   /** Today (fixed when called) as the local day or the UTC day with today's date, over all markets. */
@@ -242,7 +241,7 @@ export class PosDao {
   /** Inserts or replaces the shifts in list order, all or nothing; an empty list runs nothing. */
   async upsertShiftSessions(shifts: readonly ShiftSessionsTableCompanion[], q: DbExecutor = this.db): Promise<void> {
     if (shifts.length === 0) return;
-    await q.transaction((t) => batchWrite(t, this.db.shiftSessionsTable, shifts, 'replace'));
+    await q.insertAll(this.db.shiftSessionsTable, shifts, 'replace');
   }
 
   /** The market's newest running shift ("OPEN" or "ACTIVE") by start time, of any seller. */

@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { DaoDatabase } from '../dao-database';
 import type { DbExecutor } from '../db-executor';
-import { batchWrite } from '../batch-write';
 import type { CatalogMarketsTableData } from '../catalog/catalog-markets-table';
 import type { CatalogProductItemsTableData } from '../catalog/catalog-product-items-table';
 import { InvalidDataError } from '../database-errors';
@@ -66,9 +65,8 @@ export class WarehouseDao {
   /** Replaces the whole draft, of every market, by `drafts` in list order; all or nothing. */
   async replaceDispatchDrafts(drafts: readonly LocalDispatchDraftTableCompanion[], q: DbExecutor = this.db): Promise<void> {
     await q.transaction(async (t) => {
-      for (const draft of drafts) this.db.localDispatchDraftTable.written(draft, true);
       await t.execute(t.kysely.deleteFrom('local_dispatch_draft'));
-      await batchWrite(t, this.db.localDispatchDraftTable, drafts, 'insert');
+      await t.insertAll(this.db.localDispatchDraftTable, drafts, 'insert');
     });
   }
 
