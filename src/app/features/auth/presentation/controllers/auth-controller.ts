@@ -1,0 +1,157 @@
+import { Notifier, type ProviderBase } from '@core/index';
+import {
+  invalidateSessionScopedProviders,
+  type SessionScopedSlot,
+} from '@app/core/providers/session-scoped-providers';
+import { AuthState } from '../../domain/entities/auth-state';
+import type { UserEntity } from '../../domain/entities/user-entity';
+import type { UserRole } from '../../domain/entities/user-role';
+import type { AuthRepository } from '../../domain/repositories/auth-repository';
+import { loginErrorMessage } from './login-error-message';
+import type { LogoutResult } from './logout-result';
+
+/** What the session asks of the sync engine. */
+export interface SessionSync {
+  performFullInitialSync(marketId: string | undefined, options: { readonly force: boolean }): Promise<void>;
+  triggerSync(options: { readonly marketId?: string }): Promise<void>;
+  /** Sends the queued jobs now when the backend can be reached; resolves at once when it cannot. */
+  pushQueuedJobs(): Promise<void>;
+}
+
+/** The active market as the session writes it. */
+export interface ActiveMarketWriter {
+  setActiveMarketId(id: string): Promise<void>;
+  clearActiveMarketId(): Promise<void>;
+}
+
+/** The providers the controller reads, handed in by its own provider. */
+export interface AuthControllerDeps {
+  readonly repository: ProviderBase<AuthRepository>;
+  readonly activeMarket: ProviderBase<ActiveMarketWriter>;
+  readonly sync: ProviderBase<SessionSync>;
+  /** How long a logout waits for queued changes to upload, in milliseconds. */
+  readonly logoutPushWait: ProviderBase<number>;
+  readonly sessionHolders: ProviderBase<() => readonly SessionScopedSlot[]>;
+}
+
+/**
+ * The session: restored when the controller is created, changed by login and logout, published as
+ * an `AuthState`. A login or logout asked for while another one runs (state loading) is ignored.
+ */
+export class AuthController extends Notifier<AuthState> {
+  /** Bumped by every login and logout, so that a restore finishing later cannot undo them. */
+  private generation = 0;
+
+  constructor(private readonly deps: AuthControllerDeps) {
+    super();
+  }
+
+  build(): AuthState {
+    queueMicrotask(() => void this.checkAuth());
+    return AuthState.initial();
+  }
+
+  async checkAuth(): Promise<void> {
+    const started = this.generation;
+    let next: AuthState;
+    try {
+      const user = await this.ref.read(this.deps.repository).getCurrentUser();
+      next = user ? AuthState.authenticated(user) : AuthState.unauthenticated();
+    } catch (error) {
+      next = AuthState.error(`Failed to verify session: ${String(error)}`);
+    }
+    if (started === this.generation) this.state = next;
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    if (this.state.kind === 'loading') return;
+    this.generation++;
+    this.state = AuthState.loading();
+    try {
+      const user = await this.ref.read(this.deps.repository).login(email, password);
+      this.state = AuthState.authenticated(user);
+      const marketId = initialMarketOf(user);
+      if (marketId !== undefined) {
+        await this.ref.read(this.deps.activeMarket).setActiveMarketId(marketId);
+      }
+      this.discardSessionHolders();
+      const sync = this.ref.read(this.deps.sync);
+      sync.performFullInitialSync(marketId, { force: true }).catch(() => undefined);
+      sync.triggerSync({ marketId }).catch(() => undefined);
+    } catch (error) {
+      this.state = AuthState.error(loginErrorMessage(error));
+    }
+  }
+
+  /**
+   * Signs out. Never fails: the state ends unauthenticated and the session holders are discarded
+   * whatever happens. Before the wipe it gives queued changes a bounded chance to upload; the jobs
+   * that still wait are kept for the next sign-in and counted in the result.
+   */
+  async logout(): Promise<LogoutResult> {
+    if (this.state.kind === 'loading') return { kind: 'ignored' };
+    this.generation++;
+    this.state = AuthState.loading();
+    const repository = this.ref.read(this.deps.repository);
+    await this.pushBeforeLogout();
+    let failure: string | undefined;
+    try {
+      await this.ref.read(this.deps.activeMarket).clearActiveMarketId();
+    } catch {
+      // The wipe below removes the stored market as well.
+    }
+    try {
+      await repository.logout();
+    } catch (error) {
+      failure = error instanceof Error ? error.message : String(error);
+    }
+    let pendingJobs: number | null;
+    try {
+      pendingJobs = await repository.countUnsentJobs();
+    } catch {
+      pendingJobs = null;
+    }
+    try {
+      this.discardSessionHolders();
+    } catch {
+      // Every holder has been discarded; one that failed to let go is not the user's concern.
+    }
+    this.state = AuthState.unauthenticated();
+    return failure === undefined ? { kind: 'signedOut', pendingJobs } : { kind: 'signedOut', pendingJobs, failure };
+  }
+
+  async switchActiveRole(role: UserRole): Promise<void> {
+    const current = this.state;
+    if (current.kind !== 'authenticated') return;
+    this.state = AuthState.authenticated(current.user.copyWith({ activeRole: role }));
+    await this.ref.read(this.deps.repository).updateActiveRole(role);
+  }
+
+  private discardSessionHolders(): void {
+    invalidateSessionScopedProviders(this.ref.container, this.ref.read(this.deps.sessionHolders)());
+  }
+
+  private async pushBeforeLogout(): Promise<void> {
+    const waitMs = this.ref.read(this.deps.logoutPushWait);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        this.ref.read(this.deps.sync).pushQueuedJobs(),
+        new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, waitMs);
+        }),
+      ]);
+    } catch {
+      // Offline or failing: the jobs stay queued.
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** The market a fresh sign-in works in: the first assigned one, else the home shop, else none. */
+function initialMarketOf(user: UserEntity): string | undefined {
+  const first = user.assignedMarkets[0]?.id;
+  if (first !== undefined) return first;
+  return user.shopId !== undefined && user.shopId !== '' ? user.shopId : undefined;
+}

@@ -1,0 +1,11 @@
+/** What a sign-out did, for the screens to tell the user. */
+export type LogoutResult =
+  /** Another sign-in or sign-out was running; nothing was done. */
+  | { readonly kind: 'ignored' }
+  | {
+      readonly kind: 'signedOut';
+      /** Changes made on this device that still wait to be uploaded; null when they could not be counted. */
+      readonly pendingJobs: number | null;
+      /** Set when the stored session could not be removed completely. */
+      readonly failure?: string;
+    };

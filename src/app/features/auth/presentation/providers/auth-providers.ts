@@ -1,0 +1,107 @@
+import {
+  AsyncNotifierProvider,
+  NotifierProvider,
+  asyncNotifierProvider,
+  futureProvider,
+  notifierProvider,
+  provider,
+  streamProvider,
+} from '@core/index';
+import { secureStorageProvider } from '@app/core/providers/secure-storage-provider';
+import {
+  registerSessionScopedProvider,
+  sessionScopedSlotsProvider,
+} from '@app/core/providers/session-scoped-providers';
+import type { ActiveMarketLocalDataSource } from '../../data/datasources/local/active-market-local-data-source';
+import type { AuthLocalDataSource } from '../../data/datasources/local/auth-local-data-source';
+import type { AuthRemoteDataSource } from '../../data/datasources/remote/auth-remote-data-source';
+import { AuthRepositoryImpl } from '../../data/repositories/auth-repository-impl';
+import { AssignedMarketEntity } from '../../domain/entities/assigned-market-entity';
+import type { AuthState } from '../../domain/entities/auth-state';
+import type { UserEntity } from '../../domain/entities/user-entity';
+import type { AuthRepository } from '../../domain/repositories/auth-repository';
+import { ActiveMarketNotifier } from '../controllers/active-market-notifier';
+import { AuthController, type SessionSync } from '../controllers/auth-controller';
+
+const unwired = (what: string): never => {
+  throw new Error(`${what} is not wired`);
+};
+
+export const authRemoteDataSourceProvider = provider<AuthRemoteDataSource>(() => unwired('dioProvider'), {
+  name: 'authRemoteDataSourceProvider',
+  keepAlive: true,
+});
+
+export const authLocalDataSourceProvider = provider<AuthLocalDataSource>(() => unwired('databaseProvider'), {
+  name: 'authLocalDataSourceProvider',
+  keepAlive: true,
+});
+
+export const authRepositoryProvider = provider<AuthRepository>(
+  (ref) =>
+    new AuthRepositoryImpl(
+      ref.watch(authRemoteDataSourceProvider),
+      ref.watch(authLocalDataSourceProvider),
+      ref.watch(secureStorageProvider),
+    ),
+  { name: 'authRepositoryProvider', keepAlive: true },
+);
+
+export const sessionSyncProvider = provider<SessionSync>(() => unwired('syncManagerProvider'), {
+  name: 'sessionSyncProvider',
+  keepAlive: true,
+});
+
+/** The signed-in user as its row changes (null when nobody is signed in); the root view follows it. */
+export const watchCurrentUserProvider = streamProvider<UserEntity | null>(
+  (ref) => ref.watch(authLocalDataSourceProvider).watchCurrentUser(),
+  { name: 'watchCurrentUserProvider' },
+);
+
+/** How long a logout waits for queued changes to upload before it wipes the session. */
+export const logoutPushWaitProvider = provider(() => 5000, { name: 'logoutPushWaitProvider', keepAlive: true });
+
+export const activeMarketLocalDataSourceProvider = provider<ActiveMarketLocalDataSource>(
+  () => unwired('databaseProvider'),
+  { name: 'activeMarketLocalDataSourceProvider', keepAlive: true },
+);
+
+/** The session controller; created (and the session restored) by its first watcher. */
+export const authControllerProvider: NotifierProvider<AuthController, AuthState> = notifierProvider(
+  () =>
+    new AuthController({
+      repository: authRepositoryProvider,
+      activeMarket: activeMarketNotifierProvider.notifier,
+      sync: sessionSyncProvider,
+      logoutPushWait: logoutPushWaitProvider,
+      sessionHolders: sessionScopedSlotsProvider,
+    }),
+  { name: 'authControllerProvider' },
+);
+
+/** The active market id (or null) once resolved; kept for the whole run. */
+export const activeMarketNotifierProvider: AsyncNotifierProvider<ActiveMarketNotifier, string | null> =
+  asyncNotifierProvider(
+  () => new ActiveMarketNotifier({ store: activeMarketLocalDataSourceProvider, session: authControllerProvider }),
+  { name: 'activeMarketNotifierProvider', keepAlive: true },
+);
+
+/** The active market as a displayable record, or null. */
+export const activeMarketEntityProvider = futureProvider<AssignedMarketEntity | null>(
+  async (ref) => {
+    const pendingId = ref.watch(activeMarketNotifierProvider.future);
+    const auth = ref.watch(authControllerProvider);
+    const store = ref.watch(activeMarketLocalDataSourceProvider);
+    const id = await pendingId;
+    if (id === null || id === '') return null;
+    if (auth.kind === 'authenticated') {
+      const assigned = auth.user.assignedMarkets.find((m) => m.id === id);
+      if (assigned !== undefined) return assigned;
+    }
+    return (await store.findMarket(id)) ?? new AssignedMarketEntity({ id, name: id });
+  },
+  { name: 'activeMarketEntityProvider', keepAlive: true },
+);
+
+registerSessionScopedProvider('activeMarketNotifierProvider', activeMarketNotifierProvider);
+registerSessionScopedProvider('activeMarketEntityProvider', activeMarketEntityProvider);
