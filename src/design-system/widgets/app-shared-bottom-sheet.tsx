@@ -52,7 +52,7 @@ export function AppSharedBottomSheet({ title, children, onClose }: AppSharedBott
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 0.5 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider' }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: 'divider' }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, py: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{title}</Typography>

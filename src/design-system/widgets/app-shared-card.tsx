@@ -28,7 +28,7 @@ export function AppSharedCard({ label, value, icon, caption, iconBackgroundColor
     </Box>
   );
   return (
-    <Card variant="outlined" data-testid={testId} sx={{ borderRadius: 4, bgcolor: 'background.paper' }}>
+    <Card variant="outlined" data-testid={testId} sx={{ borderRadius: '16px', bgcolor: 'background.paper' }}>
       {onTap ? <CardActionArea onClick={onTap}>{body}</CardActionArea> : body}
     </Card>
   );

@@ -19,7 +19,7 @@ export function AppSharedChip({ label, isSelected, onTap, testId }: AppSharedChi
         gap: 0.5,
         px: 1.75,
         py: 0.75,
-        borderRadius: 5,
+        borderRadius: '20px',
         border: '1px solid',
         borderColor: isSelected ? theme.palette.primary.main : theme.scheme.outlineVariant,
         bgcolor: isSelected ? theme.palette.primary.main : theme.scheme.surfaceContainerLow,

@@ -20,14 +20,14 @@ export function FooterItem({ icon, activeIcon, label, isActive, activeColor, onT
       data-testid={testId}
       aria-current={isActive ? 'page' : undefined}
       onClick={onTap}
-      sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 0.25, py: 0.5, borderRadius: 3, color }}
+      sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 0.25, py: 0.5, borderRadius: '12px', color }}
     >
       <Box
         sx={{
           display: 'flex',
           px: 2,
           py: 0.25,
-          borderRadius: 4,
+          borderRadius: '16px',
           bgcolor: isActive ? alpha(activeColor, 0.12) : 'transparent',
           transition: 'background-color 200ms',
         }}

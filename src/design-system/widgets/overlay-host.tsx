@@ -14,7 +14,7 @@ function SnackBarView({ entry, onClose }: { entry: SnackBarEntry; onClose: () =>
       autoHideDuration={entry.duration ?? 4000}
       onClose={(_event, reason) => reason !== 'clickaway' && onClose()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom, 0px))' } }}
+      sx={{ bottom: { xs: 'calc(16px + var(--app-bottom-bar, env(safe-area-inset-bottom, 0px)))' } }}
     >
       <SnackbarContent
         data-testid={entry.testId ?? 'appSnackBar'}

@@ -100,7 +100,7 @@ export function SharedOfflineImagePicker({ label, initialLocalPath, initialImage
       <ButtonBase
         data-testid="offlineImagePickerTile"
         onClick={() => void open()}
-        sx={{ position: 'relative', width: '100%', height: 160, borderRadius: 4, overflow: 'hidden', border: '1px solid', borderColor: 'divider', bgcolor: 'action.hover' }}
+        sx={{ position: 'relative', width: '100%', height: 160, borderRadius: '16px', overflow: 'hidden', border: '1px solid', borderColor: 'divider', bgcolor: 'action.hover' }}
       >
         {hasImage && (
           <>

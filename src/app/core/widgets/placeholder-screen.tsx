@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 
 export interface PlaceholderScreenProps {
   readonly routeName: string;
@@ -10,13 +11,14 @@ export interface PlaceholderScreenProps {
 
 /** Stands in for a screen whose feature is not built yet. */
 export function PlaceholderScreen({ routeName, detail, onBack }: PlaceholderScreenProps) {
+  const rtl = useTheme().direction === 'rtl';
   return (
     <Box data-testid={`placeholder-${routeName}`} sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           {onBack && (
             <IconButton color="inherit" edge="start" onClick={onBack} data-testid="placeholderBackButton">
-              <ArrowBackIcon sx={{ transform: 'scaleX(var(--dir-flip, 1))' }} />
+              <ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
             </IconButton>
           )}
           <Typography variant="h6" component="h1" noWrap>
