@@ -1,0 +1,205 @@
+// The session end to end: shared HTTP client, database, sync manager and stub over loopback.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DioClient, ProviderContainer } from '@core/index';
+import { SyncSettingsTableCompanion, type AppDatabase } from '@database/index';
+import { openInMemoryDatabase } from '@database/testing';
+import {
+  InMemoryConnectivityMonitor,
+  InMemoryReachabilityProbe,
+  InProcessRunLock,
+  MemoryErrorReporter,
+  MemorySecureStore,
+} from '@platform/index';
+import { secureStorageProvider } from '@app/core/providers/secure-storage-provider';
+import { ConnectivityService } from '@app/core/services/connectivity-service';
+import { DatabasePullStore } from '@app/core/sync/database-pull-store';
+import { DatabaseSyncQueueStore } from '@app/core/sync/database-sync-queue-store';
+import { PullService } from '@app/core/sync/pull-service';
+import { SyncManager } from '@app/core/sync/sync-manager';
+import { allJobs, MemoryFiles, MemoryLog, queueJob } from '@app/core/sync/sync-test-kit';
+import { startStubBackend, type StubBackend } from '../../../../../../stub-backend/stub-backend';
+import { demoPassword } from '../../../../../../stub-backend/state';
+import { ActiveMarketLocalDataSourceImpl } from '../../data/datasources/local/active-market-local-data-source-impl';
+import { AuthLocalDataSourceImpl } from '../../data/datasources/local/auth-local-data-source-impl';
+import { AuthRemoteDataSourceImpl } from '../../data/datasources/remote/auth-remote-data-source-impl';
+import {
+  activeMarketEntityProvider,
+  activeMarketLocalDataSourceProvider,
+  authControllerProvider,
+  authLocalDataSourceProvider,
+  authRemoteDataSourceProvider,
+  logoutPushWaitProvider,
+  sessionSyncProvider,
+} from '../providers/auth-providers';
+import { SyncManagerSessionSync } from '../providers/sync-manager-session-sync';
+
+let stub: StubBackend;
+let db: AppDatabase;
+let store: MemorySecureStore;
+let monitor: InMemoryConnectivityMonitor;
+let manager: SyncManager;
+let container: ProviderContainer;
+
+beforeAll(async () => {
+  stub = await startStubBackend({ port: 0 });
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.reset();
+  db = openInMemoryDatabase();
+  store = new MemorySecureStore({ outbox_device_key: 'device-key', report_cache_payload_today: '{}' });
+  monitor = new InMemoryConnectivityMonitor(['wifi']);
+});
+afterEach(() => {
+  container?.dispose();
+  manager?.dispose();
+  db.close();
+});
+
+/** A fresh application run over the same database and secure store. */
+function startApp() {
+  container?.dispose();
+  manager?.dispose();
+  const client = DioClient.create(stub.baseUrl, async () => undefined, { secureStore: store });
+  const probe = new InMemoryReachabilityProbe(true);
+  const log = new MemoryLog();
+  manager = new SyncManager({
+    store: new DatabaseSyncQueueStore(db),
+    client,
+    pullService: new PullService(client, new DatabasePullStore(db), log),
+    adminDao: { saveAdminOverview: async () => undefined },
+    errorReporter: new MemoryErrorReporter(),
+    secureStore: store,
+    files: new MemoryFiles(),
+    monitor,
+    probe,
+    log,
+    runLock: new InProcessRunLock(),
+  });
+  const connectivity = new ConnectivityService(monitor, probe);
+  container = new ProviderContainer({
+    overrides: [
+      authRemoteDataSourceProvider.overrideWithValue(new AuthRemoteDataSourceImpl(client)),
+      authLocalDataSourceProvider.overrideWithValue(new AuthLocalDataSourceImpl(db)),
+      activeMarketLocalDataSourceProvider.overrideWithValue(new ActiveMarketLocalDataSourceImpl(db)),
+      secureStorageProvider.overrideWithValue(store),
+      sessionSyncProvider.overrideWithValue(new SyncManagerSessionSync(manager, () => connectivity.isOnline())),
+      logoutPushWaitProvider.overrideWithValue(2000),
+    ],
+  });
+  container.listen(authControllerProvider, () => undefined);
+  return container.read(authControllerProvider.notifier);
+}
+
+async function until(condition: () => boolean | Promise<boolean>, what: string) {
+  for (let i = 0; i < 2500; i++) {
+    if (await condition()) return;
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const settled = () => until(() => !['initial', 'loading'].includes(container.read(authControllerProvider).kind), 'the session');
+const sale = () =>
+  queueJob(db, {
+    endpoint: '/api/seller/transactions/sell',
+    entityType: 'sale_transaction',
+    localId: crypto.randomUUID(),
+    payload: { market_id: 'm-central', cart_items: [{ product_item_id: 'pi-apple', quantity_sold: '1.000', total_price: '2.50' }] },
+  });
+const sales = () => stub.log.to('/api/seller/transactions/sell');
+const storedMarket = async () =>
+  (await db.singleOrNull(db.syncSettingsTable, db.kysely.selectFrom('sync_settings').selectAll().where('key', '=', 'active_market_id')))?.value;
+
+describe('a session on one device', () => {
+  it('restores a signed-in seller with the markets and working market of the last sign-in', async () => {
+    const controller = startApp();
+    await settled();
+    await controller.login('seller.two@demo.test', demoPassword);
+    expect(await storedMarket()).toBe('m-central');
+
+    startApp();
+    await settled();
+    const state = container.read(authControllerProvider);
+    expect(state.kind).toBe('authenticated');
+    if (state.kind !== 'authenticated') return;
+    expect([state.user.role, state.user.activeRole]).toEqual(['seller', 'seller']);
+    expect(state.user.assignedMarkets.map((m) => [m.id, m.name])).toEqual([['m-central', 'Central Market'], ['m-north', 'North Market']]);
+    expect(await container.read(activeMarketEntityProvider.future)).toMatchObject({ id: 'm-central', name: 'Central Market' });
+  });
+
+  it('restores nobody without a stored user, and nobody when the token is gone', async () => {
+    startApp();
+    await settled();
+    expect(container.read(authControllerProvider).kind).toBe('unauthenticated');
+    const controller = startApp();
+    await settled();
+    await controller.login('admin@demo.test', demoPassword);
+    await store.delete('access_token');
+    startApp();
+    await settled();
+    expect(container.read(authControllerProvider).kind).toBe('unauthenticated');
+  });
+
+  it('keeps the sales a seller could not upload through the logout and sends them after the next sign-in', async () => {
+    const controller = startApp();
+    await settled();
+    await controller.login('seller.one@demo.test', demoPassword);
+    await until(async () => !manager.state.isSyncing, 'the sign-in sync');
+    monitor.set(['none']);
+    await sale();
+    await sale();
+
+    const result = await controller.logout();
+    expect(result).toEqual({ kind: 'signedOut', pendingJobs: 2 });
+    expect(container.read(authControllerProvider).kind).toBe('unauthenticated');
+    expect(await allJobs(db)).toHaveLength(2);
+    expect(await db.usersDao.getCurrentUser()).toBeNull();
+    expect(await storedMarket()).toBeUndefined();
+    expect(store.snapshot()).toEqual({ outbox_device_key: 'device-key' });
+    expect(sales()).toHaveLength(0);
+
+    monitor.set(['wifi']);
+    await controller.login('seller.two@demo.test', demoPassword);
+    await until(() => sales().length === 2, 'the kept sales to arrive');
+    await until(async () => (await allJobs(db)).length === 0, 'the outbox to empty');
+  });
+
+  it('uploads what it can before an online logout wipes the device', async () => {
+    const controller = startApp();
+    await settled();
+    await controller.login('seller.one@demo.test', demoPassword);
+    await until(async () => !manager.state.isSyncing, 'the sign-in sync');
+    monitor.set(['none']);
+    await sale();
+    monitor.set(['wifi']);
+    const result = await controller.logout();
+    expect(result).toEqual({ kind: 'signedOut', pendingJobs: 0 });
+    expect(sales()).toHaveLength(1);
+    expect(sales()[0].headers.authorization).toMatch(/^Bearer /);
+  });
+
+  it('leaves no session behind after a login reply with a malformed date', async () => {
+    const controller = startApp();
+    await settled();
+    await controller.login('seller.one@demo.test', demoPassword);
+    await fetch(`${stub.url}/__stub/auth/oddity`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'bad-created-at' }),
+    });
+    await controller.login('seller.two@demo.test', demoPassword);
+    expect(container.read(authControllerProvider).kind).toBe('error');
+    expect(await store.read('access_token')).toBeNull();
+    expect(await db.usersDao.getCurrentUser()).toBeNull();
+  });
+
+  it('drops a stored market the restored user is no longer assigned to', async () => {
+    const controller = startApp();
+    await settled();
+    await controller.login('seller.two@demo.test', demoPassword);
+    await db.insertOrReplace(db.syncSettingsTable, SyncSettingsTableCompanion.insert({ key: 'active_market_id', value: 'm-harbour', updatedAt: new Date() }));
+    startApp();
+    await settled();
+    expect(await container.read(activeMarketEntityProvider.future)).toMatchObject({ id: 'm-central' });
+    await until(async () => (await storedMarket()) === 'm-central', 'the market to be stored again');
+  });
+});
