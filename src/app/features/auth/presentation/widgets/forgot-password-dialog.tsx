@@ -8,12 +8,14 @@ export const FORGOT_PASSWORD_OK = 'حسناً';
 export interface ForgotPasswordDialogProps {
   readonly open: boolean;
   readonly onClose: () => void;
+  /** Called once the closing transition ended. */
+  readonly onExited?: () => void;
 }
 
 /** The notice shown for a forgotten password; closing it is all it does. */
-export function ForgotPasswordDialog({ open, onClose }: ForgotPasswordDialogProps) {
+export function ForgotPasswordDialog({ open, onClose, onExited }: ForgotPasswordDialogProps) {
   return (
-    <Dialog open={open} onClose={onClose} dir="rtl" data-testid="forgotPasswordDialog" aria-labelledby="forgot-password-title">
+    <Dialog open={open} onClose={onClose} slotProps={{ transition: { onExited } }} dir="rtl" data-testid="forgotPasswordDialog" aria-labelledby="forgot-password-title">
       <DialogTitle id="forgot-password-title">{FORGOT_PASSWORD_TITLE}</DialogTitle>
       <DialogContent>
         <DialogContentText>{FORGOT_PASSWORD_TEXT}</DialogContentText>

@@ -1,0 +1,292 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Translate from '@mui/icons-material/Translate';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import MailOutlined from '@mui/icons-material/MailOutlined';
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  Paper,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useTranslation } from 'react-i18next';
+import { useContainer, useListen, useWatch, type StackRouter } from '@core/index';
+import { overlays } from '@design-system/index';
+import { RegisterTenantRoute } from '@app/routes/app-routes';
+import { DeveloperAttributionWidget } from '@app/core/widgets/developer-attribution-widget';
+import { AuthState } from '../../domain/entities/auth-state';
+import { routeSignedInUser } from '../controllers/route-signed-in-user';
+import { activeMarketNotifierProvider } from '../providers/active-market-providers';
+import { authControllerProvider, sessionSyncProvider } from '../providers/auth-providers';
+import { AppIconBadge } from '../widgets/app-icon-badge';
+import { FieldLabel } from '../widgets/field-label';
+import { ForgotPasswordDialog } from '../widgets/forgot-password-dialog';
+import { LoginFormValidators } from '../widgets/login-form-validators';
+
+export interface LoginScreenProps {
+  readonly router: StackRouter;
+}
+
+interface FieldErrors {
+  readonly email?: string;
+  readonly password?: string;
+}
+
+function blurFocusedField(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * The first screen at every start and after every sign-out. Watching the session restores it; every
+ * time the session becomes authenticated the user is sent on by role and markets.
+ */
+export function LoginScreen({ router }: LoginScreenProps) {
+  const { t, i18n } = useTranslation();
+  const theme = useTheme();
+  const s = theme.scheme;
+  const container = useContainer();
+  const auth = useWatch(authControllerProvider);
+  const loading = auth.kind === 'loading';
+  const user = AuthState.userOf(auth);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [rememberMe, setRememberMe] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const showError = (message: string) => overlays.showSnackBar({ message, tone: 'error', testId: 'loginErrorSnackBar' });
+
+  const onSessionChange = (next: AuthState) => {
+    if (next.kind === 'error') {
+      showError(next.message);
+      return;
+    }
+    if (next.kind !== 'authenticated') return;
+    routeSignedInUser(next.user, {
+      setActiveMarketId: (id) => container.read(activeMarketNotifierProvider.notifier).setActiveMarketId(id),
+      logout: () => container.read(authControllerProvider.notifier).logout(),
+      triggerSync: (marketId) => {
+        container.read(sessionSyncProvider).triggerSync({ marketId }).catch(() => undefined);
+      },
+      replaceAll: (route) => void router.replaceAll([route]),
+      isShown: () => shown.current,
+      showErrorKey: (key) => showError(t(key)),
+    }).catch((error: unknown) => {
+      if (shown.current) showError(error instanceof Error ? error.message : String(error));
+    });
+  };
+
+  // A restore can finish before this screen subscribes, so the current state counts too; each
+  // state is acted on once, however often the subscription is renewed.
+  const handled = useRef<AuthState | undefined>(undefined);
+  useListen(
+    authControllerProvider,
+    (next) => {
+      if (handled.current === next) return;
+      handled.current = next;
+      onSessionChange(next);
+    },
+    { fireImmediately: true },
+  );
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (loading) return;
+    const found: FieldErrors = {
+      email: LoginFormValidators.email(email),
+      password: LoginFormValidators.password(password),
+    };
+    setErrors(found);
+    if (found.email !== undefined || found.password !== undefined) return;
+    blurFocusedField();
+    void container.read(authControllerProvider.notifier).login(email.trim(), password);
+  };
+
+  const switchLanguage = () => {
+    const code = (i18n.language ?? '').split('-')[0];
+    void i18n.changeLanguage(code === 'ar' ? 'en' : 'ar');
+  };
+
+  const openForgotPassword = () =>
+    overlays.show<void>(({ open, close, exited }) => <ForgotPasswordDialog open={open} onClose={() => close()} onExited={exited} />);
+
+  const title = user !== undefined && user.fullName !== '' ? user.fullName : t('vorlexOperations');
+
+  return (
+    <Box
+      data-testid="loginScreen"
+      onTouchMove={blurFocusedField}
+      sx={{ flex: 1, minHeight: '100dvh', bgcolor: s.surface, overflowY: 'auto', position: 'relative' }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          insetInline: 0,
+          top: 0,
+          height: 230,
+          background: `linear-gradient(160deg, ${s.primary} 0%, ${s.onPrimaryContainer} 100%)`,
+          borderBottomLeftRadius: 36,
+          borderBottomRightRadius: 36,
+        }}
+      />
+      <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 'calc(8px + env(safe-area-inset-top, 0px))' }}>
+        <Tooltip title={t('language')}>
+          <IconButton data-testid="languageButton" onClick={switchLanguage} aria-label={t('language')} sx={{ color: s.onPrimary }}>
+            <Translate />
+          </IconButton>
+        </Tooltip>
+      </Box>
+
+      <Box sx={{ position: 'relative', maxWidth: 440, mx: 'auto', px: 2.5, pb: 4 }}>
+        <Box sx={{ textAlign: 'center', color: s.onPrimary, mb: 2 }}>
+          <Typography data-testid="loginTitle" sx={{ fontSize: 26, fontWeight: 800, color: 'inherit' }} noWrap>
+            {title}
+          </Typography>
+          <Typography sx={{ fontSize: 15, opacity: 0.9, color: 'inherit' }}>{t('welcomeBack')}</Typography>
+        </Box>
+
+        <Paper
+          component="form"
+          noValidate
+          onSubmit={submit}
+          elevation={0}
+          sx={{
+            position: 'relative',
+            mt: 7,
+            px: { xs: 2.5, sm: 3.5 },
+            pt: 7,
+            pb: 3,
+            borderRadius: 6,
+            bgcolor: s.surfaceContainerLowest,
+            border: `1px solid ${s.outlineVariant}`,
+            boxShadow: `0 12px 32px ${s.shadow}14`,
+          }}
+        >
+          <Box sx={{ position: 'absolute', top: -44, insetInline: 0, display: 'flex', justifyContent: 'center' }}>
+            <AppIconBadge />
+          </Box>
+
+          <FieldLabel htmlFor="login-email">{t('usernameEmail')}</FieldLabel>
+          <TextField
+            id="login-email"
+            fullWidth
+            type="email"
+            autoComplete="username"
+            placeholder={t('enterEmailHint')}
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            disabled={loading}
+            error={errors.email !== undefined}
+            helperText={errors.email !== undefined ? t(errors.email) : undefined}
+            slotProps={{
+              htmlInput: { 'data-testid': 'emailInput', inputMode: 'email' },
+              input: { startAdornment: <InputAdornment position="start"><MailOutlined fontSize="small" /></InputAdornment> },
+            }}
+            sx={{ mb: 2 }}
+          />
+
+          <FieldLabel htmlFor="login-password">{t('password')}</FieldLabel>
+          <TextField
+            id="login-password"
+            fullWidth
+            type={passwordHidden ? 'password' : 'text'}
+            autoComplete="current-password"
+            placeholder={t('enterPasswordHint')}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            disabled={loading}
+            error={errors.password !== undefined}
+            helperText={errors.password !== undefined ? t(errors.password) : undefined}
+            slotProps={{
+              htmlInput: { 'data-testid': 'passwordInput' },
+              input: {
+                startAdornment: <InputAdornment position="start"><LockOutlined fontSize="small" /></InputAdornment>,
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      data-testid="passwordVisibilityButton"
+                      aria-label={t('password')}
+                      onClick={() => setPasswordHidden((hidden) => !hidden)}
+                      edge="end"
+                    >
+                      {passwordHidden ? <Visibility /> : <VisibilityOff />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', mt: 1, mb: 2 }}>
+            <FormControlLabel
+              disabled={loading}
+              control={
+                <Checkbox
+                  checked={rememberMe}
+                  onChange={(e) => setRememberMe(e.target.checked)}
+                  slotProps={{ input: { 'data-testid': 'rememberMeCheckbox' } as object }}
+                />
+              }
+              label={t('rememberMe')}
+            />
+            <Button data-testid="forgotPasswordButton" disabled={loading} onClick={openForgotPassword} sx={{ px: 1 }}>
+              {t('forgotPassword')}
+            </Button>
+          </Box>
+
+          <Button
+            data-testid="signInButton"
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={loading}
+            sx={{ height: 52, borderRadius: 3, fontSize: 16 }}
+          >
+            {loading ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : t('signIn')}
+          </Button>
+
+          <Button
+            data-testid="goToRegisterButton"
+            fullWidth
+            disabled={loading}
+            onClick={() => void router.push(new RegisterTenantRoute())}
+            sx={{ mt: 1.5, height: 44 }}
+          >
+            {t('createYourBusiness')}
+          </Button>
+        </Paper>
+
+        <Box sx={{ mt: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: s.onSurfaceVariant }}>
+            <VerifiedUserOutlined sx={{ fontSize: 16 }} />
+            <Typography variant="caption" sx={{ color: 'inherit' }}>
+              {t('protectedByEncryption')}
+            </Typography>
+          </Box>
+          <Box sx={{ width: 40, height: 3, borderRadius: 2, bgcolor: s.outlineVariant }} />
+          <DeveloperAttributionWidget />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
