@@ -5,7 +5,7 @@ import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material'
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { useContainer, type StackRouter } from '@core/index';
-import { signOutAndReturn } from '../controllers/sign-out-and-return';
+import { signOutAndReturn } from '@app/core/services/sign-out-and-return';
 import { authControllerProvider } from '../providers/auth-providers';
 
 export interface NoAssignedMarketScreenProps {

@@ -11,9 +11,8 @@ import { AuthState } from '../../domain/entities/auth-state';
 import { canSwitchToAdmin } from '../../domain/usecases/can-switch-to-admin';
 import { resolveAdminRole } from '../../domain/usecases/resolve-admin-role';
 import { shiftLocationEntries } from '../controllers/shift-location-entries';
-import { signOutAndReturn } from '../controllers/sign-out-and-return';
-import { activeMarketNotifierProvider } from '../providers/active-market-providers';
-import { authControllerProvider, sessionSyncProvider } from '../providers/auth-providers';
+import { signOutAndReturn } from '@app/core/services/sign-out-and-return';
+import { activeMarketNotifierProvider, authControllerProvider, sessionSyncProvider } from '../providers/auth-providers';
 import { MarketCard } from '../widgets/market-card';
 import { NoMarketsEmptyView } from '../widgets/no-markets-empty-view';
 

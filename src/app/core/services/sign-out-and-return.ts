@@ -1,12 +1,12 @@
 import type { PageRouteInfo } from '@core/index';
 import { overlays } from '@design-system/index';
 import { LoginRoute } from '@app/routes/app-routes';
-import type { LogoutResult } from './logout-result';
-import { logoutOutcomeMessage } from './logout-outcome-message';
+import { logoutOutcomeMessage, type SignOutOutcome } from './logout-outcome-message';
 
 export interface SignOutPorts {
-  logout(): Promise<LogoutResult>;
+  logout(): Promise<SignOutOutcome>;
   replaceAll(route: PageRouteInfo): void;
+  /** Whether the page asking is still shown. */
   isShown(): boolean;
   t(key: string, options?: Record<string, unknown>): string;
 }
@@ -19,7 +19,7 @@ export async function signOutAndReturn(ports: SignOutPorts): Promise<void> {
   const result = await ports.logout();
   if (ports.isShown()) ports.replaceAll(new LoginRoute());
   const message = logoutOutcomeMessage(result, ports.t);
-  if (message !== undefined) {
-    overlays.showSnackBar({ message, tone: result.kind === 'signedOut' && result.failure !== undefined ? 'error' : 'info', duration: 6000, testId: 'logoutOutcomeSnackBar' });
-  }
+  if (message === undefined) return;
+  const failed = result.kind === 'signedOut' && result.failure !== undefined;
+  overlays.showSnackBar({ message, tone: failed ? 'error' : 'info', duration: 6000, testId: 'logoutOutcomeSnackBar' });
 }
