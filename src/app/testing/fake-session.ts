@@ -71,8 +71,12 @@ export class FakeActiveMarketNotifier extends AsyncNotifier<string | null> {
 /** Overrides the session controller, the active market and the sync trigger with recording fakes. */
 export function fakeSession(initial: AuthState, options: { readonly activeMarketId?: string | null } = {}) {
   const calls: SessionCalls = [];
+  const counts = { controllers: 0 };
   const overrides: Override[] = [
-    authControllerProvider.overrideWith(() => new FakeAuthController(initial, calls) as unknown as AuthController),
+    authControllerProvider.overrideWith(() => {
+      counts.controllers += 1;
+      return new FakeAuthController(initial, calls) as unknown as AuthController;
+    }),
     activeMarketNotifierProvider.overrideWith(
       () => new FakeActiveMarketNotifier(options.activeMarketId ?? null, calls) as unknown as ActiveMarketNotifier,
     ),
@@ -83,5 +87,5 @@ export function fakeSession(initial: AuthState, options: { readonly activeMarket
       },
     }),
   ];
-  return { calls, overrides };
+  return { calls, overrides, counts };
 }
