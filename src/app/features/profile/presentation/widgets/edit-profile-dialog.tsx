@@ -144,7 +144,7 @@ export function EditProfileDialog({ user, onClose }: EditProfileDialogProps) {
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
         {t('editProfile')}
       </Typography>
-      <Box sx={{ alignSelf: 'center', position: 'relative' }}>
+      <Box data-testid="editProfileAvatarPreview" data-picked-path={pickedPath ?? ''} sx={{ alignSelf: 'center', position: 'relative' }}>
         <CustomUserAvatar
           radius={40}
           localPath={pickedPath ?? user?.localImagePath}
