@@ -82,6 +82,7 @@ export function fakeSession(initial: AuthState, options: { readonly activeMarket
     ),
     sessionSyncProvider.overrideWithValue({
       performFullInitialSync: async () => undefined,
+      pushQueuedJobs: async () => undefined,
       triggerSync: async (o) => {
         calls.push(`triggerSync ${o.marketId ?? ''}`);
       },

@@ -12,7 +12,6 @@ import { useTranslation } from 'react-i18next';
 import { dataOf, useContainer, useWatch, type PageRouteInfo, type StackRouter } from '@core/index';
 import { AppSharedDropdown, AppSharedFooter, CustomUserAvatar, type DropdownItem } from '@design-system/index';
 import { themeModeNotifierProvider, type ThemeMode } from '@app/core/providers/theme-mode-notifier';
-import { currentUserStreamProvider } from '@app/core/providers/database-providers';
 import { DeveloperAttributionWidget } from '@app/core/widgets/developer-attribution-widget';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import type { UserRole } from '@app/features/auth/domain/entities/user-role';
@@ -31,6 +30,7 @@ import {
   WarehouseDispatchRoute,
 } from '@app/routes/app-routes';
 import { profileView } from '../controllers/profile-view';
+import { storedProfileRowProvider } from '../providers/stored-profile-row-provider';
 import { ProfileHeader } from '../widgets/profile-header';
 import { ProfileSettingCard } from '../widgets/profile-setting-card';
 import { EditProfileDialog } from '../widgets/edit-profile-dialog';
@@ -62,7 +62,7 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
   const container = useContainer();
   const auth = useWatch(authControllerProvider);
   const user = AuthState.userOf(auth);
-  const row = dataOf(useWatch(currentUserStreamProvider)) ?? null;
+  const row = dataOf(useWatch(storedProfileRowProvider)) ?? null;
   const themeMode = useWatch(themeModeNotifierProvider);
   const view = profileView(row, user, t);
   const language = (i18n.language ?? 'ar').split('-')[0] || 'ar';
