@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { of } from 'rxjs';
+import { UsersTableData } from '@database/index';
+import { themeModeNotifierProvider } from '@app/core/providers/theme-mode-notifier';
+import { AuthState } from '@app/features/auth/domain/entities/auth-state';
+import { authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
+import type { ReportsRoute } from '@app/routes/app-routes';
+import { testUser } from '../../../../testing/test-users';
+import { FakeRouter } from '../../../../testing/fake-router';
+import { fakeSession } from '../../../../testing/fake-session';
+import { renderAppWidget } from '../../../../testing/render-app-widget';
+import { storedProfileRowProvider } from '../providers/stored-profile-row-provider';
+import { ProfileScreen } from './profile-screen';
+
+const storedRow = (fields: Partial<{ fullName: string; email: string }> = {}) =>
+  new UsersTableData({
+    id: 'u-1',
+    email: 'stored@demo.test',
+    fullName: 'Stored Sara',
+    role: 'admin',
+    createdAt: new Date('2024-05-01T10:00:00Z'),
+    isLoggedIn: true,
+    ...fields,
+  } as never);
+
+async function showProfile(auth: AuthState, options: { row?: UsersTableData | null; activeMarketId?: string | null } = {}) {
+  const router = new FakeRouter();
+  const session = fakeSession(auth, { activeMarketId: options.activeMarketId ?? null });
+  const rendered = await renderAppWidget(<ProfileScreen router={router.asRouter} />, {
+    overrides: [...session.overrides, storedProfileRowProvider.overrideWith(() => of(options.row === undefined ? storedRow() : options.row))],
+  });
+  return { ...rendered, router, calls: session.calls };
+}
+
+async function choose(dropdownTestId: string, itemTestId: string) {
+  fireEvent.mouseDown(screen.getByTestId(dropdownTestId));
+  fireEvent.click(await screen.findByTestId(itemTestId));
+}
+
+describe('ProfileScreen', () => {
+  it('shows who is signed in from the stored row, with the role chip', async () => {
+    await showProfile(AuthState.authenticated(testUser({ role: 'tenantAdmin', fullName: 'Session Sara' })));
+    expect(screen.getByTestId('profile_screen')).toBeInTheDocument();
+    expect(screen.getByTestId('profileDisplayName')).toHaveTextContent('Stored Sara');
+    expect(screen.getByTestId('profileEmail')).toHaveTextContent('stored@demo.test');
+    expect(screen.getByTestId('profile_role_chip')).toHaveTextContent('Admin');
+    expect(screen.getByTestId('profile_working_mode_dropdown')).toHaveTextContent('Admin');
+    expect(screen.getByText('PROFILE')).toBeInTheDocument();
+    expect(screen.getByTestId('developerAttribution')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an empty stored name', storedRow({ fullName: '' }), 'Session Sara', 'Session Sara'],
+    ['both names empty', storedRow({ fullName: '' }), '', 'Admin'],
+  ])('falls back to the session name, then to "admin", with %s', async (_name, row, sessionName, shown) => {
+    await showProfile(AuthState.authenticated(testUser({ role: 'admin', fullName: sessionName })), { row });
+    expect(screen.getByTestId('profileDisplayName')).toHaveTextContent(shown);
+  });
+
+  it.each([
+    ['with an active market', 'm-central', '/seller-pos'],
+    ['without an active market', null, '/select-shift-location'],
+  ])('switches a tenant administrator to selling %s', async (_name, activeMarketId, path) => {
+    const { router, calls } = await showProfile(AuthState.authenticated(testUser({ role: 'tenantAdmin' })), { activeMarketId });
+    await choose('profile_working_mode_dropdown', 'profileWorkingModeSeller');
+    await waitFor(() => expect(router.replacedPaths).toEqual([path]));
+    expect(calls).toEqual(['switchActiveRole seller']);
+  });
+
+  it('does nothing when the chosen working mode is the current one', async () => {
+    const { router, calls } = await showProfile(AuthState.authenticated(testUser({ role: 'admin' })));
+    await choose('profile_working_mode_dropdown', 'profileWorkingModeAdmin');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toEqual([]);
+    expect(router.replaced).toEqual([]);
+  });
+
+  it('shows a manager as manager working as a seller, and switches to administration', async () => {
+    const { router, calls } = await showProfile(AuthState.authenticated(testUser({ role: 'manager', roles: ['manager'] })));
+    expect(screen.getByTestId('profile_role_chip')).toHaveTextContent('Manager');
+    expect(screen.getByTestId('profile_working_mode_dropdown')).toHaveTextContent('Seller');
+    await choose('profile_working_mode_dropdown', 'profileWorkingModeAdmin');
+    await waitFor(() => expect(router.replacedPaths).toEqual(['/admin-home']));
+    expect(calls).toEqual(['switchActiveRole admin']);
+  });
+
+  it('without a session user reads "seller" and ignores a working-mode choice', async () => {
+    const { calls, router } = await showProfile(AuthState.unauthenticated());
+    expect(screen.getByTestId('profile_role_chip')).toHaveTextContent('Seller');
+    await choose('profile_working_mode_dropdown', 'profileWorkingModeAdmin');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toEqual([]);
+    expect(router.replaced).toEqual([]);
+  });
+
+  it('switches the language and the theme', async () => {
+    const { i18n, providers } = await showProfile(AuthState.authenticated(testUser({ role: 'admin' })));
+    await choose('profileLanguageDropdown', 'profileLanguage_ar');
+    await waitFor(() => expect(i18n.language).toBe('ar'));
+    expect(screen.getByTestId('profileLogoutButton')).toHaveTextContent('تسجيل الخروج');
+    await choose('profileThemeDropdown', 'profileTheme_dark');
+    expect(providers.read(themeModeNotifierProvider)).toBe('dark');
+  });
+
+  it('keeps the user signed in when the logout is cancelled', async () => {
+    const { calls } = await showProfile(AuthState.authenticated(testUser({ role: 'admin' })));
+    fireEvent.click(screen.getByTestId('profileLogoutButton'));
+    fireEvent.click(within(await screen.findByTestId('confirmLogoutDialog')).getByTestId('confirmLogoutCancelButton'));
+    await waitFor(() => expect(screen.queryByTestId('confirmLogoutDialog')).toBeNull());
+    expect(calls).toEqual([]);
+  });
+
+  it('logs out to the login screen and tells how many changes still wait', async () => {
+    const { calls, router, providers } = await showProfile(AuthState.authenticated(testUser({ role: 'admin' })));
+    (providers.read(authControllerProvider.notifier) as unknown as { logoutResult: unknown }).logoutResult = { kind: 'signedOut', pendingJobs: 2 };
+    fireEvent.click(screen.getByTestId('profileLogoutButton'));
+    fireEvent.click(within(await screen.findByTestId('confirmLogoutDialog')).getByTestId('confirmLogoutButton'));
+    await waitFor(() => expect(router.replacedPaths).toEqual(['/']));
+    expect(calls).toEqual(['logout']);
+    expect(await screen.findByTestId('logoutOutcomeSnackBar')).toHaveTextContent('Changes still waiting to upload: 2');
+  });
+
+  it('leads from the bottom bar to the other administration screens', async () => {
+    const { router } = await showProfile(AuthState.authenticated(testUser({ role: 'admin' })));
+    for (const key of ['footerItemHome', 'footerItemCatalog', 'footerItemInventory', 'footerItemReports', 'footerItemProfile']) {
+      fireEvent.click(screen.getByTestId(key));
+    }
+    expect(router.replacedPaths).toEqual(['/admin-home', '/catalog', '/warehouse-dispatch', '/reports']);
+    const reports = router.replaced[3][0] as ReportsRoute;
+    expect(reports.args.autoScrollToLowStock).toBe(false);
+    expect(reports.args.focusSection).toBeUndefined();
+  });
+
+  it('opens the edit-profile dialog and the notifications', async () => {
+    const { router } = await showProfile(AuthState.authenticated(testUser({ role: 'admin' })));
+    fireEvent.click(screen.getByTestId('profileEditButton'));
+    expect(await screen.findByTestId('editProfileDialog')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('editProfileCancelButton'));
+    fireEvent.click(screen.getByTestId('headerNotificationButton'));
+    expect(router.pushed.map((r) => r.path)).toEqual(['/notifications']);
+  });
+});
