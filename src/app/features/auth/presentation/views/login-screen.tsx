@@ -25,6 +25,7 @@ import { overlays } from '@design-system/index';
 import { RegisterTenantRoute } from '@app/routes/app-routes';
 import { DeveloperAttributionWidget } from '@app/core/widgets/developer-attribution-widget';
 import { AuthState } from '../../domain/entities/auth-state';
+import { loginFailureText } from '../controllers/login-failure-text';
 import { routeSignedInUser } from '../controllers/route-signed-in-user';
 import { activeMarketNotifierProvider, authControllerProvider, sessionSyncProvider } from '../providers/auth-providers';
 import { AppIconBadge } from '../widgets/app-icon-badge';
@@ -77,7 +78,7 @@ export function LoginScreen({ router }: LoginScreenProps) {
 
   const onSessionChange = (next: AuthState) => {
     if (next.kind === 'error') {
-      showError(next.message);
+      showError(loginFailureText(next.message, t));
       return;
     }
     if (next.kind !== 'authenticated') return;

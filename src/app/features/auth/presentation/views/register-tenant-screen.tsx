@@ -64,7 +64,7 @@ export function RegisterTenantScreen({ router }: RegisterTenantScreenProps) {
         container.invalidate(authControllerProvider);
       });
     } else if (next.kind === 'error') {
-      overlays.showSnackBar({ message: registrationErrorText(next.error), tone: 'error', testId: 'registerErrorSnackBar' });
+      overlays.showSnackBar({ message: registrationErrorText(next.error, t), tone: 'error', testId: 'registerErrorSnackBar' });
     }
   });
 
