@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '@core/index';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { ProviderContainer, provider, streamProvider } from '@core/index';
 import { MemorySecureStore } from '@platform/index';
 import { AppFlavor } from './app-flavor';
 import { secureStorageProvider } from './core/providers/secure-storage-provider';
 import { initLocalization } from './core/localization/app-localization';
 import { RootView } from './root-view';
+import { appRouterProvider } from './app-router';
+import { AdminHomeRoute, CatalogRoute } from './routes/app-routes';
+import { shellDeps } from './shell-deps';
 
 async function mount(flavor = AppFlavor.consolidation) {
   localStorage.clear();
@@ -39,5 +43,42 @@ describe('RootView', () => {
     await mount(AppFlavor.development);
     expect(document.title).toBe('zq_dev');
     expect(screen.getByText('DEBUG')).toBeInTheDocument();
+  });
+});
+
+describe('RootView and the signed-in user', () => {
+  it('push messaging starts at once and again when a user appears; losing the user leaves only the login route', async () => {
+    localStorage.clear();
+    history.replaceState(null, '', '/');
+    const users = new BehaviorSubject<{ id: string } | null>(null);
+    const currentUser = streamProvider(() => users.asObservable(), { name: 'testCurrentUser' });
+    const initialize = vi.fn(async () => undefined);
+    const pushMessaging = provider(() => ({ initialize }), { keepAlive: true });
+    const container = new ProviderContainer({
+      overrides: [secureStorageProvider.overrideWithValue(new MemorySecureStore({ access_token: 't', user_role: 'admin' }))],
+    });
+    const i18n = await initLocalization();
+    render(<RootView i18n={i18n} container={container} flavor={AppFlavor.consolidation} deps={{ ...shellDeps, currentUser, pushMessaging }} />);
+    await screen.findByTestId('loginScreen');
+    expect(initialize).toHaveBeenCalledTimes(1);
+
+    await act(async () => users.next({ id: 'u1' }));
+    expect(initialize).toHaveBeenCalledTimes(2);
+
+    const router = container.read(appRouterProvider);
+    await act(async () => {
+      void router.push(new AdminHomeRoute());
+      await new Promise((r) => setTimeout(r, 10));
+      void router.push(new CatalogRoute());
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(router.stack.map((e) => e.routeName)).toEqual(['LoginRoute', 'AdminHomeRoute', 'CatalogRoute']);
+
+    await act(async () => {
+      users.next(null);
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(router.stack.map((e) => e.routeName)).toEqual(['LoginRoute']);
+    expect(initialize).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,6 +2,7 @@ import type { AsyncValue, ProviderBase } from '@core/index';
 import type { AppThemeMode } from '@design-system/index';
 import { apiBaseUrlProvider } from './core/providers/api-base-url-provider';
 import { themeModeNotifierProvider } from './core/providers/theme-mode-notifier';
+import { watchCurrentUserProvider } from './features/auth/presentation/providers/auth-providers';
 
 /** The push-messaging service as the root view uses it. */
 export interface PushMessagingStarter {
@@ -26,4 +27,5 @@ export interface ShellDeps {
 export const shellDeps: ShellDeps = {
   apiBaseUrl: apiBaseUrlProvider,
   themeMode: themeModeNotifierProvider,
+  currentUser: watchCurrentUserProvider,
 };
