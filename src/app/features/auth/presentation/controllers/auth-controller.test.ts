@@ -193,6 +193,28 @@ describe('login', () => {
   });
 });
 
+describe('registerTenant', () => {
+  it('signs the new administrator in like a login', async () => {
+    const controller = start();
+    await settled();
+    await controller.registerTenant('Ada', 'Corner Shop', 'ada@corner.test', 'pw-123456');
+    const state = container.read(authControllerProvider);
+    expect(state.kind === 'authenticated' && [state.user.role, state.user.companyName]).toEqual(['tenantAdmin', 'Corner Shop']);
+    expect(discarded).toEqual([...sessionScopedProviderNames]);
+    expect(sync.calls).toEqual(['pull:undefined:true', 'run:undefined']);
+  });
+
+  it('shows the refusal and keeps the session it had', async () => {
+    const controller = start();
+    await settled();
+    await controller.login('seller.one@demo.test', demoPassword);
+    await controller.registerTenant('Ada', 'Corner Shop', 'admin@demo.test', 'pw-123456');
+    const state = container.read(authControllerProvider);
+    expect(state.kind === 'error' && state.message).toMatch(/409/);
+    expect(local.user?.id).toBe('u-seller-one');
+  });
+});
+
 describe('logout', () => {
   it('asks for a push first, wipes, discards the holders and counts the jobs still waiting', async () => {
     const controller = start();

@@ -64,11 +64,25 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   async login(email: string, password: string): Promise<void> {
+    await this.startSession((repository) => repository.login(email, password));
+  }
+
+  /**
+   * Registers a new business and signs its administrator in on this device, as a login does. The
+   * registration screen may also call the repository itself, which stores the session without
+   * publishing it; the next restore picks it up.
+   */
+  async registerTenant(adminName: string, companyName: string, email: string, password: string): Promise<void> {
+    await this.startSession((repository) => repository.registerTenant(adminName, companyName, email, password));
+  }
+
+  /** Login's steps around the call that gets the user: publish, choose the market, discard, sync. */
+  private async startSession(signIn: (repository: AuthRepository) => Promise<UserEntity>): Promise<void> {
     if (this.state.kind === 'loading') return;
     this.generation++;
     this.state = AuthState.loading();
     try {
-      const user = await this.ref.read(this.deps.repository).login(email, password);
+      const user = await signIn(this.ref.read(this.deps.repository));
       this.state = AuthState.authenticated(user);
       const marketId = initialMarketOf(user);
       if (marketId !== undefined) {
