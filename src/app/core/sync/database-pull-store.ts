@@ -2,16 +2,14 @@ import {
   CatalogCategoriesTableCompanion,
   CatalogMarketUsersTableCompanion,
   CatalogMarketsTableCompanion,
-  CatalogProductItemsTableCompanion,
-  MarketProductRulesTableCompanion,
-  MarketStockTableCompanion,
-  ProductVariantsTableCompanion,
   ShiftSessionsTableCompanion,
   SyncSettingsTableCompanion,
   UsersTableCompanion,
+  dateTimeToSql,
   type AnyTable,
   type AppDatabase,
   type RowOf,
+  type TableName,
   type Transaction,
 } from '@database/index';
 import type { PullReply } from './pull-reply';
@@ -21,6 +19,25 @@ export const LAST_SYNC_TIME_KEY = 'last_sync_time';
 
 /** Ids per look-up of existing rows: well under SQLite's limit of bound parameters. */
 const LOOKUP_CHUNK = 500;
+/** Rows per multi-row INSERT of the bulk lists. */
+const INSERT_CHUNK = 200;
+
+type Cell = string | number | null;
+
+/**
+ * INSERT OR REPLACE of many rows, a few hundred per statement. For the large lists only: their
+ * values were read and type-checked by the pull's reader, so they skip the per-record checks.
+ */
+async function replaceRows(tx: Transaction, table: TableName, columns: readonly string[], rows: readonly Cell[][]): Promise<void> {
+  const one = `(${columns.map(() => '?').join(', ')})`;
+  const head = `INSERT OR REPLACE INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES `;
+  for (let at = 0; at < rows.length; at += INSERT_CHUNK) {
+    const chunk = rows.slice(at, at + INSERT_CHUNK);
+    const parameters: Cell[] = [];
+    for (const row of chunk) for (const cell of row) parameters.push(cell);
+    await tx.execute({ sql: head + Array(chunk.length).fill(one).join(', '), parameters }, table);
+  }
+}
 
 /** The pull's writes over an `AppDatabase`: every list in one transaction, in bulk statements. */
 export class DatabasePullStore implements PullStore {
@@ -43,49 +60,36 @@ export class DatabasePullStore implements PullStore {
         'replace',
       );
 
+      // Items and variants keep their local image path, and their picture when the reply has none.
       const items = await this.existing(tx, db.catalogProductItemsTable, reply.productItems.map((i) => i.id));
-      await tx.insertAll(
-        db.catalogProductItemsTable,
+      await replaceRows(
+        tx,
+        'catalog_product_items',
+        ['id', 'name', 'price', 'unit', 'image', 'product_id', 'status', 'local_image_path', 'remote_image_url'],
         reply.productItems.map((i) => {
           const old = items.get(i.id);
-          const record = CatalogProductItemsTableCompanion.insert({
-            id: i.id,
-            name: i.name,
-            price: i.price,
-            unit: i.unit,
-            productId: i.productId,
-            status: i.status,
+          const kept = {
             image: i.imageUrl ?? old?.image ?? '',
             remoteImageUrl: i.imageUrl ?? old?.remoteImageUrl ?? null,
             localImagePath: old?.localImagePath ?? null,
-          });
-          items.set(i.id, { ...(old ?? {}), image: record.image.value, remoteImageUrl: record.remoteImageUrl.value, localImagePath: record.localImagePath.value } as RowOf<typeof db.catalogProductItemsTable>);
-          return record;
+          };
+          items.set(i.id, { ...(old ?? {}), ...kept } as RowOf<typeof db.catalogProductItemsTable>);
+          return [i.id, i.name, i.price, i.unit, kept.image, i.productId, i.status, kept.localImagePath, kept.remoteImageUrl];
         }),
-        'replace',
       );
 
       const variants = await this.existing(tx, db.productVariantsTable, reply.productVariants.map((v) => v.id));
-      await tx.insertAll(
-        db.productVariantsTable,
+      await replaceRows(
+        tx,
+        'product_variants',
+        ['id', 'product_item_id', 'name', 'barcode', 'multiplier', 'price', 'created_at', 'local_image_path', 'remote_image_url'],
         reply.productVariants.map((v) => {
           const old = variants.get(v.id);
           const remoteImageUrl = v.imageUrl ?? old?.remoteImageUrl ?? null;
           const localImagePath = old?.localImagePath ?? null;
           variants.set(v.id, { ...(old ?? {}), remoteImageUrl, localImagePath } as RowOf<typeof db.productVariantsTable>);
-          return ProductVariantsTableCompanion.insert({
-            id: v.id,
-            productItemId: v.productItemId,
-            name: v.name,
-            barcode: v.barcode,
-            multiplier: v.multiplier,
-            price: v.price,
-            createdAt: v.createdAt,
-            remoteImageUrl,
-            localImagePath,
-          });
+          return [v.id, v.productItemId, v.name, v.barcode, v.multiplier, v.price, dateTimeToSql(v.createdAt), localImagePath, remoteImageUrl];
         }),
-        'replace',
       );
 
       // As `UsersDao.upsertUser`: the stored shop, creation time, sign-in flag, local image, tenant
@@ -140,19 +144,17 @@ export class DatabasePullStore implements PullStore {
         'replace',
       );
 
-      await tx.insertAll(
-        db.marketStockTable,
-        reply.marketStocks.map((s) =>
-          MarketStockTableCompanion.insert({ id: s.id, productItemId: s.productItemId, marketId: s.marketId, currentQuantity: s.currentQuantity, updatedAt: s.updatedAt }),
-        ),
-        'replace',
+      await replaceRows(
+        tx,
+        'market_stocks',
+        ['id', 'product_item_id', 'market_id', 'current_quantity', 'updated_at'],
+        reply.marketStocks.map((s) => [s.id, s.productItemId, s.marketId, s.currentQuantity, dateTimeToSql(s.updatedAt)]),
       );
-      await tx.insertAll(
-        db.marketProductRulesTable,
-        reply.marketRules.map((r) =>
-          MarketProductRulesTableCompanion.insert({ id: r.id, marketId: r.marketId, productItemId: r.productItemId, targetStock: r.targetStock, criticalStock: r.criticalStock }),
-        ),
-        'replace',
+      await replaceRows(
+        tx,
+        'market_product_rules',
+        ['id', 'market_id', 'product_item_id', 'target_stock', 'critical_stock'],
+        reply.marketRules.map((r) => [r.id, r.marketId, r.productItemId, r.targetStock, r.criticalStock]),
       );
       await tx.insertAll(
         db.shiftSessionsTable,

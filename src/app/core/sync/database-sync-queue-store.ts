@@ -5,6 +5,7 @@ import {
   ProductVariantsTableCompanion,
   SyncQueueTableCompanion,
   UsersTableCompanion,
+  dateTimeToSql,
   type AppDatabase,
   type CatalogProductItemsTableData,
   type DbExecutor,
@@ -51,6 +52,10 @@ function variantColumns(row: ProductVariantsTableData) {
 
 /** The outbox processor's reads and writes over an `AppDatabase`. */
 export class DatabaseSyncQueueStore implements SyncQueueStore {
+  /** Swaps made through this store; a row read before one may have been rewritten since. */
+  private swaps = 0;
+  private readonly swapsAtLastRead = new Map<number, number>();
+
   constructor(private readonly db: AppDatabase) {}
 
   async runnableJobs(): Promise<SyncQueueJob[]> {
@@ -72,7 +77,14 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
       )
       .orderBy('created_at')
       .orderBy('id');
-    return this.db.rows(this.db.syncQueueTable, q);
+    const rows = await this.db.rows(this.db.syncQueueTable, q);
+    this.swapsAtLastRead.clear();
+    for (const row of rows) this.swapsAtLastRead.set(row.id, this.swaps);
+    return rows;
+  }
+
+  private asClaimed(job: SyncQueueJob, attemptAt: Date): SyncQueueJob {
+    return { ...job, status: 'processing', lastAttemptAt: new Date(Math.floor(attemptAt.getTime() / 1000) * 1000) };
   }
 
   async queuedJobIds(): Promise<number[]> {
@@ -94,22 +106,20 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
       .pipe(map((row) => row !== undefined));
   }
 
-  claim(job: SyncQueueJob, attemptAt: Date): Promise<SyncQueueJob | null> {
-    return this.db.transaction(async (tx) => {
-      const changed = await tx.update(
-        this.db.syncQueueTable,
-        new SyncQueueTableCompanion({ status: 'processing', lastAttemptAt: attemptAt }),
-        (eb) =>
-          eb.and([
-            eb('id', '=', job.id),
-            eb('status', '=', job.status),
-            eb('retries', '=', job.retries),
-            eb('retries', '<', MAX_ATTEMPTS),
-          ]),
-      );
-      if (changed === 0) return null;
-      return tx.singleOrNull(this.db.syncQueueTable, tx.kysely.selectFrom('sync_queue').selectAll().where('id', '=', job.id));
-    });
+  async claim(job: SyncQueueJob, attemptAt: Date): Promise<SyncQueueJob | null> {
+    // One plain statement per claim: the processor runs it for every job, so it stays cheap.
+    const { changes: changed } = await this.db.execute(
+      {
+        sql: `UPDATE "sync_queue" SET "status" = 'processing', "last_attempt_at" = ? WHERE "id" = ? AND "status" = ? AND "retries" = ? AND "retries" < ?`,
+        parameters: [dateTimeToSql(attemptAt), job.id, job.status, job.retries, MAX_ATTEMPTS],
+      },
+      'sync_queue',
+    );
+    if (changed === 0) return null;
+    // Only a swap rewrites a queued row after it was read: read it again once one has happened.
+    if (this.swaps === this.swapsAtLastRead.get(job.id)) return this.asClaimed(job, attemptAt);
+    const row = await this.db.singleOrNull(this.db.syncQueueTable, this.db.kysely.selectFrom('sync_queue').selectAll().where('id', '=', job.id));
+    return row;
   }
 
   async recordFailure(job: SyncQueueJob, errorLog: string): Promise<void> {
@@ -133,7 +143,7 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
   }
 
   async complete(job: SyncQueueJob): Promise<void> {
-    await this.db.execute(this.db.kysely.deleteFrom('sync_queue').where('id', '=', job.id));
+    await this.db.execute({ sql: 'DELETE FROM "sync_queue" WHERE "id" = ?', parameters: [job.id] }, 'sync_queue');
   }
 
   swapCategoryId(job: SyncQueueJob, localId: string, serverId: string, name: string): Promise<void> {
@@ -212,6 +222,7 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
 
   /** Points every other queued job that mentions `localId` (endpoint, payload, local id) at `serverId`. */
   private async rewriteQueuedJobs(tx: Transaction, job: SyncQueueJob, localId: string, serverId: string): Promise<void> {
+    this.swaps += 1;
     const mentioning: SyncQueueTableData[] = await tx.rows(
       this.db.syncQueueTable,
       tx.kysely

@@ -1,4 +1,4 @@
-import { parseServerTime } from './server-time';
+import { parseServerTime as readServerTime } from './server-time';
 
 /** A pull reply that cannot be applied: wrong shape, wrong type, or not a success. */
 export class PullReplyError extends Error {
@@ -91,11 +91,13 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 class Fields {
   constructor(
     private readonly record: Json,
-    private readonly where: string,
+    private readonly list: string,
+    private readonly index = -1,
   ) {}
 
   private fail(key: string, expected: string): never {
-    throw new PullReplyError(`${this.where}: "${key}" should be ${expected}, got ${JSON.stringify(this.record[key])}`);
+    const where = this.index < 0 ? this.list : `${this.list}[${this.index}]`;
+    throw new PullReplyError(`${where}: "${key}" should be ${expected}, got ${JSON.stringify(this.record[key])}`);
   }
 
   has(key: string): boolean {
@@ -160,21 +162,11 @@ function list<T>(upserts: Fields, key: string, read: (f: Fields) => T | null): T
   if (raw === undefined || raw === null) return [];
   if (!Array.isArray(raw)) throw new PullReplyError(`upserts: "${key}" should be a list`);
   const out: T[] = [];
-  raw.forEach((element, index) => {
+  for (let index = 0; index < raw.length; index += 1) {
+    const element: unknown = raw[index];
     if (!isObject(element)) throw new PullReplyError(`${key}[${index}] should be an object`);
-    const record = read(new Fields(element, `${key}[${index}]`));
+    const record = read(new Fields(element, key, index));
     if (record !== null) out.push(record);
-  });
-  return out;
-}
-
-/** All of these present, or null (the record is skipped). */
-function required<K extends string>(f: Fields, keys: readonly K[]): Record<K, string> | null {
-  const out = {} as Record<K, string>;
-  for (const key of keys) {
-    const value = f.text(key);
-    if (value === undefined) return null;
-    out[key] = value;
   }
   return out;
 }
@@ -186,6 +178,17 @@ function required<K extends string>(f: Fields, keys: readonly K[]): Record<K, st
  */
 export function parsePullReply(body: unknown, now: () => Date, invalidMessage: string): PullReply {
   if (!isObject(body) || body.status !== 'success') throw new PullReplyError(invalidMessage);
+  // Large replies repeat the same times many times over: read each text once.
+  const seen = new Map<string, number | null>();
+  const parseServerTime = (text: string, withoutZone: 'utc' | 'local'): Date | null => {
+    const key = withoutZone + text;
+    let millis = seen.get(key);
+    if (millis === undefined) {
+      millis = readServerTime(text, withoutZone)?.getTime() ?? null;
+      seen.set(key, millis);
+    }
+    return millis === null ? null : new Date(millis);
+  };
   const top = new Fields(body, 'reply');
   const timestamp = top.text('timestamp') ?? null;
   const rawUpserts = body.upserts;
@@ -196,24 +199,33 @@ export function parsePullReply(body: unknown, now: () => Date, invalidMessage: s
 
   return {
     timestamp,
-    products: list(upserts, 'products', (f) => required(f, ['id', 'name'] as const)),
+    products: list(upserts, 'products', (f) => {
+      const id = f.text('id');
+      const name = f.text('name');
+      return id === undefined || name === undefined ? null : { id, name };
+    }),
     productItems: list(upserts, 'product_items', (f) => {
-      const ids = required(f, ['id', 'name'] as const);
+      const id = f.text('id');
+      const name = f.text('name');
       const status = f.text('status') ?? 'AVAILABLE';
       const productId = f.text('productId') ?? '';
       const price = f.text('price') ?? '0.00';
       const unit = f.text('unit') ?? '';
       const imageUrl = f.firstText('imageUrl', 'image_url', 'image') ?? null;
-      return ids && { ...ids, status, productId, price, unit, imageUrl };
+      return id === undefined || name === undefined ? null : { id, name, status, productId, price, unit, imageUrl };
     }),
     productVariants: list(upserts, 'product_variants', (f) => {
-      const ids = required(f, ['id', 'name', 'barcode', 'productItemId'] as const);
+      const id = f.text('id');
+      const name = f.text('name');
+      const barcode = f.text('barcode');
+      const productItemId = f.text('productItemId');
       const price = f.text('price') ?? '0.00';
       const multiplier = f.number('multiplier') ?? 1.0;
       const imageUrl = f.firstText('imageUrl', 'image_url', 'image') ?? null;
       const created = f.textForm('createdAt');
       const createdAt = (created !== undefined && created.trim() !== '' && parseServerTime(created, 'utc')) || now();
-      return ids && { ...ids, price, multiplier, imageUrl, createdAt };
+      if (id === undefined || name === undefined || barcode === undefined || productItemId === undefined) return null;
+      return { id, name, barcode, productItemId, price, multiplier, imageUrl, createdAt };
     }),
     users: list(upserts, 'users', (f) => {
       const id = f.textForm('id');
@@ -225,26 +237,35 @@ export function parsePullReply(body: unknown, now: () => Date, invalidMessage: s
       return { id, email, fullName, role, imageUrl };
     }),
     markets: list(upserts, 'markets', (f) => {
-      const ids = required(f, ['id', 'name'] as const);
+      const id = f.text('id');
+      const name = f.text('name');
       const status = f.text('status') ?? null;
       const userIds = f.textList('user_ids') ?? null;
-      return ids && { ...ids, status, userIds };
+      return id === undefined || name === undefined ? null : { id, name, status, userIds };
     }),
     marketStocks: list(upserts, 'market_stocks', (f) => {
-      const ids = required(f, ['id', 'productItemId', 'marketId'] as const);
+      const id = f.text('id');
+      const productItemId = f.text('productItemId');
+      const marketId = f.text('marketId');
       const currentQuantity = f.number('currentQuantity') ?? 0.0;
       const updated = f.textForm('updatedAt');
       const updatedAt = (updated !== undefined && parseServerTime(updated, 'local')) || now();
-      return ids && { ...ids, currentQuantity, updatedAt };
+      if (id === undefined || productItemId === undefined || marketId === undefined) return null;
+      return { id, productItemId, marketId, currentQuantity, updatedAt };
     }),
     marketRules: list(upserts, 'market_rules', (f) => {
-      const ids = required(f, ['id', 'productItemId', 'marketId'] as const);
+      const id = f.text('id');
+      const productItemId = f.text('productItemId');
+      const marketId = f.text('marketId');
       const targetStock = f.text('targetStock') ?? '0.000';
       const criticalStock = f.text('criticalStock') ?? '0.000';
-      return ids && { ...ids, targetStock, criticalStock };
+      if (id === undefined || productItemId === undefined || marketId === undefined) return null;
+      return { id, productItemId, marketId, targetStock, criticalStock };
     }),
     shiftSessions: list(upserts, 'shift_sessions', (f) => {
-      const ids = required(f, ['id', 'marketId', 'sellerId'] as const);
+      const id = f.text('id');
+      const marketId = f.text('marketId');
+      const sellerId = f.text('sellerId');
       const sellerName = f.text('sellerName') ?? null;
       const marketName = f.text('marketName') ?? null;
       const start = f.textForm('startTime');
@@ -254,7 +275,8 @@ export function parsePullReply(body: unknown, now: () => Date, invalidMessage: s
       const startingCash = f.number('startingCash') ?? 0.0;
       const endingCash = f.number('endingCash') ?? null;
       const status = f.text('status') ?? 'OPEN';
-      return ids && { ...ids, sellerName, marketName, startTime, endTime, startingCash, endingCash, status };
+      if (id === undefined || marketId === undefined || sellerId === undefined) return null;
+      return { id, marketId, sellerId, sellerName, marketName, startTime, endTime, startingCash, endingCash, status };
     }),
   };
 }

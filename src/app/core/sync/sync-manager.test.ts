@@ -76,6 +76,7 @@ const describeState = (s: GlobalSyncState) =>
   `${s.isSyncing ? 'syncing' : 'idle'} ${s.direction} ${s.completedPushTasks}/${s.totalPushTasks}${s.direction === 'pull' ? ` "${s.pullStatusText}"` : ''} errors=${s.errors.length}`;
 const queueSale = () =>
   queueJob(db, { endpoint: '/api/seller/transactions/sell', entityType: 'sale_transaction', localId: crypto.randomUUID(), payload: { market_id: 'm-central', cart_items: [{ product_item_id: 'pi-apple', quantity_sold: '1.000', total_price: '2.50' }] } });
+const idleStates = () => states.filter((s) => !s.isSyncing).length;
 const overviewRow = () => db.singleOrNull(db.adminOverviewTable, db.kysely.selectFrom('admin_overview').selectAll());
 
 describe('SyncManager', () => {
@@ -131,6 +132,7 @@ describe('SyncManager', () => {
     expect(stub.log.entries).toEqual([]);
     monitor.set(['wifi']);
     await until(async () => (await allJobs(db)).length === 0, 'the sale to go out');
+    await until(() => idleStates() === 1, 'the run to end');
     expect(syncData(stub.state).sales).toHaveLength(1);
   });
 
@@ -139,6 +141,7 @@ describe('SyncManager', () => {
     await until(() => states.length >= 3 && !manager.state.isSyncing, 'the first run');
     await queueSale();
     await until(async () => (await allJobs(db)).length === 0, 'the sale to go out');
+    await until(() => idleStates() === 2, 'the second run to end');
   });
 
   it('sends a job queued during a run in a run of its own right after', async () => {
@@ -149,6 +152,7 @@ describe('SyncManager', () => {
     const late = await queueSale();
     await run;
     await until(async () => (await allJobs(db)).length === 0, 'the late job to go out');
+    await until(() => idleStates() === 2, 'the second run to end');
     expect(stub.log.to('/api/seller/transactions/sell').map((e) => e.headers['idempotency-key']?.endsWith(`:${late}`))).toEqual([false, true]);
   });
 
