@@ -1,5 +1,7 @@
 import { AuthInterceptor, createHttpClient, useInterceptors, type HttpClient, type TokenStore } from '@core/index';
-import { BackgroundTask } from './background-task';
+
+/** Connect and receive time-out of the background task's client. */
+export const BACKGROUND_TIMEOUT_MS = 15_000;
 
 /**
  * The background task's own client: the base URL, 15-second connect and receive time-outs, and
@@ -9,8 +11,8 @@ import { BackgroundTask } from './background-task';
 export function createBackgroundHttpClient(baseUrl: string, secureStore: TokenStore): HttpClient {
   const client = createHttpClient({
     baseUrl: baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`,
-    connectTimeout: BackgroundTask.timeoutMs,
-    receiveTimeout: BackgroundTask.timeoutMs,
+    connectTimeout: BACKGROUND_TIMEOUT_MS,
+    receiveTimeout: BACKGROUND_TIMEOUT_MS,
   });
   useInterceptors(client, [new AuthInterceptor(secureStore)]);
   return client;
