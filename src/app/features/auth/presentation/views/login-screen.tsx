@@ -190,7 +190,6 @@ export function LoginScreen({ router }: LoginScreenProps) {
           <TextField
             id="login-email"
             fullWidth
-            type="email"
             autoComplete="username"
             placeholder={t('enterEmailHint')}
             value={email}
@@ -199,7 +198,7 @@ export function LoginScreen({ router }: LoginScreenProps) {
             error={errors.email !== undefined}
             helperText={errors.email !== undefined ? t(errors.email) : undefined}
             slotProps={{
-              htmlInput: { 'data-testid': 'emailInput', inputMode: 'email' },
+              htmlInput: { 'data-testid': 'emailInput', inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
               input: { startAdornment: <InputAdornment position="start"><MailOutlined fontSize="small" /></InputAdornment> },
             }}
             sx={{ mb: 2 }}

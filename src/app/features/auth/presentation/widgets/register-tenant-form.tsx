@@ -38,7 +38,6 @@ export function RegisterTenantForm({ fields, onFieldChange, errors, loading, onS
     <TextField
       id={id}
       fullWidth
-      type={field === 'email' ? 'email' : 'text'}
       autoComplete={field === 'email' ? 'email' : field === 'adminName' ? 'name' : 'organization'}
       placeholder={t(hint)}
       value={fields[field]}
@@ -47,7 +46,7 @@ export function RegisterTenantForm({ fields, onFieldChange, errors, loading, onS
       error={errors[field] !== undefined}
       helperText={message(field)}
       slotProps={{
-        htmlInput: { 'data-testid': testId, ...(field === 'email' ? { inputMode: 'email' } : {}) },
+        htmlInput: { 'data-testid': testId, ...(field === 'email' ? { inputMode: 'email', autoCapitalize: 'none', spellCheck: false } : {}) },
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
       }}
     />

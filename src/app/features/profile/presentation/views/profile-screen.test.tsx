@@ -132,6 +132,13 @@ describe('ProfileScreen', () => {
     expect(reports.args.focusSection).toBeUndefined();
   });
 
+  it('starts the edit-profile dialog from the name an earlier edit stored', async () => {
+    await showProfile(AuthState.authenticated(testUser({ role: 'admin', fullName: 'Name At Sign-in' })), { row: storedRow({ fullName: 'Edited Name' }) });
+    fireEvent.click(screen.getByTestId('profileEditButton'));
+    await screen.findByTestId('editProfileDialog');
+    expect(screen.getByTestId('editProfileNameInput')).toHaveValue('Edited Name');
+  });
+
   it('opens the edit-profile dialog and the notifications', async () => {
     const { router } = await showProfile(AuthState.authenticated(testUser({ role: 'admin' })));
     fireEvent.click(screen.getByTestId('profileEditButton'));

@@ -67,6 +67,16 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
   const view = profileView(row, user, t);
   const language = (i18n.language ?? 'ar').split('-')[0] || 'ar';
 
+  // The dialog starts from what an earlier edit stored, not from the session's copy of the user.
+  const editableUser =
+    user === undefined
+      ? undefined
+      : user.copyWith({
+          fullName: row !== null && row.fullName !== '' ? row.fullName : user.fullName,
+          localImagePath: view.localImagePath,
+          remoteImageUrl: view.remoteImageUrl,
+        });
+
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -135,7 +145,7 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, maxWidth: '100%' }}>
               <Tooltip title={t('editProfile')}>
-                <IconButton data-testid="profileEditButton" aria-label={t('editProfile')} onClick={() => void EditProfileDialog.show(user)} size="small">
+                <IconButton data-testid="profileEditButton" aria-label={t('editProfile')} onClick={() => void EditProfileDialog.show(editableUser)} size="small">
                   <EditOutlined fontSize="small" />
                 </IconButton>
               </Tooltip>
