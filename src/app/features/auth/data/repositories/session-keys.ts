@@ -1,3 +1,5 @@
+import { OutboxKeys } from '@app/core/sync/outbox-keys';
+
 /** The secure-store keys of the session. */
 export const SessionKeys = {
   accessToken: 'access_token',
@@ -10,4 +12,4 @@ export const SessionKeys = {
  * Keys that outlive a session: everything the outbox keeps in the secure store (pending passwords
  * under "outbox_password_" + job id, the device key of queued passwords, the device id).
  */
-export const keptAcrossSessions = (key: string): boolean => key.startsWith('outbox_');
+export const keptAcrossSessions = (key: string): boolean => key.startsWith(OutboxKeys.prefix);
