@@ -55,6 +55,27 @@ const api = {
     });
     return performance.now() - started;
   },
+  /** The same rows as `bulkWrite`, in two batches (one engine call per batch); returns milliseconds. */
+  async bulkWriteBatched(items: number, stocksPerItem: number): Promise<number> {
+    await db.clearAllData();
+    const started = performance.now();
+    const now = new Date();
+    await db.transaction(async (tx) => {
+      await tx.insertAll(
+        db.catalogProductItemsTable,
+        Array.from({ length: items }, (_, i) => CatalogProductItemsTableCompanion.insert({ id: `item-${i}`, name: `Item ${i}`, unit: 'pcs', productId: 'cat', price: '1.50' })),
+        'replace',
+      );
+      await tx.insertAll(
+        db.marketStockTable,
+        Array.from({ length: items * stocksPerItem }, (_, k) =>
+          MarketStockTableCompanion.insert({ id: `s-${k}`, productItemId: `item-${Math.floor(k / stocksPerItem)}`, marketId: `m-${k % stocksPerItem}`, currentQuantity: k, updatedAt: now }),
+        ),
+        'upsert',
+      );
+    });
+    return performance.now() - started;
+  },
 };
 
 (window as unknown as { dbCheck: typeof api }).dbCheck = api;

@@ -42,6 +42,7 @@ export class AppDatabase extends DbExecutor implements Tables {
   private readonly lock = new AsyncMutex();
   private readonly changes = new Subject<ReadonlySet<string>>();
   private opening: Promise<SqliteDriver> | undefined;
+  private opened: SqliteDriver | undefined;
   private closed = false;
   private readonly cache = new Map<string, unknown>();
 
@@ -112,10 +113,17 @@ export class AppDatabase extends DbExecutor implements Tables {
   private async open(): Promise<SqliteDriver> {
     const driver = await this.connection.driver;
     await openSchema(driver, this.allTables);
+    this.opened = driver;
     return driver;
   }
 
-  protected async acquire(): Promise<SqliteDriver> {
+  protected acquire(): SqliteDriver | Promise<SqliteDriver> {
+    if (this.closed) throw new DatabaseClosedError('The database is closed');
+    if (this.opened && this.lock.tryLock()) return this.opened;
+    return this.acquireWhenFree();
+  }
+
+  private async acquireWhenFree(): Promise<SqliteDriver> {
     const driver = await this.ready();
     await this.lock.lock();
     if (this.closed) {

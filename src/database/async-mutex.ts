@@ -9,6 +9,13 @@ export class AsyncMutex {
     return this.locked;
   }
 
+  /** Takes the lock when it is free; false when it is held. */
+  tryLock(): boolean {
+    if (this.locked) return false;
+    this.locked = true;
+    return true;
+  }
+
   lock(): Promise<void> {
     if (!this.locked) {
       this.locked = true;

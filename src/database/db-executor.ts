@@ -29,8 +29,8 @@ export abstract class DbExecutor {
     return queryBuilder;
   }
 
-  /** Waits for this scope to be free and returns the connection. */
-  protected abstract acquire(): Promise<SqliteDriver>;
+  /** Waits for this scope to be free and returns the connection (at once when it is free). */
+  protected abstract acquire(): SqliteDriver | Promise<SqliteDriver>;
   /** Frees the scope; `written` names the table whose rows changed, if any. */
   protected abstract release(written: string | null): void;
 
@@ -137,19 +137,47 @@ export abstract class DbExecutor {
     return (await this.runWrite(sql, params, table.entityName)).changes;
   }
 
-  private async writeRecord(table: AnyTable, record: unknown, mode: WriteMode): Promise<number> {
-    const { mask, values } = table.written(record, true);
-    return (await this.runWrite(table.insertSql(mode, mask), values, table.entityName)).lastInsertRowid;
+  private writeRecord(table: AnyTable, record: unknown, mode: WriteMode): Promise<number> {
+    let mask: number;
+    let values: SqlValue[];
+    try {
+      ({ mask, values } = table.written(record, true));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.runWrite(table.insertSql(mode, mask), values, table.entityName, true) as Promise<never>;
   }
 
-  protected async runWrite(sql: string, params: readonly SqlValue[], table: string | null): Promise<RunResult> {
-    const driver = await this.acquire();
-    let result: RunResult | undefined;
+  /** Runs one write; with `rowid` the promise gives the last insert row id instead of the result. */
+  protected runWrite(sql: string, params: readonly SqlValue[], table: string | null, rowid = false): Promise<RunResult> {
+    // the hot path of bulk writes: no extra promise while the scope is free
+    let driver: SqliteDriver | Promise<SqliteDriver>;
     try {
-      result = await driver.run(sql, params);
-      return result;
-    } finally {
-      this.release(result && result.changes > 0 ? table : null);
+      driver = this.acquire();
+    } catch (e) {
+      return Promise.reject(e);
     }
+    if (driver instanceof Promise) return driver.then((d) => this.runOn(d, sql, params, table, rowid));
+    return this.runOn(driver, sql, params, table, rowid);
+  }
+
+  private runOn(driver: SqliteDriver, sql: string, params: readonly SqlValue[], table: string | null, rowid: boolean): Promise<RunResult> {
+    let pending: Promise<RunResult>;
+    try {
+      pending = driver.run(sql, params);
+    } catch (e) {
+      this.release(null);
+      return Promise.reject(e);
+    }
+    return pending.then(
+      (result) => {
+        this.release(result.changes > 0 ? table : null);
+        return (rowid ? result.lastInsertRowid : result) as RunResult;
+      },
+      (e: unknown) => {
+        this.release(null);
+        throw e;
+      },
+    );
   }
 }

@@ -26,14 +26,16 @@ export class Transaction extends DbExecutor {
     return !this.ended;
   }
 
-  protected async acquire(): Promise<SqliteDriver> {
+  protected acquire(): SqliteDriver | Promise<SqliteDriver> {
     this.assertActive();
-    await this.gate.lock();
-    if (this.ended) {
-      this.gate.unlock();
-      this.assertActive();
-    }
-    return this.driver;
+    if (this.gate.tryLock()) return this.driver;
+    return this.gate.lock().then(() => {
+      if (this.ended) {
+        this.gate.unlock();
+        this.assertActive();
+      }
+      return this.driver;
+    });
   }
 
   protected release(written: string | null): void {

@@ -45,12 +45,12 @@ export class NodeSqliteDriver implements SqliteDriver {
     }
   }
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     try {
-      const r = this.prepare(sql).run(params as unknown[]);
-      return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+      // better-sqlite3 gives numbers here (safe integers are off)
+      return Promise.resolve(this.prepare(sql).run(params as unknown[]) as RunResult);
     } catch (e) {
-      throw wrapError(e);
+      return Promise.reject(wrapError(e));
     }
   }
 

@@ -41,18 +41,20 @@ export function companion<S extends TableSpec>(spec: S): CompanionClass<S> {
   const cols: readonly ColumnSpec[] = spec.hasRowid ? [...spec.columns, ROWID_COLUMN] : spec.columns;
   const recordName = `${spec.definitionName}Companion`;
 
+  const fieldNames = cols.map((c) => c.field);
+  const count = cols.length;
+
   class Companion {
     static readonly spec = spec;
-    declare readonly [ENTRIES]: unknown[];
+    readonly [ENTRIES]: readonly unknown[];
 
     constructor(fields: Record<string, unknown> = {}) {
-      const entries = new Array<unknown>(cols.length);
-      for (let i = 0; i < cols.length; i++) {
-        const v = fields[cols[i]!.field];
-        entries[i] = v === undefined ? ABSENT : v;
+      const entries: unknown[] = [];
+      for (let i = 0; i < count; i++) {
+        const v = fields[fieldNames[i]!];
+        entries.push(v === undefined ? ABSENT : v);
       }
-      Object.defineProperty(this, ENTRIES, { value: entries });
-      Object.freeze(this);
+      this[ENTRIES] = entries;
     }
 
     static insert(this: new (f: Record<string, unknown>) => Companion, fields: Record<string, unknown>) {

@@ -21,6 +21,30 @@ export function invalidReason(c: ColumnSpec, v: unknown): string | null {
   }
 }
 
+/** Marks a value that `convertForWrite` refuses; `invalidReason` tells why. */
+export const INVALID: unique symbol = Symbol('invalid');
+
+/** The stored form of a field value, or INVALID when the column cannot take it (one pass on the hot path). */
+export function convertForWrite(c: ColumnSpec, v: unknown): SqlValue | typeof INVALID {
+  if (v === null || v === undefined) return c.nullable ? null : INVALID;
+  switch (c.kind) {
+    case 'text':
+      return typeof v === 'string' ? v : INVALID;
+    case 'integer':
+      return (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint' ? (v as number) : INVALID;
+    case 'real':
+      return typeof v === 'number' && !Number.isNaN(v) ? v : INVALID;
+    case 'boolean':
+      return typeof v === 'boolean' ? (v ? 1 : 0) : INVALID;
+    case 'dateTime':
+      if (v instanceof Date) {
+        const t = v.getTime();
+        if (!Number.isNaN(t)) return Math.trunc(Math.floor(t) / 1000);
+      }
+      return INVALID;
+  }
+}
+
 /** Converts a validated field value to what SQLite stores. */
 export function toSql(c: ColumnSpec, v: unknown): SqlValue {
   if (v === null || v === undefined) return null;

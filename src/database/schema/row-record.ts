@@ -2,6 +2,9 @@ import type { RowFields, TableSpec } from './table-spec';
 import { combineHashes, hashValue, toSql, type SqlValue } from './record-values';
 import { printValue, valuesEqual } from './value';
 
+/** Passed by the row mapper, whose field objects are complete and in column order already. */
+export const IN_COLUMN_ORDER: unique symbol = Symbol('inColumnOrder');
+
 export interface RowRecordMembers {
   /** Field-wise equality with another row of the same table. */
   equals(other: unknown): boolean;
@@ -26,16 +29,22 @@ export interface RowRecordClass<S extends TableSpec> {
 export function rowRecord<S extends TableSpec>(spec: S): RowRecordClass<S> {
   const cols = spec.columns;
   const recordName = `${spec.definitionName}Data`;
+  const fieldNames = cols.map((c) => c.field as string);
 
   class Row {
     static readonly spec = spec;
 
-    constructor(fields: Record<string, unknown>) {
-      const self = this as unknown as Record<string, unknown>;
-      for (const c of cols) {
-        const v = fields[c.field];
-        self[c.field] = v === undefined ? null : v;
+    constructor(fields: Record<string, unknown>, inColumnOrder?: typeof IN_COLUMN_ORDER) {
+      let ordered = fields;
+      if (inColumnOrder !== IN_COLUMN_ORDER) {
+        // one copy in column order (the given object may hold the fields in any order)
+        ordered = {};
+        for (const name of fieldNames) {
+          const v = fields[name];
+          ordered[name] = v === undefined ? null : v;
+        }
       }
+      Object.assign(this, ordered);
       Object.freeze(this);
     }
 

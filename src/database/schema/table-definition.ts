@@ -1,9 +1,9 @@
 import { SQL_TYPES, sqlLiteral, type ColumnSpec } from './column';
 import type { CompanionInstance, CompanionClass } from './companion';
 import { ABSENT, ENTRIES } from './companion';
-import type { RowRecordClass, RowRecordInstance } from './row-record';
+import { IN_COLUMN_ORDER, type RowRecordClass, type RowRecordInstance } from './row-record';
 import type { TableSpec } from './table-spec';
-import { fromSql, invalidReason, toSql, type SqlValue } from './record-values';
+import { convertForWrite, fromSql, INVALID, invalidReason, type SqlValue } from './record-values';
 import { combineHashes, hashValue } from './record-values';
 import { InvalidDataError } from '../database-errors';
 
@@ -118,7 +118,7 @@ export class TableDefinition<
       const raw = tablePrefix ? row[`${tablePrefix}.${c.name}`] : row[c.name];
       fields[c.field] = fromSql(table, c, raw);
     }
-    return new this.dataClass(fields as never) as D;
+    return new (this.dataClass as unknown as new (f: unknown, o: typeof IN_COLUMN_ORDER) => D)(fields, IN_COLUMN_ORDER);
   }
 
   /** Like `map`, but gives null when every column under the prefix is NULL (no match in an outer join). */
@@ -161,11 +161,11 @@ export class TableDefinition<
           if (isInserting && !c.optionalOnInsert) failures.push({ field: c.field, reason: 'This value was required, but is missing' });
           continue;
         }
-        const bad = invalidReason(c, v);
-        if (bad) failures.push({ field: c.field, reason: bad });
+        const stored = convertForWrite(c, v);
+        if (stored === INVALID) failures.push({ field: c.field, reason: invalidReason(c, v)! });
         else {
           mask |= 1 << i;
-          values.push(toSql(c, v));
+          values.push(stored);
         }
       }
       if (this.spec.hasRowid && entries[cols.length] !== ABSENT) {
@@ -182,11 +182,11 @@ export class TableDefinition<
         const c = cols[i]!;
         const v = self[c.field];
         if (c.nullable && v === null) continue;
-        const bad = invalidReason(c, v);
-        if (bad) failures.push({ field: c.field, reason: bad });
+        const stored = convertForWrite(c, v);
+        if (stored === INVALID) failures.push({ field: c.field, reason: invalidReason(c, v)! });
         else {
           mask |= 1 << i;
-          values.push(toSql(c, v));
+          values.push(stored);
         }
       }
     } else {
