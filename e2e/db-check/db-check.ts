@@ -7,6 +7,14 @@ import {
   MarketStockTableCompanion,
   SyncSettingsTableCompanion,
 } from '@database/index';
+import {
+  BULK_CREATED_AT,
+  BULK_UPDATED_AT,
+  bulkItemId,
+  bulkMarketId,
+  bulkStockId,
+  writeBulkThroughDaos,
+} from '../../bench/bulk-write-through-daos';
 
 const db = new AppDatabase(connect('e2e'));
 
@@ -34,43 +42,33 @@ const api = {
       .catch((e: unknown) => e as { code?: string });
     return `${err?.code}:${await api.read('rolled-back')}`;
   },
-  /** Writes items and stock rows one statement per row in one transaction; returns milliseconds. */
-  async bulkWrite(items: number, stocksPerItem: number): Promise<number> {
+  /** The benchmark's bulk write through the data-access objects in one transaction; returns milliseconds. */
+  async bulkWrite(items: number, markets: number): Promise<number> {
     await db.clearAllData();
-    const started = performance.now();
-    const now = new Date();
-    await db.transaction(async (tx) => {
-      for (let i = 0; i < items; i++) {
-        await tx.insertOrReplace(
-          db.catalogProductItemsTable,
-          CatalogProductItemsTableCompanion.insert({ id: `item-${i}`, name: `Item ${i}`, unit: 'pcs', productId: 'cat', price: '1.50' }),
-        );
-        for (let m = 0; m < stocksPerItem; m++) {
-          await tx.insertOnConflictUpdate(
-            db.marketStockTable,
-            MarketStockTableCompanion.insert({ id: `s-${i}-${m}`, productItemId: `item-${i}`, marketId: `m-${m}`, currentQuantity: m, updatedAt: now }),
-          );
-        }
-      }
-    });
-    return performance.now() - started;
+    return writeBulkThroughDaos(db, items, markets);
   },
   /** The same rows as `bulkWrite`, in two batches (one engine call per batch); returns milliseconds. */
-  async bulkWriteBatched(items: number, stocksPerItem: number): Promise<number> {
+  async bulkWriteBatched(items: number, markets: number): Promise<number> {
     await db.clearAllData();
     const started = performance.now();
-    const now = new Date();
     await db.transaction(async (tx) => {
       await tx.insertAll(
         db.catalogProductItemsTable,
-        Array.from({ length: items }, (_, i) => CatalogProductItemsTableCompanion.insert({ id: `item-${i}`, name: `Item ${i}`, unit: 'pcs', productId: 'cat', price: '1.50' })),
+        Array.from({ length: items }, (_, i) =>
+          CatalogProductItemsTableCompanion.insert({
+            id: bulkItemId(i), name: `Item ${i}`, sku: '', price: '2.50', unit: 'kg', image: '', productId: 'category-1',
+            productName: '', status: 'AVAILABLE', createdAt: BULK_CREATED_AT, localImagePath: null, remoteImageUrl: null,
+          }),
+        ),
         'replace',
       );
       await tx.insertAll(
         db.marketStockTable,
-        Array.from({ length: items * stocksPerItem }, (_, k) =>
-          MarketStockTableCompanion.insert({ id: `s-${k}`, productItemId: `item-${Math.floor(k / stocksPerItem)}`, marketId: `m-${k % stocksPerItem}`, currentQuantity: k, updatedAt: now }),
-        ),
+        Array.from({ length: items * markets }, (_, k) => {
+          const i = Math.floor(k / markets);
+          const m = k % markets;
+          return MarketStockTableCompanion.insert({ id: bulkStockId(i, m), productItemId: bulkItemId(i), marketId: bulkMarketId(m), currentQuantity: i + m, updatedAt: BULK_UPDATED_AT });
+        }),
         'upsert',
       );
     });

@@ -162,6 +162,17 @@ export abstract class DbExecutor {
   }
 
   private runOn(driver: SqliteDriver, sql: string, params: readonly SqlValue[], table: string | null, rowid: boolean): Promise<RunResult> {
+    if (driver.runNow) {
+      let result: RunResult;
+      try {
+        result = driver.runNow(sql, params);
+      } catch (e) {
+        this.release(null);
+        return Promise.reject(e);
+      }
+      this.release(result.changes > 0 ? table : null);
+      return Promise.resolve((rowid ? result.lastInsertRowid : result) as RunResult);
+    }
     let pending: Promise<RunResult>;
     try {
       pending = driver.run(sql, params);

@@ -1,5 +1,12 @@
 // The local database: AppDatabase, its connection, the seventeen tables and their records.
 export { AppDatabase, type SchemaIndex } from './app-database';
+export {
+  catalogDaoProvider,
+  currentUserStreamProvider,
+  databaseProvider,
+  DATABASE_ENVIRONMENT,
+  notificationsDaoProvider,
+} from './database-providers';
 export { connect } from './connection/connect';
 export { connectionOf, type DatabaseConnection } from './connection/database-connection';
 export { databaseFileName } from './connection/database-file-name';

@@ -47,12 +47,20 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     try {
-      // better-sqlite3 gives numbers here (safe integers are off)
-      return Promise.resolve(this.prepare(sql).run(params as unknown[]) as RunResult);
+      return Promise.resolve(this.runNow(sql, params));
     } catch (e) {
-      return Promise.reject(wrapError(e));
+      return Promise.reject(e);
     }
   }
+
+  readonly runNow = (sql: string, params: readonly SqlValue[]): RunResult => {
+    try {
+      // better-sqlite3 gives numbers here (safe integers are off)
+      return this.prepare(sql).run(params as unknown[]) as RunResult;
+    } catch (e) {
+      throw wrapError(e);
+    }
+  };
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<ResultRow[]> {
     try {

@@ -21,4 +21,6 @@ export interface SqliteDriver {
   /** Runs one statement once per parameter list, in order, stopping at the first error. */
   runMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<RunResult>;
   close(): Promise<void>;
+  /** Engines that run in the calling thread (better-sqlite3) may run a write at once. */
+  readonly runNow?: (sql: string, params: readonly SqlValue[]) => RunResult;
 }

@@ -132,37 +132,36 @@ export class TableDefinition<
 
   /** The failures of a write in column order; empty when the write may run. */
   validateIntegrity(record: D | C, isInserting = false): VerificationFailure[] {
-    const failures: VerificationFailure[] = [];
-    this.collect(record, isInserting, failures);
-    return failures;
+    return this.collect(record, isInserting).failures ?? [];
   }
 
   /** Validates and converts; throws the invalid-data error before any SQL runs. */
   written(record: D | C, isInserting: boolean): WrittenColumns {
-    const failures: VerificationFailure[] = [];
-    const result = this.collect(record, isInserting, failures);
-    if (failures.length > 0) {
+    const result = this.collect(record, isInserting);
+    const failures = result.failures;
+    if (failures) {
       const lines = failures.map((f) => `${f.field}: ${f.reason}`).join('; ');
       throw new InvalidDataError(`Invalid data: ${String(record)} (${lines})`, failures.map((f) => f.field));
     }
     return result;
   }
 
-  private collect(record: D | C, isInserting: boolean, failures: VerificationFailure[]): WrittenColumns {
+  private collect(record: D | C, isInserting: boolean): WrittenColumns & { failures?: VerificationFailure[] } {
     const cols = this.spec.columns;
     const values: SqlValue[] = [];
     let mask = 0;
+    let failures: VerificationFailure[] | undefined;
     if (record instanceof this.companionClass) {
       const entries = (record as CompanionInstance<S>)[ENTRIES];
       for (let i = 0; i < cols.length; i++) {
         const c = cols[i]!;
         const v = entries[i];
         if (v === ABSENT) {
-          if (isInserting && !c.optionalOnInsert) failures.push({ field: c.field, reason: 'This value was required, but is missing' });
+          if (isInserting && !c.optionalOnInsert) (failures ??= []).push({ field: c.field, reason: 'This value was required, but is missing' });
           continue;
         }
         const stored = convertForWrite(c, v);
-        if (stored === INVALID) failures.push({ field: c.field, reason: invalidReason(c, v)! });
+        if (stored === INVALID) (failures ??= []).push({ field: c.field, reason: invalidReason(c, v)! });
         else {
           mask |= 1 << i;
           values.push(stored);
@@ -170,7 +169,7 @@ export class TableDefinition<
       }
       if (this.spec.hasRowid && entries[cols.length] !== ABSENT) {
         const rowid = entries[cols.length];
-        if (typeof rowid !== 'number' || !Number.isInteger(rowid)) failures.push({ field: 'rowid', reason: 'Expected an integer' });
+        if (typeof rowid !== 'number' || !Number.isInteger(rowid)) (failures ??= []).push({ field: 'rowid', reason: 'Expected an integer' });
         else {
           mask |= 1 << cols.length;
           values.push(rowid);
@@ -183,7 +182,7 @@ export class TableDefinition<
         const v = self[c.field];
         if (c.nullable && v === null) continue;
         const stored = convertForWrite(c, v);
-        if (stored === INVALID) failures.push({ field: c.field, reason: invalidReason(c, v)! });
+        if (stored === INVALID) (failures ??= []).push({ field: c.field, reason: invalidReason(c, v)! });
         else {
           mask |= 1 << i;
           values.push(stored);
@@ -192,7 +191,7 @@ export class TableDefinition<
     } else {
       throw new TypeError(`${String(record)} is not a record of ${this.entityName}`);
     }
-    return { mask, values };
+    return failures ? { mask, values, failures } : { mask, values };
   }
 
   /** SQL names of the written columns of a mask, in column order (`rowid` last). */

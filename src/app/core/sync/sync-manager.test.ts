@@ -26,7 +26,11 @@ beforeAll(async () => {
   stub = await startStubBackend({ port: 0 });
 });
 afterAll(() => stub.close());
-afterEach(() => manager?.dispose());
+afterEach(async () => {
+  // A run still going (a follow-up run) would take the next test's stub faults: let it end first.
+  if (manager) await until(() => !manager.state.isSyncing, 'the run to end');
+  manager?.dispose();
+});
 
 /** Waits on real I/O until the condition holds. */
 async function until(condition: () => boolean | Promise<boolean>, what = 'condition') {
