@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '@core/index';
+import { AppLogger, ProviderContainer } from '@core/index';
 import { MemorySecureStore } from '@platform/index';
 import { apiBaseUrlProvider } from './api-base-url-provider';
 import { errorReporterProvider } from './error-reporter-provider';
@@ -22,12 +22,14 @@ describe('core providers', () => {
   });
 
   it('give an error reporter that resolves whatever it is given', async () => {
+    AppLogger.configure({ enabled: false });
     const container = new ProviderContainer();
     const reporter = container.read(errorReporterProvider);
     const circular: Record<string, unknown> = {};
     circular.self = circular;
     await expect(reporter.report(circular, '', 'Sync pull failure')).resolves.toBeUndefined();
     container.dispose();
+    AppLogger.reset();
   });
 
   it('start the theme mode at system every time it is built', () => {
