@@ -38,12 +38,18 @@ describe('routeSignedInUser', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('does not navigate or speak once the screen is gone after a wait', async () => {
-    for (const user of [testUser({ role: 'admin', shopId: 'm-home' }), testUser({ assignedMarkets: [central] }), testUser()]) {
+  it('does not navigate once the screen is gone after a wait', async () => {
+    for (const user of [testUser({ role: 'admin', shopId: 'm-home' }), testUser({ assignedMarkets: [central] })]) {
       const { calls, ports } = recordingPorts(() => false);
       await routeSignedInUser(user, ports);
-      expect(calls.some((c) => c.startsWith('stack') || c.startsWith('error'))).toBe(false);
+      expect(calls.some((c) => c.startsWith('stack'))).toBe(false);
     }
+  });
+
+  it('tells a seller without markets why, even when the sign-out replaced the login screen', async () => {
+    const { calls, ports } = recordingPorts(() => false);
+    await routeSignedInUser(testUser(), ports);
+    expect(calls).toEqual(['logout', 'error noAssignedMarketsMessage']);
   });
 
   it('stays put when storing the market fails', async () => {

@@ -32,7 +32,8 @@ export async function routeSignedInUser(user: UserEntity, ports: SignInRoutingPo
       return;
     case 'signOutWithoutMarket':
       await ports.logout();
-      if (ports.isShown()) ports.showErrorKey('noAssignedMarketsMessage');
+      // Said even when the sign-out has already put a fresh login screen in this one's place.
+      ports.showErrorKey('noAssignedMarketsMessage');
       return;
     case 'sellerShell':
       await ports.setActiveMarketId(destination.marketId);

@@ -38,7 +38,8 @@ export interface EditProfileDialogProps {
 
 function chooseImageSource(t: (key: string) => string): Promise<ImageSource | undefined> {
   return overlays.show<ImageSource>(({ open, close, exited }) => (
-    <Drawer anchor="bottom" open={open} onClose={() => close()} slotProps={{ transition: { onExited: exited }, paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, pb: 'env(safe-area-inset-bottom, 0px)' } } }}>
+    // Opened from a dialog: it must lie above the dialog, not under its backdrop.
+    <Drawer anchor="bottom" open={open} onClose={() => close()} sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }} slotProps={{ transition: { onExited: exited }, paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, pb: 'env(safe-area-inset-bottom, 0px)' } } }}>
       <List data-testid="avatarSourceSheet" sx={{ py: 1.5 }}>
         <ListItemButton data-testid="avatarSourceGallery" onClick={() => close('gallery')}>
           <ListItemIcon>
