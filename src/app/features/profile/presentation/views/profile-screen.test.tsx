@@ -85,9 +85,10 @@ describe('ProfileScreen', () => {
     expect(calls).toEqual(['switchActiveRole admin']);
   });
 
-  it('without a session user reads "seller" and ignores a working-mode choice', async () => {
+  it('without a session user reads "seller", ignores a working-mode choice and offers no edit', async () => {
     const { calls, router } = await showProfile(AuthState.unauthenticated());
     expect(screen.getByTestId('profile_role_chip')).toHaveTextContent('Seller');
+    expect(screen.getByTestId('profileEditButton')).toBeDisabled();
     await choose('profile_working_mode_dropdown', 'profileWorkingModeAdmin');
     await new Promise((r) => setTimeout(r, 20));
     expect(calls).toEqual([]);

@@ -145,9 +145,19 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, maxWidth: '100%' }}>
               <Tooltip title={t('editProfile')}>
-                <IconButton data-testid="profileEditButton" aria-label={t('editProfile')} onClick={() => void EditProfileDialog.show(editableUser)} size="small">
-                  <EditOutlined fontSize="small" />
-                </IconButton>
+                {/* A disabled button gives the tooltip no events: the span does. */}
+                <span>
+                  {/* Until the session is restored there is no one whose profile could be saved. */}
+                  <IconButton
+                    data-testid="profileEditButton"
+                    aria-label={t('editProfile')}
+                    disabled={editableUser === undefined}
+                    onClick={() => void EditProfileDialog.show(editableUser)}
+                    size="small"
+                  >
+                    <EditOutlined fontSize="small" />
+                  </IconButton>
+                </span>
               </Tooltip>
               <Typography data-testid="profileDisplayName" noWrap sx={{ fontSize: 20, fontWeight: 800 }}>
                 {view.displayName}

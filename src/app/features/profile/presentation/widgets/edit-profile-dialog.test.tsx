@@ -108,11 +108,11 @@ describe('EditProfileDialog', () => {
     expect(await store.keys()).toEqual([]);
   });
 
-  it('closes with the saved message and writes nothing without a user', async () => {
+  it('closes without claiming a save, and writes nothing, without a user', async () => {
     const { isClosed } = await open(null);
     fireEvent.click(screen.getByTestId('editProfileSaveButton'));
-    await screen.findByTestId('editProfileSavedSnackBar');
     await waitFor(() => expect(isClosed()).toBe(true));
+    expect(screen.queryByTestId('editProfileSavedSnackBar')).toBeNull();
     expect(await jobs()).toEqual([]);
     expect(syncs).toBe(0);
   });

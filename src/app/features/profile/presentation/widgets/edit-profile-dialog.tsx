@@ -113,7 +113,8 @@ export function EditProfileDialog({ user, onClose }: EditProfileDialogProps) {
       }
       if (isOpen.current) {
         close();
-        overlays.showSnackBar({ message: t('saveChanges'), tone: 'success', testId: 'editProfileSavedSnackBar' });
+        // Without a user nothing was saved, and nothing is claimed.
+        if (user !== undefined) overlays.showSnackBar({ message: t('saveChanges'), tone: 'success', testId: 'editProfileSavedSnackBar' });
       }
     } catch (error) {
       if (isOpen.current) {
