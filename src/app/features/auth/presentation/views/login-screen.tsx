@@ -176,7 +176,7 @@ export function LoginScreen({ router }: LoginScreenProps) {
             px: { xs: 2.5, sm: 3.5 },
             pt: 7,
             pb: 3,
-            borderRadius: 6,
+            borderRadius: '28px',
             bgcolor: s.surfaceContainerLowest,
             border: `1px solid ${s.outlineVariant}`,
             boxShadow: `0 12px 32px ${s.shadow}14`,
@@ -259,7 +259,7 @@ export function LoginScreen({ router }: LoginScreenProps) {
             variant="contained"
             fullWidth
             disabled={loading}
-            sx={{ height: 52, borderRadius: 3, fontSize: 16 }}
+            sx={{ height: 52, fontSize: 16 }}
           >
             {loading ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : t('signIn')}
           </Button>
@@ -282,7 +282,7 @@ export function LoginScreen({ router }: LoginScreenProps) {
               {t('protectedByEncryption')}
             </Typography>
           </Box>
-          <Box sx={{ width: 40, height: 3, borderRadius: 2, bgcolor: s.outlineVariant }} />
+          <Box sx={{ width: 40, height: 3, borderRadius: '2px', bgcolor: s.outlineVariant }} />
           <DeveloperAttributionWidget />
         </Box>
       </Box>

@@ -48,7 +48,7 @@ export function NoAssignedMarketScreen({ router }: NoAssignedMarketScreenProps) 
     >
       <Paper
         elevation={0}
-        sx={{ width: '100%', maxWidth: 440, p: 3.5, borderRadius: 6, border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLowest, textAlign: 'center' }}
+        sx={{ width: '100%', maxWidth: 440, p: 3.5, borderRadius: '28px', border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLowest, textAlign: 'center' }}
       >
         <Box sx={{ width: 80, height: 80, mx: 'auto', borderRadius: '50%', bgcolor: s.errorContainer, color: s.error, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <StoreOutlined sx={{ fontSize: 40 }} />

@@ -116,7 +116,7 @@ export function SelectShiftLocationScreen({ router }: SelectShiftLocationScreenP
               disabled={selectedId === undefined || submitting}
               endIcon={submitting ? undefined : <ArrowForward sx={forward} />}
               onClick={() => void onContinue()}
-              sx={{ mt: 3, height: 52, borderRadius: 3, fontSize: 16 }}
+              sx={{ mt: 3, height: 52, fontSize: 16 }}
             >
               {submitting ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : t('startShift')}
             </Button>

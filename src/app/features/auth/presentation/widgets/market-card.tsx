@@ -27,7 +27,7 @@ export function MarketCard({ id, name, selected, onTap }: MarketCardProps) {
         alignItems: 'center',
         gap: 1.75,
         p: 2,
-        borderRadius: 4,
+        borderRadius: '16px',
         textAlign: 'start',
         bgcolor: selected ? s.primaryContainer : 'transparent',
         // Drawn inside the card, so the content stays still when the border grows.

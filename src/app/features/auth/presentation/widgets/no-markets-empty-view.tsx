@@ -37,13 +37,13 @@ export function NoMarketsEmptyView({ isAdmin, onSwitchToAdmin, onLogout }: NoMar
     <Paper
       data-testid="noMarketsCreatedView"
       elevation={0}
-      sx={{ p: 3, borderRadius: 5, border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLowest, textAlign: 'center', overflowY: 'auto' }}
+      sx={{ p: 3, borderRadius: '24px', border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLowest, textAlign: 'center', overflowY: 'auto' }}
     >
       <StoreOutlined sx={{ fontSize: 56, color: isAdmin ? s.primary : s.error }} />
       {isAdmin ? (
         <>
           <Typography sx={{ fontSize: 20, fontWeight: 700, mt: 1 }}>{t('noMarketsCreatedTitle')}</Typography>
-          <Box sx={{ mt: 2, p: 2, borderRadius: 3, bgcolor: s.secondaryContainer, color: s.onSecondaryContainer, textAlign: 'start' }}>
+          <Box sx={{ mt: 2, p: 2, borderRadius: '16px', bgcolor: s.secondaryContainer, color: s.onSecondaryContainer, textAlign: 'start' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
               <WarningAmberRounded fontSize="small" />
               <Typography sx={{ fontWeight: 700, color: 'inherit' }}>{t('noMarketsCreatedAttention')}</Typography>

@@ -105,7 +105,7 @@ export function RegisterTenantForm({ fields, onFieldChange, errors, loading, onS
         variant="contained"
         fullWidth
         disabled={loading}
-        sx={{ height: 52, borderRadius: 3, fontSize: 16, mt: 1 }}
+        sx={{ height: 52, fontSize: 16, mt: 1 }}
       >
         {loading ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : t('registerBusinessButton')}
       </Button>

@@ -221,7 +221,7 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
           <ButtonBase
             data-testid="profileLogoutButton"
             onClick={() => void logout()}
-            sx={{ p: 2, borderRadius: 4, justifyContent: 'flex-start', gap: 1.25, color: s.error, border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLowest }}
+            sx={{ p: 2, borderRadius: '20px', justifyContent: 'flex-start', gap: 1.25, color: s.error, border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLowest }}
           >
             <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: s.errorContainer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <Logout sx={{ fontSize: 20 }} />

@@ -207,7 +207,7 @@ EditProfileDialog.show = async function show(user: UserEntity | undefined): Prom
       open={open}
       onClose={() => close()}
       scroll="body"
-      slotProps={{ transition: { onExited: exited }, paper: { sx: { width: '100%', maxWidth: 400, m: 2, borderRadius: 7 } } }}
+      slotProps={{ transition: { onExited: exited }, paper: { sx: { width: '100%', maxWidth: 400, m: 2, borderRadius: '28px' } } }}
     >
       <EditProfileDialog user={user} onClose={() => close()} />
     </Dialog>
