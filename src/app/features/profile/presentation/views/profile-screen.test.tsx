@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { of } from 'rxjs';
+import { asyncData } from '@core/index';
 import { UsersTableData } from '@database/index';
 import { themeModeNotifierProvider } from '@app/core/providers/theme-mode-notifier';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
@@ -28,7 +28,7 @@ async function showProfile(auth: AuthState, options: { row?: UsersTableData | nu
   const router = new FakeRouter();
   const session = fakeSession(auth, { activeMarketId: options.activeMarketId ?? null });
   const rendered = await renderAppWidget(<ProfileScreen router={router.asRouter} />, {
-    overrides: [...session.overrides, storedProfileRowProvider.overrideWith(() => of(options.row === undefined ? storedRow() : options.row))],
+    overrides: [...session.overrides, storedProfileRowProvider.overrideWithValue(asyncData(options.row === undefined ? storedRow() : options.row))],
   });
   return { ...rendered, router, calls: session.calls };
 }

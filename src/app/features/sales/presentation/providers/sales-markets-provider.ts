@@ -1,13 +1,11 @@
-import { throwError } from 'rxjs';
 import { streamProvider } from '@core/index';
-import type { CatalogMarketsTableData } from '@database/index';
+import { databaseProvider, type CatalogMarketsTableData } from '@database/index';
 
-/**
- * Every local market row, in the table's stored order, again on every change of the table; kept
- * for the whole run. Until the local database is wired the stream fails, which its readers treat
- * as an empty list.
- */
+/** Every local market row, in the table's stored order, again on every change of the table; kept for the whole run. */
 export const salesMarketsProvider = streamProvider<readonly CatalogMarketsTableData[]>(
-  () => throwError(() => new Error('salesMarketsProvider: the local database is not wired')),
+  (ref) => {
+    const db = ref.watch(databaseProvider);
+    return db.watch(['catalog_markets'], (q) => q.rows(db.catalogMarketsTable, q.kysely.selectFrom('catalog_markets').selectAll()));
+  },
   { name: 'salesMarketsProvider', keepAlive: true },
 );
