@@ -111,7 +111,9 @@ export class SyncQueueManager {
       if (outcome === 'handled') {
         completed += 1;
       } else {
-        held.add(entityOf(job ?? read));
+        // Under the id it was read with and the one a swap may have given it since.
+        held.add(entityOf(read));
+        if (job) held.add(entityOf(job));
         this.options.onJobFailed?.(`Push (${read.entityType})`, `Failed job ${read.id} to ${(job ?? read).endpoint}`);
         if (haltsRunOnFailure(read.entityType)) {
           this.options.log.info(`Shift sync job ${read.id} failed. Halting remaining shift sync queue processing.`);
