@@ -1,10 +1,7 @@
 import { map, type Observable } from 'rxjs';
 import {
-  CatalogCategoriesTableCompanion,
-  CatalogProductItemsTableCompanion,
   ProductVariantsTableCompanion,
   SyncQueueTableCompanion,
-  UsersTableCompanion,
   dateTimeToSql,
   type AppDatabase,
   type CatalogProductItemsTableData,
@@ -149,7 +146,7 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
   swapCategoryId(job: SyncQueueJob, localId: string, serverId: string, name: string): Promise<void> {
     return this.db.transaction(async (tx) => {
       await tx.execute(tx.kysely.deleteFrom('catalog_categories').where('id', '=', localId));
-      await tx.insertOrReplace(this.db.catalogCategoriesTable, CatalogCategoriesTableCompanion.insert({ id: serverId, name, itemCount: 0 }));
+      await this.db.catalogDao.upsertCategory(serverId, name, {}, tx);
       await tx.execute(tx.kysely.updateTable('catalog_product_items').set({ product_id: serverId }).where('product_id', '=', localId));
       await this.rewriteQueuedJobs(tx, job, localId, serverId);
     });
@@ -162,10 +159,7 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
       await tx.execute(tx.kysely.updateTable('market_product_rules').set({ product_item_id: serverId }).where('product_item_id', '=', localId));
       await this.rewriteQueuedJobs(tx, job, localId, serverId);
       if (old) {
-        await tx.insertOrReplace(
-          this.db.catalogProductItemsTable,
-          CatalogProductItemsTableCompanion.insert({ ...productItemColumns(old), id: serverId }),
-        );
+        await this.db.catalogDao.upsertProductItem({ ...productItemColumns(old), id: serverId }, tx);
       }
     });
   }
@@ -175,7 +169,7 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
       const old = await this.variant(tx, localId);
       await tx.execute(tx.kysely.deleteFrom('product_variants').where('id', '=', localId));
       if (old) {
-        await tx.insertOrReplace(this.db.productVariantsTable, ProductVariantsTableCompanion.insert({ ...variantColumns(old), id: serverId }));
+        await this.db.catalogDao.insertProductVariant(ProductVariantsTableCompanion.insert({ ...variantColumns(old), id: serverId }), tx);
       }
       await this.rewriteQueuedJobs(tx, job, localId, serverId);
     });
@@ -185,13 +179,13 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
     return this.db.transaction(async (tx) => {
       const row = await this.productItem(tx, itemId);
       if (!row) return;
-      await tx.insertOrReplace(
-        this.db.catalogProductItemsTable,
-        CatalogProductItemsTableCompanion.insert({
+      await this.db.catalogDao.upsertProductItem(
+        {
           ...productItemColumns(row),
           ...(imageAddress !== null ? { image: imageAddress, remoteImageUrl: imageAddress } : {}),
           localImagePath: row.localImagePath || localFilePath,
-        }),
+        },
+        tx,
       );
     });
   }
@@ -200,24 +194,19 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
     return this.db.transaction(async (tx) => {
       const row = await this.variant(tx, variantId);
       if (!row) return;
-      await tx.insertOrReplace(
-        this.db.productVariantsTable,
+      await this.db.catalogDao.insertProductVariant(
         ProductVariantsTableCompanion.insert({
           ...variantColumns(row),
           localImagePath: row.localImagePath || localFilePath,
           remoteImageUrl: imageAddress ?? row.remoteImageUrl,
         }),
+        tx,
       );
     });
   }
 
   async updateProfile(update: ProfileUpdate): Promise<void> {
-    const changes = new UsersTableCompanion({
-      ...(update.fullName !== undefined ? { fullName: update.fullName } : {}),
-      ...(update.localImagePath !== undefined ? { localImagePath: update.localImagePath } : {}),
-      ...(update.remoteImageUrl !== undefined ? { remoteImageUrl: update.remoteImageUrl } : {}),
-    });
-    await this.db.update(this.db.usersTable, changes, (eb) => eb('id', '=', update.userId));
+    await this.db.usersDao.updateProfile(update);
   }
 
   /** Points every other queued job that mentions `localId` (endpoint, payload, local id) at `serverId`. */

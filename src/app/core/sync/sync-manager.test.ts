@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AdminOverviewTableCompanion, type AppDatabase } from '@database/index';
+import type { AppDatabase } from '@database/index';
 import { openInMemoryDatabase } from '@database/testing';
 import { InMemoryConnectivityMonitor, InMemoryReachabilityProbe, InProcessRunLock, MemoryErrorReporter, MemorySecureStore } from '@platform/index';
 import { startStubBackend, type StubBackend } from '../../../../stub-backend/stub-backend';
 import { syncData } from '../../../../stub-backend/routes/sync-data';
-import type { AdminOverviewFigures } from './admin-overview-reply';
 import { createBackgroundHttpClient } from './background-http-client';
 import { DatabasePullStore } from './database-pull-store';
 import { DatabaseSyncQueueStore } from './database-sync-queue-store';
@@ -41,13 +40,6 @@ async function until(condition: () => boolean | Promise<boolean>, what = 'condit
   throw new Error(`timed out waiting for ${what}`);
 }
 
-function overviewDao(target: AppDatabase) {
-  return {
-    saveAdminOverview: (f: AdminOverviewFigures) =>
-      target.insertOrReplace(target.adminOverviewTable, AdminOverviewTableCompanion.insert({ id: 'current_overview', ...f, updatedAt: new Date() })),
-  };
-}
-
 async function setup(options: { online?: boolean } = {}) {
   stub.reset();
   db = openInMemoryDatabase();
@@ -63,7 +55,7 @@ async function setup(options: { online?: boolean } = {}) {
     store: new DatabaseSyncQueueStore(db),
     client,
     pullService,
-    adminDao: overviewDao(db),
+    adminDao: db.adminDao,
     errorReporter: reporter,
     secureStore: secure,
     files: new MemoryFiles(),
