@@ -22,7 +22,9 @@ test.beforeAll(async () => {
 });
 
 async function load(page: Page) {
-  await page.goto('/');
+  // A plain file of the origin, not the app: the app would start its own traffic (the sync run at
+  // start), and a browser resends a request over a reused connection that was dropped.
+  await page.goto('/manifest.webmanifest');
   await page.addScriptTag({ content: probe });
 }
 

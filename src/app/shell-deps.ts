@@ -3,6 +3,7 @@ import type { AppThemeMode } from '@design-system/index';
 import { apiBaseUrlProvider } from './core/providers/api-base-url-provider';
 import { themeModeNotifierProvider } from './core/providers/theme-mode-notifier';
 import { watchCurrentUserProvider } from './features/auth/presentation/providers/auth-providers';
+import { syncManagerProvider } from './core/sync/sync-providers';
 
 /** The push-messaging service as the root view uses it. */
 export interface PushMessagingStarter {
@@ -25,6 +26,7 @@ export interface ShellDeps {
 }
 
 export const shellDeps: ShellDeps = {
+  syncManager: syncManagerProvider,
   apiBaseUrl: apiBaseUrlProvider,
   themeMode: themeModeNotifierProvider,
   currentUser: watchCurrentUserProvider,
