@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { provider, type ProviderBase } from '@core/index';
+import { currentUserStreamProvider } from '@database/index';
 import {
   activeMarketEntityProvider,
   activeMarketNotifierProvider,
@@ -23,10 +24,11 @@ describe('session-scoped holders', () => {
     ]);
   });
 
-  it('has the active market holders in the first two slots once their module is loaded', () => {
+  it('has the active market holders and the signed-in row in the first three slots', () => {
     const slots = sessionScopedSlots();
     expect(slots[0].provider).toBe(activeMarketNotifierProvider);
     expect(slots[1].provider).toBe(activeMarketEntityProvider);
+    expect(slots[2].provider).toBe(currentUserStreamProvider);
   });
 
   it('refuses a second provider for a filled slot', () => {

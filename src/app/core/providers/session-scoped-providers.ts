@@ -1,4 +1,5 @@
 import { provider, type ProviderBase } from '@core/index';
+import { currentUserStreamProvider } from '@database/index';
 
 /**
  * The holders that live for one session, in the order every login and logout discards them. The
@@ -71,3 +72,6 @@ export function invalidateSessionScopedProviders(
   }
   if (failures.length > 0) throw failures[0];
 }
+
+// The database library cannot reach this list; its holder is filled here.
+registerSessionScopedProvider('currentUserStreamProvider', currentUserStreamProvider);

@@ -1,7 +1,7 @@
 // The session end to end: shared HTTP client, database, sync manager and stub over loopback.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioClient, ProviderContainer } from '@core/index';
-import { SyncSettingsTableCompanion, type AppDatabase } from '@database/index';
+import { SyncSettingsTableCompanion, databaseProvider, type AppDatabase } from '@database/index';
 import { openInMemoryDatabase } from '@database/testing';
 import {
   InMemoryConnectivityMonitor,
@@ -10,6 +10,7 @@ import {
   MemoryErrorReporter,
   MemorySecureStore,
 } from '@platform/index';
+import { apiBaseUrlProvider } from '@app/core/providers/api-base-url-provider';
 import { secureStorageProvider } from '@app/core/providers/secure-storage-provider';
 import { ConnectivityService } from '@app/core/services/connectivity-service';
 import { DatabasePullStore } from '@app/core/sync/database-pull-store';
@@ -38,6 +39,8 @@ let db: AppDatabase;
 let store: MemorySecureStore;
 let monitor: InMemoryConnectivityMonitor;
 let manager: SyncManager;
+/** Every manager of the test, so that none is left running into the next one. */
+let managers: SyncManager[] = [];
 let container: ProviderContainer;
 
 beforeAll(async () => {
@@ -50,7 +53,10 @@ beforeEach(() => {
   store = new MemorySecureStore({ outbox_device_key: 'device-key', report_cache_payload_today: '{}' });
   monitor = new InMemoryConnectivityMonitor(['wifi']);
 });
-afterEach(() => {
+afterEach(async () => {
+  // A run still under way would reach the next test's stub.
+  for (const m of managers) await until(() => !m.state.isSyncing, 'the sync runs');
+  managers = [];
   container?.dispose();
   manager?.dispose();
   db.close();
@@ -76,6 +82,7 @@ function startApp() {
     log,
     runLock: new InProcessRunLock(),
   });
+  managers.push(manager);
   const connectivity = new ConnectivityService(monitor, probe);
   container = new ProviderContainer({
     overrides: [
@@ -201,5 +208,30 @@ describe('a session on one device', () => {
     await settled();
     expect(await container.read(activeMarketEntityProvider.future)).toMatchObject({ id: 'm-central' });
     await until(async () => (await storedMarket()) === 'm-central', 'the market to be stored again');
+  });
+});
+
+describe('the providers as the application wires them', () => {
+  it('sign in over the shared client and the database', async () => {
+    const calls: string[] = [];
+    container = new ProviderContainer({
+      overrides: [
+        databaseProvider.overrideWithValue(db),
+        apiBaseUrlProvider.overrideWithValue(stub.baseUrl),
+        secureStorageProvider.overrideWithValue(store),
+        sessionSyncProvider.overrideWithValue({
+          performFullInitialSync: async (id) => void calls.push(`pull ${id}`),
+          triggerSync: async () => void calls.push('run'),
+          pushQueuedJobs: async () => void calls.push('push'),
+        }),
+      ],
+    });
+    container.listen(authControllerProvider, () => undefined);
+    await settled();
+    await container.read(authControllerProvider.notifier).login('seller.two@demo.test', demoPassword);
+    expect(container.read(authControllerProvider).kind).toBe('authenticated');
+    expect((await db.usersDao.getCurrentUser())?.id).toBe('u-seller-two');
+    expect(await storedMarket()).toBe('m-central');
+    expect(calls).toEqual(['pull m-central', 'run']);
   });
 });

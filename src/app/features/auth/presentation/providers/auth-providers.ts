@@ -7,14 +7,19 @@ import {
   provider,
   streamProvider,
 } from '@core/index';
+import { databaseProvider } from '@database/index';
+import { dioProvider } from '@app/core/providers/dio-provider';
 import { secureStorageProvider } from '@app/core/providers/secure-storage-provider';
 import {
   registerSessionScopedProvider,
   sessionScopedSlotsProvider,
 } from '@app/core/providers/session-scoped-providers';
 import type { ActiveMarketLocalDataSource } from '../../data/datasources/local/active-market-local-data-source';
+import { ActiveMarketLocalDataSourceImpl } from '../../data/datasources/local/active-market-local-data-source-impl';
 import type { AuthLocalDataSource } from '../../data/datasources/local/auth-local-data-source';
+import { AuthLocalDataSourceImpl } from '../../data/datasources/local/auth-local-data-source-impl';
 import type { AuthRemoteDataSource } from '../../data/datasources/remote/auth-remote-data-source';
+import { AuthRemoteDataSourceImpl } from '../../data/datasources/remote/auth-remote-data-source-impl';
 import { AuthRepositoryImpl } from '../../data/repositories/auth-repository-impl';
 import { AssignedMarketEntity } from '../../domain/entities/assigned-market-entity';
 import type { AuthState } from '../../domain/entities/auth-state';
@@ -27,15 +32,15 @@ const unwired = (what: string): never => {
   throw new Error(`${what} is not wired`);
 };
 
-export const authRemoteDataSourceProvider = provider<AuthRemoteDataSource>(() => unwired('dioProvider'), {
-  name: 'authRemoteDataSourceProvider',
-  keepAlive: true,
-});
+export const authRemoteDataSourceProvider = provider<AuthRemoteDataSource>(
+  (ref) => new AuthRemoteDataSourceImpl(ref.watch(dioProvider)),
+  { name: 'authRemoteDataSourceProvider', keepAlive: true },
+);
 
-export const authLocalDataSourceProvider = provider<AuthLocalDataSource>(() => unwired('databaseProvider'), {
-  name: 'authLocalDataSourceProvider',
-  keepAlive: true,
-});
+export const authLocalDataSourceProvider = provider<AuthLocalDataSource>(
+  (ref) => new AuthLocalDataSourceImpl(ref.watch(databaseProvider)),
+  { name: 'authLocalDataSourceProvider', keepAlive: true },
+);
 
 export const authRepositoryProvider = provider<AuthRepository>(
   (ref) =>
@@ -62,7 +67,7 @@ export const watchCurrentUserProvider = streamProvider<UserEntity | null>(
 export const logoutPushWaitProvider = provider(() => 5000, { name: 'logoutPushWaitProvider', keepAlive: true });
 
 export const activeMarketLocalDataSourceProvider = provider<ActiveMarketLocalDataSource>(
-  () => unwired('databaseProvider'),
+  (ref) => new ActiveMarketLocalDataSourceImpl(ref.watch(databaseProvider)),
   { name: 'activeMarketLocalDataSourceProvider', keepAlive: true },
 );
 
