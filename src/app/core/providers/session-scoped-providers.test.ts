@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { provider, type ProviderBase } from '@core/index';
 import { currentUserStreamProvider } from '@database/index';
+import { globalSyncStateProvider } from '../sync/sync-providers';
 import {
   activeMarketEntityProvider,
   activeMarketNotifierProvider,
@@ -29,6 +30,7 @@ describe('session-scoped holders', () => {
     expect(slots[0].provider).toBe(activeMarketNotifierProvider);
     expect(slots[1].provider).toBe(activeMarketEntityProvider);
     expect(slots[2].provider).toBe(currentUserStreamProvider);
+    expect(slots[15].provider).toBe(globalSyncStateProvider);
   });
 
   it('refuses a second provider for a filled slot', () => {

@@ -1,5 +1,6 @@
 import { provider, type ProviderBase } from '@core/index';
 import { currentUserStreamProvider } from '@database/index';
+import { globalSyncStateProvider } from '../sync/sync-providers';
 
 /**
  * The holders that live for one session, in the order every login and logout discards them. The
@@ -73,5 +74,6 @@ export function invalidateSessionScopedProviders(
   if (failures.length > 0) throw failures[0];
 }
 
-// The database library cannot reach this list; its holder is filled here.
+// The holders of the database library and of the sync engine, which this list's users always load.
 registerSessionScopedProvider('currentUserStreamProvider', currentUserStreamProvider);
+registerSessionScopedProvider('globalSyncStateProvider', globalSyncStateProvider);

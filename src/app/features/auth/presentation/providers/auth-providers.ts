@@ -10,6 +10,8 @@ import {
 import { databaseProvider } from '@database/index';
 import { dioProvider } from '@app/core/providers/dio-provider';
 import { secureStorageProvider } from '@app/core/providers/secure-storage-provider';
+import { ConnectivityService } from '@app/core/services/connectivity-service';
+import { syncManagerProvider, syncPlatformProvider } from '@app/core/sync/sync-providers';
 import {
   registerSessionScopedProvider,
   sessionScopedSlotsProvider,
@@ -27,10 +29,7 @@ import type { UserEntity } from '../../domain/entities/user-entity';
 import type { AuthRepository } from '../../domain/repositories/auth-repository';
 import { ActiveMarketNotifier } from '../controllers/active-market-notifier';
 import { AuthController, type SessionSync } from '../controllers/auth-controller';
-
-const unwired = (what: string): never => {
-  throw new Error(`${what} is not wired`);
-};
+import { SyncManagerSessionSync } from './sync-manager-session-sync';
 
 export const authRemoteDataSourceProvider = provider<AuthRemoteDataSource>(
   (ref) => new AuthRemoteDataSourceImpl(ref.watch(dioProvider)),
@@ -52,10 +51,15 @@ export const authRepositoryProvider = provider<AuthRepository>(
   { name: 'authRepositoryProvider', keepAlive: true },
 );
 
-export const sessionSyncProvider = provider<SessionSync>(() => unwired('syncManagerProvider'), {
-  name: 'sessionSyncProvider',
-  keepAlive: true,
-});
+/** The session's calls on the sync manager. */
+export const sessionSyncProvider = provider<SessionSync>(
+  (ref) => {
+    const platform = ref.watch(syncPlatformProvider);
+    const connectivity = new ConnectivityService(platform.monitor, platform.probe);
+    return new SyncManagerSessionSync(ref.watch(syncManagerProvider), () => connectivity.isOnline());
+  },
+  { name: 'sessionSyncProvider', keepAlive: true },
+);
 
 /** The signed-in user as its row changes (null when nobody is signed in); the root view follows it. */
 export const watchCurrentUserProvider = streamProvider<UserEntity | null>(
