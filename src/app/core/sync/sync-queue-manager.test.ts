@@ -315,8 +315,12 @@ describe('kind steps', () => {
     await db.insertOrReplace(db.productVariantsTable, ProductVariantsTableCompanion.insert({ id: 'v-local', productItemId: 'pi-milk', name: '12-pack', barcode: '777', multiplier: 12, price: '13.00', createdAt: new Date('2024-06-01T09:00:00Z') }));
     const path = files.add('/docs/product_variants/img_9.jpg');
     await queueJob(db, { endpoint: '/api/admin/products/variants', entityType: 'product_variant', localId: 'v-local', payload: { id: 'v-local', product_item_id: 'pi-milk', name: '12-pack', barcode: '777', multiplier: 12, price: '13.00', local_file_path: path } });
+    // A later job that names the variant, held back by a failing shift job before it.
+    await queueJob(db, { endpoint: '/api/seller/shift/end', entityType: 'shift', localId: 'nope', payload: { shift_id: 'nope', ending_cash: 1 }, createdAt: new Date('2024-06-01T11:00:00Z') });
+    const sale = await queueJob(db, { endpoint: '/api/seller/transactions/sell', entityType: 'sale_transaction', localId: 't-1', payload: { market_id: 'm-central', cart_items: [{ product_item_id: 'pi-milk', product_variant_id: 'v-local', quantity_sold: '1.000', total_price: '13.00' }] }, createdAt: new Date('2024-06-01T11:00:01Z') });
     await processor().manager.processQueue();
     const S = stub.state.productVariants.find((v) => v.barcode === '777')!.id;
+    expect(JSON.parse((await jobById(db, sale))!.payload).cart_items[0].product_variant_id).toBe(S);
     expect(stub.log.to('/api/admin/products/variants')[0].body).toEqual({ product_item_id: 'pi-milk', name: '12-pack', barcode: '777', multiplier: 12, price: '13.00' });
     const rows = await db.rows(db.productVariantsTable, db.kysely.selectFrom('product_variants').selectAll());
     expect(rows.map((v) => [v.id, v.multiplier, v.localImagePath, v.remoteImageUrl, v.createdAt.toISOString()])).toEqual([
