@@ -35,3 +35,6 @@ export type { ImageCompressor, JpegOptions } from './images/image-compressor';
 export { scaleToMinimumBounds } from './images/image-compressor';
 export { CanvasImageCompressor } from './images/canvas-image-compressor';
 export { MemoryImageCompressor } from './images/memory-image-compressor';
+export type { Clipboard } from './clipboard/clipboard';
+export { BrowserClipboard } from './clipboard/browser-clipboard';
+export { MemoryClipboard } from './clipboard/memory-clipboard';

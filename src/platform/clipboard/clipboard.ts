@@ -1,0 +1,5 @@
+/** Puts text on the system clipboard. */
+export interface Clipboard {
+  /** Resolves once the text is on the clipboard; rejects when the platform refused it. */
+  writeText(text: string): Promise<void>;
+}
