@@ -1,0 +1,129 @@
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
+import { Fragment } from 'react';
+import { useContainer } from '@core/index';
+import { overlays } from '@design-system/index';
+import { clipboardProvider } from '@app/core/providers/clipboard-provider';
+import type { SyncErrorItem } from '@app/core/sync/sync-error-item';
+import { syncManagerProvider } from '@app/core/sync/sync-providers';
+import { buildFormattedLogs } from './build-formatted-logs';
+
+export const COPIED_MESSAGE = 'Error details copied to clipboard';
+export const COPY_FAILED_MESSAGE = 'Could not copy the error details';
+
+export interface SyncErrorDetailsDialogProps {
+  readonly errors: readonly SyncErrorItem[];
+  readonly open: boolean;
+  readonly onClose: () => void;
+  readonly onExited: () => void;
+}
+
+/** The recorded sync errors as they were when it opened, with copy and clear. */
+export function SyncErrorDetailsDialog({ errors, open, onClose, onExited }: SyncErrorDetailsDialogProps) {
+  const container = useContainer();
+
+  const copy = async () => {
+    try {
+      await container.read(clipboardProvider).writeText(buildFormattedLogs(errors));
+      overlays.showSnackBar({ message: COPIED_MESSAGE, duration: 4000, testId: 'syncErrorsCopiedSnackBar' });
+    } catch {
+      overlays.showSnackBar({ message: COPY_FAILED_MESSAGE, tone: 'error', duration: 4000, testId: 'syncErrorsCopyFailedSnackBar' });
+    }
+  };
+
+  const clearAndClose = () => {
+    container.read(syncManagerProvider).clearErrors();
+    onClose();
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullWidth
+      maxWidth="sm"
+      slotProps={{ transition: { onExited } }}
+      data-testid="syncErrorDetailsDialog"
+      aria-labelledby="sync-error-details-title"
+    >
+      <DialogTitle id="sync-error-details-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <WarningAmberRounded sx={(theme) => ({ color: theme.scheme.error })} />
+        <span>Sync Errors</span>
+      </DialogTitle>
+      <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography data-testid="syncErrorsCount" dir="ltr" sx={{ fontWeight: 600 }}>
+          {`${errors.length} sync operation(s) failed recently:`}
+        </Typography>
+        <Box data-testid="syncErrorsList" sx={{ overflowY: 'auto', maxHeight: '50dvh' }}>
+          {errors.map((error, i) => (
+            <Fragment key={i}>
+              {i > 0 && <Divider />}
+              <SyncErrorEntry error={error} index={i} />
+            </Fragment>
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
+        <Button data-testid="syncErrorsCopyButton" startIcon={<ContentCopy />} onClick={() => void copy()}>
+          Copy Details
+        </Button>
+        <Button data-testid="syncErrorsClearButton" onClick={clearAndClose}>
+          Clear &amp; Close
+        </Button>
+        <Button data-testid="syncErrorsCloseButton" variant="contained" onClick={onClose}>
+          Close
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function SyncErrorEntry({ error, index }: { error: SyncErrorItem; index: number }) {
+  const pull = error.type === 'pull';
+  return (
+    <Box data-testid={`syncErrorEntry_${index}`} dir="ltr" sx={{ py: 1.25, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+        <Box
+          component="span"
+          data-testid="syncErrorBadge"
+          sx={(theme) => ({
+            flexShrink: 0,
+            px: 0.75,
+            py: 0.25,
+            borderRadius: 1,
+            fontSize: 11,
+            fontWeight: 700,
+            letterSpacing: 0.5,
+            bgcolor: pull ? theme.scheme.tertiaryContainer : theme.scheme.secondaryContainer,
+            color: pull ? theme.scheme.onTertiaryContainer : theme.scheme.onSecondaryContainer,
+          })}
+        >
+          {pull ? 'PULL' : 'PUSH'}
+        </Box>
+        <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
+          {error.title}
+        </Typography>
+      </Box>
+      <Typography
+        variant="body2"
+        sx={(theme) => ({
+          color: theme.scheme.error,
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        })}
+      >
+        {error.message}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Opens the dialog over the current screen with `errors`; resolves when it is closed. */
+SyncErrorDetailsDialog.show = (errors: readonly SyncErrorItem[]): Promise<void> =>
+  overlays
+    .show<void>(({ open, close, exited }) => <SyncErrorDetailsDialog errors={errors} open={open} onClose={() => close()} onExited={exited} />)
+    .then(() => undefined);
