@@ -18,6 +18,11 @@ export interface FaultSpec {
   readonly dropReply?: boolean;
   /** How many requests it applies to; every request until removed when absent. */
   readonly times?: number;
+  /**
+   * Only requests that carry each of these headers with this value (names in lower case): lets one
+   * browser test fault its own requests on a stub that other tests share.
+   */
+  readonly headers?: Readonly<Record<string, string>>;
   /** In-process only: the fault applies just to the requests this answers true for. */
   readonly when?: (request: FaultRequest) => boolean;
 }
@@ -65,13 +70,19 @@ export class FaultInjector {
 
   /** The fault that applies to this request, counted as used. */
   take(method: string, path: string, headers: Readonly<Record<string, string>> = {}): ActiveFault | undefined {
-    const fault = this.faults.find((f) => matches(f, method, path) && (f.when === undefined || f.when({ method, path, headers })));
+    const fault = this.faults.find(
+      (f) => matches(f, method, path) && carries(f, headers) && (f.when === undefined || f.when({ method, path, headers })),
+    );
     if (!fault) return undefined;
     fault.hits += 1;
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.remove(fault.id);
     return { ...fault };
   }
+}
+
+function carries(fault: FaultSpec, headers: Readonly<Record<string, string>>): boolean {
+  return Object.entries(fault.headers ?? {}).every(([name, value]) => headers[name.toLowerCase()] === value);
 }
 
 function matches(fault: FaultSpec, method: string, path: string): boolean {

@@ -169,6 +169,20 @@ describe('faults', () => {
     expect((await fetch(stub.url + '/api/admin/overview')).status).toBe(401);
   });
 
+  it('applies a fault over HTTP only to the requests that carry its headers', async () => {
+    const added = await fetch(stub.url + '/__stub/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/login', status: 503, headers: { 'X-E2E-Client': 'mine' } }),
+    });
+    expect(added.status).toBe(201);
+    const post = (headers: Record<string, string>) =>
+      fetch(stub.url + '/api/login', { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ email: 'admin@demo.test', password: demoPassword }) });
+    expect((await post({})).status).toBe(200);
+    expect((await post({ 'x-e2e-client': 'theirs' })).status).toBe(200);
+    expect((await post({ 'x-e2e-client': 'mine' })).status).toBe(503);
+  });
+
   it('delays a reply until the delay has passed', async () => {
     stub.faults.add({ path: '/api/login', delayMs: 150, times: 1 });
     const started = Date.now();
