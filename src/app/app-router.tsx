@@ -16,7 +16,9 @@ import {
 } from '@core/index';
 import { secureStorageProvider } from './core/providers/secure-storage-provider';
 import { LoginPlaceholderScreen } from './core/widgets/login-placeholder-screen';
+import { MainPlaceholderScreen } from './core/widgets/main-placeholder-screen';
 import { PlaceholderScreen } from './core/widgets/placeholder-screen';
+import { InitialSyncScreen } from './features/sync/presentation/views/initial-sync-screen';
 import * as R from './routes/app-routes';
 
 /** A route of the app: its table row plus the page that shows it. */
@@ -30,6 +32,9 @@ export interface AppRouterOptions {
   readonly history?: HistoryPort;
   readonly onError?: (error: unknown) => void;
 }
+
+/** A main screen not built yet: the sync header every main screen carries, above its name. */
+const mainPlaceholder = (route: PageRouteInfo, router: AppRouter) => <MainPlaceholderScreen routeName={route.name} router={router} />;
 
 const placeholder = (route: PageRouteInfo, router: AppRouter) => (
   <PlaceholderScreen
@@ -56,19 +61,19 @@ export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readon
   const auth = [authGuard];
   const admin = [authGuard, adminGuard];
   return [
-    { ...plain(R.InitialSyncRoute), page: placeholder },
+    { ...plain(R.InitialSyncRoute), page: (_route, router) => <InitialSyncScreen router={router} /> },
     { ...plain(R.LoginRoute), initial: true, page: () => <LoginPlaceholderScreen /> },
     { ...plain(R.RegisterTenantRoute), page: placeholder },
     { ...plain(R.NoAssignedMarketRoute), page: placeholder },
     { ...plain(R.SelectShiftLocationRoute), guards: auth, page: placeholder },
-    { ...plain(R.SellerShellRoute), guards: auth, page: placeholder },
-    { ...plain(R.AdminHomeRoute), guards: admin, page: placeholder },
-    { ...plain(R.CatalogRoute), guards: admin, page: placeholder },
+    { ...plain(R.SellerShellRoute), guards: auth, page: mainPlaceholder },
+    { ...plain(R.AdminHomeRoute), guards: admin, page: mainPlaceholder },
+    { ...plain(R.CatalogRoute), guards: admin, page: mainPlaceholder },
     { ...plain(R.DashboardRoute), guards: admin, page: placeholder },
-    { ...plain(R.WarehouseDispatchRoute), guards: admin, page: placeholder },
+    { ...plain(R.WarehouseDispatchRoute), guards: admin, page: mainPlaceholder },
     { ...plain(R.InventoryNeedsAnalysisRoute), guards: admin, page: placeholder },
     { ...withArgs(R.StockOperationsRoute), guards: admin, page: placeholder },
-    { ...withArgs(R.ReportsRoute), guards: admin, page: placeholder },
+    { ...withArgs(R.ReportsRoute), guards: admin, page: mainPlaceholder },
     { ...withArgs(R.AddProductVariantRoute), guards: admin, page: placeholder },
     { ...withArgs(R.ShopDetailsRoute), guards: admin, page: placeholder },
     { ...plain(R.SalesDetailsRoute), guards: admin, page: placeholder },

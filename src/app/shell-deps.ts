@@ -3,6 +3,7 @@ import type { AppThemeMode } from '@design-system/index';
 import { apiBaseUrlProvider } from './core/providers/api-base-url-provider';
 import { themeModeNotifierProvider } from './core/providers/theme-mode-notifier';
 import { watchCurrentUserProvider } from './features/auth/presentation/providers/auth-providers';
+import { fcmNotificationServiceProvider } from './features/notifications/presentation/providers/fcm-notification-service-provider';
 import { syncManagerProvider } from './core/sync/sync-providers';
 
 /** The push-messaging service as the root view uses it. */
@@ -30,4 +31,6 @@ export const shellDeps: ShellDeps = {
   apiBaseUrl: apiBaseUrlProvider,
   themeMode: themeModeNotifierProvider,
   currentUser: watchCurrentUserProvider,
+  // Push messaging does nothing yet: the notifications feature brings the service.
+  pushMessaging: fcmNotificationServiceProvider,
 };
