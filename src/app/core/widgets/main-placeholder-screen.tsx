@@ -25,8 +25,8 @@ export function MainPlaceholderScreen({ routeName, router }: MainPlaceholderScre
         notificationsLabel={t('notifications')}
         onNotificationsTap={() => void router.push(new NotificationsRoute())}
       />
-      <Typography component="h1" sx={{ p: 2, fontWeight: 700 }} color="text.secondary" dir="ltr">
-        {routeName}
+      <Typography component="h1" sx={{ p: 2, fontWeight: 700 }} color="text.secondary">
+        <bdi>{routeName}</bdi>
       </Typography>
     </Box>
   );
