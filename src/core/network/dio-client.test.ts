@@ -362,6 +362,19 @@ describe('token refresh', () => {
     expect(stub.log.to('/api/auth/refresh')).toHaveLength(0);
   });
 
+  it('fails only the call on a 401 sent without a token while no session is stored', async () => {
+    client = makeClient({ keepOnWipe: (k) => k.startsWith('outbox_') });
+    await store.write('outbox_password_3', 'queued');
+    const call = client.get('/api/sync/pull');
+    // A sign-in stores its tokens while the unauthenticated request is under way.
+    await store.write('user_role', 'seller');
+    const error = await failure(call);
+    expect(error.response?.status).toBe(401);
+    expect(store.snapshot()).toEqual({ outbox_password_3: 'queued', user_role: 'seller' });
+    expect(logouts).toBe(0);
+    expect(stub.log.to('/api/auth/refresh')).toHaveLength(0);
+  });
+
   it.each([
     ['only an access token', { status: 200, body: { access_token: 'new-access-1' } }],
     ['a token that is not text', { status: 200, body: { access_token: 12345678, refresh_token: { t: 1 } } }],

@@ -83,8 +83,9 @@ export class TokenRefreshInterceptor implements Interceptor {
   private async refresh(sentToken: string | undefined): Promise<Outcome> {
     const { store } = this.options;
     let refreshToken: string | null;
+    let current: string | null;
     try {
-      const current = await store.read(accessTokenKey);
+      current = await store.read(accessTokenKey);
       if (validToken(current) && current !== sentToken) return { kind: 'refreshed', accessToken: current };
       refreshToken = await store.read(refreshTokenKey);
     } catch (failure) {
@@ -92,6 +93,12 @@ export class TokenRefreshInterceptor implements Interceptor {
       return { kind: 'failed' };
     }
     if (!validToken(refreshToken)) {
+      // A request sent without a token while no session is stored has no session to end; wiping
+      // here could only hit a sign-in that is storing its tokens right now.
+      if (sentToken === undefined && !validToken(current)) {
+        AppLogger.info('[TokenRefresh] 401 without a session; nothing to end');
+        return { kind: 'failed' };
+      }
       AppLogger.info('[TokenRefresh] No refresh token stored; ending the session');
       return this.endSession();
     }
