@@ -310,6 +310,22 @@ describe('watched queries', () => {
     expect(await db.insert(db.syncQueueTable, job('b'))).toBe(2);
   });
 
+  it('clearSessionData keeps the outbox, empties the rest, and joins a transaction that can roll it back', async () => {
+    const db = open(openInMemoryDatabase());
+    await db.insert(db.syncQueueTable, job('a'));
+    await db.insert(db.syncSettingsTable, setting('a', '1'));
+    const count = async (table: 'sync_queue' | 'sync_settings') => (await db.all(db.kysely.selectFrom(table).selectAll())).length;
+    await expect(
+      db.transaction(async (tx) => {
+        await db.clearSessionData(tx);
+        throw new Error('abort');
+      }),
+    ).rejects.toThrow('abort');
+    expect([await count('sync_queue'), await count('sync_settings')]).toEqual([1, 1]);
+    await db.clearSessionData();
+    expect([await count('sync_queue'), await count('sync_settings')]).toEqual([1, 0]);
+  });
+
   it('clearAllData on an empty database succeeds and tells no watcher', async () => {
     const db = open(openInMemoryDatabase());
     const updates: unknown[] = [];

@@ -223,6 +223,20 @@ export class AppDatabase extends DbExecutor implements Tables {
     });
   }
 
+  /**
+   * The wipe that ends a session: empties every table but the outbox in one transaction, so jobs
+   * not yet sent survive and go out after the next sign-in. Joins `tx` when one is given.
+   */
+  async clearSessionData(tx?: Transaction): Promise<void> {
+    const wipe = async (q: Transaction) => {
+      for (const table of this.allTables) {
+        if (table.entityName === 'sync_queue') continue;
+        await q.execute({ sql: `DELETE FROM "${table.entityName}"`, parameters: [] }, table.entityName);
+      }
+    };
+    await (tx ? wipe(tx) : this.transaction(wipe));
+  }
+
   /** Closes the connection once a running transaction has ended; later statements fail. */
   async close(): Promise<void> {
     if (this.closed) return;

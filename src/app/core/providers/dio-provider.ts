@@ -1,26 +1,8 @@
 import { DioClient, provider, type HttpClient } from '@core/index';
-import { databaseProvider, type AppDatabase } from '@database/index';
+import { databaseProvider } from '@database/index';
 import { OutboxKeys } from '../sync/outbox-keys';
 import { apiBaseUrlProvider } from './api-base-url-provider';
 import { secureStorageProvider } from './secure-storage-provider';
-
-const outboxTable = 'sync_queue';
-
-/**
- * What ends a session whose refresh the server refused: every local table but the outbox is
- * emptied in one transaction. Jobs not yet sent stay and go out after the next sign-in.
- */
-export async function clearSessionData(db: AppDatabase): Promise<void> {
-  await db.transaction(async (tx) => {
-    for (const table of db.allTables) {
-      if (table.entityName === outboxTable) continue;
-      await tx.execute({ sql: `DELETE FROM "${table.entityName}"`, parameters: [] }, table.entityName);
-    }
-  });
-}
-
-/** Secure-store keys that outlive a session: the outbox's own (pending passwords, device key and id). */
-export const keptOnSessionEnd = (key: string): boolean => key.startsWith(OutboxKeys.prefix);
 
 /**
  * The shared HTTP client, for the whole run. When the server refuses a token refresh it wipes the
@@ -30,9 +12,9 @@ export const keptOnSessionEnd = (key: string): boolean => key.startsWith(OutboxK
 export const dioProvider = provider<HttpClient>(
   (ref) => {
     const db = ref.watch(databaseProvider);
-    return DioClient.create(ref.watch(apiBaseUrlProvider), () => clearSessionData(db), {
+    return DioClient.create(ref.watch(apiBaseUrlProvider), () => db.clearSessionData(), {
       secureStore: ref.watch(secureStorageProvider),
-      keepOnWipe: keptOnSessionEnd,
+      keepOnWipe: OutboxKeys.keptOnWipe,
     });
   },
   { name: 'dioProvider', keepAlive: true },

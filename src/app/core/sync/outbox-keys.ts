@@ -10,4 +10,6 @@ export const OutboxKeys = {
   deviceKey: 'outbox_device_key',
   /** This device's id, the first half of every job's idempotency key. */
   deviceId: 'outbox_device_id',
+  /** The secure-store keys every session wipe keeps. */
+  keptOnWipe: (key: string): boolean => key.startsWith(OutboxKeys.prefix),
 } as const;

@@ -7,7 +7,8 @@ import type { AuthRemoteDataSource } from '../datasources/remote/auth-remote-dat
 import type { AuthTokensDto } from '../dtos/auth-tokens-dto';
 import { UserDtoMapper } from '../dtos/user-dto-mapper';
 import { SessionWipeError } from './session-wipe-error';
-import { SessionKeys, keptAcrossSessions } from './session-keys';
+import { OutboxKeys } from '@app/core/sync/outbox-keys';
+import { SessionKeys } from './session-keys';
 
 /**
  * Combines the backend, the local database and the secure store into the session of this device.
@@ -62,7 +63,7 @@ export class AuthRepositoryImpl implements AuthRepository {
         throw new SessionWipeError('The access token is still stored after deleting it.');
       }
     });
-    await attempt(() => this.store.deleteAll({ keep: keptAcrossSessions }));
+    await attempt(() => this.store.deleteAll({ keep: OutboxKeys.keptOnWipe }));
     await attempt(async () => {
       await this.local.clearSession();
     });
@@ -109,7 +110,7 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   /** Replaces whatever session this device held by the one of `reply`. */
   private async startSession(reply: AuthTokensDto, user: UserEntity): Promise<UserEntity> {
-    await this.store.deleteAll({ keep: keptAcrossSessions });
+    await this.store.deleteAll({ keep: OutboxKeys.keptOnWipe });
     await this.local.clearSession();
     await this.store.write(SessionKeys.accessToken, reply.accessToken);
     await this.store.write(SessionKeys.refreshToken, reply.refreshToken);

@@ -1,5 +1,3 @@
-import { OutboxKeys } from '@app/core/sync/outbox-keys';
-
 /** The secure-store keys of the session. */
 export const SessionKeys = {
   accessToken: 'access_token',
@@ -7,9 +5,3 @@ export const SessionKeys = {
   userRole: 'user_role',
   activeRole: 'active_role',
 } as const;
-
-/**
- * Keys that outlive a session: everything the outbox keeps in the secure store (pending passwords
- * under "outbox_password_" + job id, the device key of queued passwords, the device id).
- */
-export const keptAcrossSessions = (key: string): boolean => key.startsWith(OutboxKeys.prefix);

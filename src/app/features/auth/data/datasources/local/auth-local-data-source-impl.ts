@@ -103,10 +103,7 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource {
   async clearSession(): Promise<number> {
     const db = this.db;
     return db.transaction(async (tx) => {
-      for (const table of db.allTables) {
-        if (table.entityName === OUTBOX) continue;
-        await tx.execute({ sql: `DELETE FROM "${table.entityName}"`, parameters: [] }, table.entityName);
-      }
+      await db.clearSessionData(tx);
       return countJobs(tx);
     });
   }
