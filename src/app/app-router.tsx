@@ -15,8 +15,12 @@ import {
   type StackEntry,
 } from '@core/index';
 import { secureStorageProvider } from './core/providers/secure-storage-provider';
-import { LoginPlaceholderScreen } from './core/widgets/login-placeholder-screen';
 import { MainPlaceholderScreen } from './core/widgets/main-placeholder-screen';
+import { LoginScreen } from './features/auth/presentation/views/login-screen';
+import { NoAssignedMarketScreen } from './features/auth/presentation/views/no-assigned-market-screen';
+import { RegisterTenantScreen } from './features/auth/presentation/views/register-tenant-screen';
+import { SelectShiftLocationScreen } from './features/auth/presentation/views/select-shift-location-screen';
+import { ProfileScreen } from './features/profile/presentation/views/profile-screen';
 import { PlaceholderScreen } from './core/widgets/placeholder-screen';
 import { InitialSyncScreen } from './features/sync/presentation/views/initial-sync-screen';
 import * as R from './routes/app-routes';
@@ -62,10 +66,10 @@ export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readon
   const admin = [authGuard, adminGuard];
   return [
     { ...plain(R.InitialSyncRoute), page: (_route, router) => <InitialSyncScreen router={router} /> },
-    { ...plain(R.LoginRoute), initial: true, page: () => <LoginPlaceholderScreen /> },
-    { ...plain(R.RegisterTenantRoute), page: placeholder },
-    { ...plain(R.NoAssignedMarketRoute), page: placeholder },
-    { ...plain(R.SelectShiftLocationRoute), guards: auth, page: placeholder },
+    { ...plain(R.LoginRoute), initial: true, page: (_route, router) => <LoginScreen router={router} /> },
+    { ...plain(R.RegisterTenantRoute), page: (_route, router) => <RegisterTenantScreen router={router} /> },
+    { ...plain(R.NoAssignedMarketRoute), page: (_route, router) => <NoAssignedMarketScreen router={router} /> },
+    { ...plain(R.SelectShiftLocationRoute), guards: auth, page: (_route, router) => <SelectShiftLocationScreen router={router} /> },
     { ...plain(R.SellerShellRoute), guards: auth, page: mainPlaceholder },
     { ...plain(R.AdminHomeRoute), guards: admin, page: mainPlaceholder },
     { ...plain(R.CatalogRoute), guards: admin, page: mainPlaceholder },
@@ -81,7 +85,7 @@ export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readon
     { ...withArgs(R.TransactionDetailsRoute), guards: auth, page: placeholder },
     { ...plain(R.SellerShiftRoute), guards: auth, page: placeholder },
     { ...withArgs(R.AdminShiftTimelineRoute), guards: admin, page: placeholder },
-    { ...plain(R.ProfileRoute), guards: admin, page: placeholder },
+    { ...plain(R.ProfileRoute), guards: admin, page: (_route, router) => <ProfileScreen router={router} /> },
   ];
 }
 
