@@ -9,6 +9,7 @@ import type { ReportsRoute } from '@app/routes/app-routes';
 import { testUser } from '../../../../testing/test-users';
 import { FakeRouter } from '../../../../testing/fake-router';
 import { fakeSession } from '../../../../testing/fake-session';
+import { headerOverrides } from '../../../../testing/fake-sync-manager';
 import { renderAppWidget } from '../../../../testing/render-app-widget';
 import { storedProfileRowProvider } from '../providers/stored-profile-row-provider';
 import { ProfileScreen } from './profile-screen';
@@ -28,7 +29,7 @@ async function showProfile(auth: AuthState, options: { row?: UsersTableData | nu
   const router = new FakeRouter();
   const session = fakeSession(auth, { activeMarketId: options.activeMarketId ?? null });
   const rendered = await renderAppWidget(<ProfileScreen router={router.asRouter} />, {
-    overrides: [...session.overrides, storedProfileRowProvider.overrideWithValue(asyncData(options.row === undefined ? storedRow() : options.row))],
+    overrides: [...session.overrides, ...headerOverrides(), storedProfileRowProvider.overrideWithValue(asyncData(options.row === undefined ? storedRow() : options.row))],
   });
   return { ...rendered, router, calls: session.calls };
 }

@@ -12,6 +12,7 @@ import { useTranslation } from 'react-i18next';
 import { dataOf, useContainer, useWatch, type PageRouteInfo, type StackRouter } from '@core/index';
 import { AppSharedDropdown, AppSharedFooter, CustomUserAvatar, type DropdownItem } from '@design-system/index';
 import { themeModeNotifierProvider, type ThemeMode } from '@app/core/providers/theme-mode-notifier';
+import { AppHeaderWithSync } from '@app/core/widgets/app-header-with-sync';
 import { DeveloperAttributionWidget } from '@app/core/widgets/developer-attribution-widget';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import type { UserRole } from '@app/features/auth/domain/entities/user-role';
@@ -31,7 +32,6 @@ import {
 } from '@app/routes/app-routes';
 import { profileView } from '../controllers/profile-view';
 import { storedProfileRowProvider } from '../providers/stored-profile-row-provider';
-import { ProfileHeader } from '../widgets/profile-header';
 import { ProfileSettingCard } from '../widgets/profile-setting-card';
 import { EditProfileDialog } from '../widgets/edit-profile-dialog';
 import { confirmLogout } from '../widgets/confirm-logout-dialog';
@@ -129,7 +129,7 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
 
   return (
     <Box data-testid="profile_screen" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: s.surface }}>
-      <ProfileHeader title={view.displayName} notificationsLabel={t('notifications')} onNotificationsTap={() => void router.push(new NotificationsRoute())} />
+      <AppHeaderWithSync title={view.displayName} notificationsLabel={t('notifications')} onNotificationsTap={() => void router.push(new NotificationsRoute())} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 560, mx: 'auto', px: 2.5, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 0.75 }}>
