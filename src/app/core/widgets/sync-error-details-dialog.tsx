@@ -8,6 +8,7 @@ import { clipboardProvider } from '@app/core/providers/clipboard-provider';
 import type { SyncErrorItem } from '@app/core/sync/sync-error-item';
 import { syncManagerProvider } from '@app/core/sync/sync-providers';
 import { buildFormattedLogs } from './build-formatted-logs';
+import { LeftToRight } from './left-to-right';
 
 export const COPIED_MESSAGE = 'Error details copied to clipboard';
 export const COPY_FAILED_MESSAGE = 'Could not copy the error details';
@@ -38,51 +39,54 @@ export function SyncErrorDetailsDialog({ errors, open, onClose, onExited }: Sync
   };
 
   return (
-    <Dialog
-      open={open}
-      onClose={onClose}
-      fullWidth
-      maxWidth="sm"
-      slotProps={{ transition: { onExited } }}
-      data-testid="syncErrorDetailsDialog"
-      aria-labelledby="sync-error-details-title"
-    >
-      <DialogTitle id="sync-error-details-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningAmberRounded sx={(theme) => ({ color: theme.scheme.error })} />
-        <span>Sync Errors</span>
-      </DialogTitle>
-      <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography data-testid="syncErrorsCount" dir="ltr" sx={{ fontWeight: 600 }}>
-          {`${errors.length} sync operation(s) failed recently:`}
-        </Typography>
-        <Box data-testid="syncErrorsList" sx={{ overflowY: 'auto', maxHeight: '50dvh' }}>
-          {errors.map((error, i) => (
-            <Fragment key={i}>
-              {i > 0 && <Divider />}
-              <SyncErrorEntry error={error} index={i} />
-            </Fragment>
-          ))}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
-        <Button data-testid="syncErrorsCopyButton" startIcon={<ContentCopy />} onClick={() => void copy()}>
-          Copy Details
-        </Button>
-        <Button data-testid="syncErrorsClearButton" onClick={clearAndClose}>
-          Clear &amp; Close
-        </Button>
-        <Button data-testid="syncErrorsCloseButton" variant="contained" onClick={onClose}>
-          Close
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <LeftToRight>
+      <Dialog
+        dir="ltr"
+        open={open}
+        onClose={onClose}
+        fullWidth
+        maxWidth="sm"
+        slotProps={{ transition: { onExited } }}
+        data-testid="syncErrorDetailsDialog"
+        aria-labelledby="sync-error-details-title"
+      >
+        <DialogTitle id="sync-error-details-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <WarningAmberRounded sx={(theme) => ({ color: theme.scheme.error })} />
+          <span>Sync Errors</span>
+        </DialogTitle>
+        <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography data-testid="syncErrorsCount" sx={{ fontWeight: 600 }}>
+            {`${errors.length} sync operation(s) failed recently:`}
+          </Typography>
+          <Box data-testid="syncErrorsList" sx={{ overflowY: 'auto', maxHeight: '50dvh' }}>
+            {errors.map((error, i) => (
+              <Fragment key={i}>
+                {i > 0 && <Divider />}
+                <SyncErrorEntry error={error} index={i} />
+              </Fragment>
+            ))}
+          </Box>
+        </DialogContent>
+        <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
+          <Button data-testid="syncErrorsCopyButton" startIcon={<ContentCopy />} onClick={() => void copy()}>
+            Copy Details
+          </Button>
+          <Button data-testid="syncErrorsClearButton" onClick={clearAndClose}>
+            Clear &amp; Close
+          </Button>
+          <Button data-testid="syncErrorsCloseButton" variant="contained" onClick={onClose}>
+            Close
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </LeftToRight>
   );
 }
 
 function SyncErrorEntry({ error, index }: { error: SyncErrorItem; index: number }) {
   const pull = error.type === 'pull';
   return (
-    <Box data-testid={`syncErrorEntry_${index}`} dir="ltr" sx={{ py: 1.25, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+    <Box data-testid={`syncErrorEntry_${index}`} sx={{ py: 1.25, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         <Box
           component="span"

@@ -6,6 +6,7 @@ import { useContainer, useWatch, type StackRouter } from '@core/index';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
 import { AdminHomeRoute, InitialSyncRoute, SellerShellRoute } from '@app/routes/app-routes';
+import { LeftToRight } from '@app/core/widgets/left-to-right';
 import { appStartupProvider } from '../providers/app-startup-provider';
 
 export interface InitialSyncScreenProps {
@@ -76,7 +77,7 @@ export function InitialSyncScreen({ router }: InitialSyncScreenProps) {
             size="large"
             startIcon={<Refresh />}
             onClick={() => container.invalidate(appStartupProvider)}
-            sx={{ mt: 1, borderRadius: 3 }}
+            sx={{ mt: 1, borderRadius: '12px' }}
           >
             Retry
           </Button>
@@ -88,25 +89,27 @@ export function InitialSyncScreen({ router }: InitialSyncScreenProps) {
 
 function SyncCard({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <Paper
-      data-testid={testId}
-      elevation={0}
-      dir="ltr"
-      sx={(theme) => ({
-        width: '100%',
-        maxWidth: 420,
-        p: 4,
-        borderRadius: 4,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        bgcolor: theme.scheme.surfaceContainerLow,
-        border: `1px solid ${theme.scheme.outlineVariant}`,
-      })}
-    >
-      {children}
-    </Paper>
+    <LeftToRight>
+      <Paper
+        data-testid={testId}
+        elevation={0}
+        dir="ltr"
+        sx={(theme) => ({
+          width: '100%',
+          maxWidth: 420,
+          p: 4,
+          borderRadius: '24px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          gap: 1.5,
+          bgcolor: theme.scheme.surfaceContainerLow,
+          border: `1px solid ${theme.scheme.outlineVariant}`,
+        })}
+      >
+        {children}
+      </Paper>
+    </LeftToRight>
   );
 }
