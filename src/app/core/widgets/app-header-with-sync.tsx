@@ -87,15 +87,16 @@ function SyncErrorButton({ onTap }: { onTap: () => void }) {
 function SyncProgressStrip({ progress }: { progress: SyncProgress }) {
   const determinate = progress.value !== undefined;
   return (
-    <Box data-testid="syncProgressStrip" sx={(theme) => ({ bgcolor: theme.scheme.primaryContainer, color: theme.scheme.onPrimaryContainer })}>
+    // The band's own colour above the bar keeps the bar's filled part apart from the header row.
+    <Box data-testid="syncProgressStrip" sx={(theme) => ({ pt: 0.5, bgcolor: theme.scheme.primaryContainer, color: theme.scheme.onPrimaryContainer })}>
       <LinearProgress
         data-testid="syncProgressBar"
         variant={determinate ? 'determinate' : 'indeterminate'}
         value={determinate ? progress.value! * 100 : undefined}
         aria-label={progress.caption}
         sx={(theme) => ({
-          height: 3,
-          bgcolor: `${theme.scheme.primary}33`,
+          height: 4,
+          bgcolor: `${theme.scheme.primary}2e`,
           '& .MuiLinearProgress-bar': { bgcolor: theme.scheme.primary },
         })}
       />
