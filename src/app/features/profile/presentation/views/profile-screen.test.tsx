@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { asyncData } from '@core/index';
 import { UsersTableData } from '@database/index';
 import { themeModeNotifierProvider } from '@app/core/providers/theme-mode-notifier';
@@ -9,7 +9,8 @@ import type { ReportsRoute } from '@app/routes/app-routes';
 import { testUser } from '../../../../testing/test-users';
 import { FakeRouter } from '../../../../testing/fake-router';
 import { fakeSession } from '../../../../testing/fake-session';
-import { headerOverrides } from '../../../../testing/fake-sync-manager';
+import { FakeSyncManager, headerOverrides } from '../../../../testing/fake-sync-manager';
+import { GlobalSyncState } from '@app/core/sync/global-sync-state';
 import { renderAppWidget } from '../../../../testing/render-app-widget';
 import { storedProfileRowProvider } from '../providers/stored-profile-row-provider';
 import { ProfileScreen } from './profile-screen';
@@ -148,5 +149,19 @@ describe('ProfileScreen', () => {
     fireEvent.click(screen.getByTestId('editProfileCancelButton'));
     fireEvent.click(screen.getByTestId('headerNotificationButton'));
     expect(router.pushed.map((r) => r.path)).toEqual(['/notifications']);
+  });
+
+  it('carries the sync header: the display name on the user line, the sync state beside it', async () => {
+    const manager = new FakeSyncManager();
+    await renderAppWidget(<ProfileScreen router={new FakeRouter().asRouter} />, {
+      overrides: [
+        ...fakeSession(AuthState.authenticated(testUser({ role: 'admin' }))).overrides,
+        ...headerOverrides({ manager, userRow: storedRow() }),
+        storedProfileRowProvider.overrideWithValue(asyncData(storedRow())),
+      ],
+    });
+    expect(within(screen.getByTestId('appSharedHeader')).getByTestId('headerUserName')).toHaveTextContent('Stored Sara');
+    act(() => manager.publish(new GlobalSyncState({ isSyncing: true, direction: 'push', completedPushTasks: 1, totalPushTasks: 4 })));
+    expect(screen.getByTestId('syncProgressCaption')).toHaveTextContent('Uploading changes: 1/4 (25%)');
   });
 });
