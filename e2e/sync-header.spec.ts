@@ -1,0 +1,211 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+/*
+ * The sync header and the initial sync screen against `npm start`'s stub. The stub is shared with
+ * the other browser tests: every request of these pages carries a header of their own, the faults
+ * added here apply only to requests with that header, and each is removed when its test ends.
+ */
+
+const shots = 'test-results/screenshots';
+const password = 'demo1234';
+const clientHeader = { 'x-e2e-client': `sync-header-${process.pid}` };
+
+test.use({ extraHTTPHeaders: clientHeader });
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([hidden])`);
+
+function uniqueEmail(tag: string): string {
+  return `${tag}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@e2e.test`;
+}
+
+async function openLogin(page: Page, lang: 'ar' | 'en') {
+  await page.addInitScript((code) => {
+    if (!localStorage.getItem('app_locale')) localStorage.setItem('app_locale', code);
+  }, lang);
+  await page.goto('/');
+  await expect(page.getByTestId('signInButton')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, pass = password) {
+  await page.getByTestId('emailInput').fill(email);
+  await page.getByTestId('passwordInput').fill(pass);
+  await page.getByTestId('signInButton').click();
+}
+
+async function registerTenant(page: Page, company: string, admin: string, email: string) {
+  await page.getByTestId('goToRegisterButton').click();
+  await expect(page.getByTestId('registerTenantScreen')).toBeVisible();
+  await page.getByTestId('companyNameInput').fill(company);
+  await page.getByTestId('adminNameInput').fill(admin);
+  await page.getByTestId('registerEmailInput').fill(email);
+  await page.getByTestId('registerPasswordInput').fill('owner-pass-1');
+  await page.getByTestId('registerConfirmPasswordInput').fill('owner-pass-1');
+  await page.getByTestId('createBusinessButton').click();
+}
+
+interface LoggedRequest {
+  readonly path: string;
+  readonly headers: Record<string, string>;
+  readonly parts?: readonly { name: string; value?: string }[];
+}
+
+async function stubLog(request: APIRequestContext): Promise<LoggedRequest[]> {
+  return ((await (await request.get('/__stub/log')).json()) as { entries: LoggedRequest[] }).entries;
+}
+
+/** Adds a stub fault limited to this file's requests; returns its remover. */
+async function addFault(request: APIRequestContext, spec: Record<string, unknown>): Promise<() => Promise<void>> {
+  const reply = await request.post('/__stub/faults', { data: { ...spec, headers: clientHeader } });
+  expect(reply.status()).toBe(201);
+  const { id } = (await reply.json()) as { id: number };
+  return async () => void (await request.delete(`/__stub/faults/${id}`));
+}
+
+/** Queues one profile-update job through the edit-profile dialog. */
+async function queueProfileEdit(page: Page, name: string) {
+  await page.getByTestId('profileEditButton').click();
+  await expect(page.getByTestId('editProfileDialog')).toBeVisible();
+  await page.getByTestId('editProfileNameInput').fill(name);
+  await page.getByTestId('editProfileSaveButton').click();
+  await expect(page.getByTestId('editProfileDialog')).toHaveCount(0);
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`the header shows the upload while queued jobs go out, and the error button after a failed one (${lang})`, async ({ page, context, request }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openLogin(page, lang);
+    await registerTenant(page, `Header Shop ${lang}`, 'Sara Owner', uniqueEmail(`header-${lang}`));
+    await expect(route(page, 'AdminHomeRoute')).toBeVisible();
+    const home = route(page, 'AdminHomeRoute');
+    await expect(home.getByTestId('appSharedHeader')).toBeVisible();
+    await expect(home.getByTestId('headerCompanyName')).toHaveText(`Header Shop ${lang}`);
+    await expect(home.getByTestId('syncProgressStrip')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/sync-header-idle-${lang}.png` });
+
+    await page.goto('/profile');
+    const profile = route(page, 'ProfileRoute');
+    await expect(page.getByTestId('profileEditButton')).toBeEnabled();
+    await expect(profile.getByTestId('syncProgressStrip')).toHaveCount(0);
+
+    // Each upload of a profile edit takes three seconds: the first edit's run sends one job, the
+    // two edits made meanwhile wait for the run after it, which sends both.
+    const slow = await addFault(request, { path: '/api/users/profile/update', method: 'POST', delayMs: 3000, times: 3 });
+    try {
+      const caption = profile.getByTestId('syncProgressCaption');
+      await queueProfileEdit(page, 'First Name');
+      await expect(caption).toHaveText('Uploading changes: 0/1 (0%)');
+      await queueProfileEdit(page, 'Second Name');
+      await queueProfileEdit(page, 'Third Name');
+      await expect(caption).toHaveText('Uploading changes: 0/2 (0%)', { timeout: 15_000 });
+      await expect(caption).toHaveText('Uploading changes: 1/2 (50%)', { timeout: 15_000 });
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${shots}/sync-header-uploading-${lang}.png` });
+      await expect(profile.getByTestId('syncProgressStrip')).toHaveCount(0, { timeout: 15_000 });
+    } finally {
+      await slow();
+    }
+    await expect(page.getByTestId('profileDisplayName')).toHaveText('Third Name');
+    const sent = (await stubLog(request)).filter((e) => e.path === '/api/users/profile/update' && e.headers['x-e2e-client'] === clientHeader['x-e2e-client']);
+    expect(sent.slice(-3).map((e) => e.parts?.find((p) => p.name === 'name')?.value)).toEqual(['First Name', 'Second Name', 'Third Name']);
+    await expect(profile.getByTestId('syncErrorButton')).toHaveCount(0);
+
+    // The stub refuses the next one.
+    const failing = await addFault(request, {
+      path: '/api/users/profile/update',
+      method: 'POST',
+      status: 500,
+      body: { message: 'Profile store is down' },
+      times: 1,
+    });
+    try {
+      await queueProfileEdit(page, 'Fourth Name');
+      await expect(profile.getByTestId('syncErrorButton')).toBeVisible({ timeout: 15_000 });
+    } finally {
+      await failing();
+    }
+    await expect(profile.getByTestId('syncProgressStrip')).toHaveCount(0, { timeout: 15_000 });
+    await page.screenshot({ path: `${shots}/sync-header-error-${lang}.png` });
+
+    await profile.getByTestId('syncErrorButton').click();
+    const dialog = page.getByTestId('syncErrorDetailsDialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('syncErrorsCount')).toHaveText('1 sync operation(s) failed recently:');
+    await expect(dialog.getByTestId('syncErrorBadge')).toHaveText('PUSH');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/sync-error-dialog-${lang}.png` });
+
+    await dialog.getByTestId('syncErrorsCopyButton').click();
+    await expect(page.getByTestId('syncErrorsCopiedSnackBar')).toHaveText('Error details copied to clipboard');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^\[PUSH\] .+ at \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\nError: .+/);
+    expect(copied).not.toContain('\n\n---\n\n');
+
+    await dialog.getByTestId('syncErrorsClearButton').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(profile.getByTestId('syncErrorButton')).toHaveCount(0);
+  });
+}
+
+test('a seller opening /admin-home after signing in lands on /seller-pos', async ({ page }) => {
+  await openLogin(page, 'ar');
+  await signIn(page, 'seller.one@demo.test');
+  await expect(route(page, 'SellerShellRoute')).toBeVisible();
+  await page.goto('/admin-home');
+  await expect(route(page, 'SellerShellRoute')).toBeVisible();
+  await expect(page).toHaveURL(/\/seller-pos$/);
+  await expect(route(page, 'AdminHomeRoute')).toHaveCount(0);
+  await expect(route(page, 'SellerShellRoute').getByTestId('appSharedHeader')).toBeVisible();
+  await page.screenshot({ path: `${shots}/seller-shell-header-ar.png` });
+});
+
+test.describe('initial sync screen', () => {
+  for (const lang of ['ar', 'en'] as const) test(`a device that never finished a download offers a retry, then opens the home by role (${lang})`, async ({ page }) => {
+    // Every pull of this page fails as if the network were gone, the ones at sign-in included:
+    // nothing is ever downloaded, so the screen must run an initial pull.
+    const cut = (r: { abort: (code: string) => Promise<void> }) => r.abort('internetdisconnected');
+    await page.route('**/api/sync/pull**', cut);
+    await openLogin(page, lang);
+    await signIn(page, 'manager@demo.test');
+    await expect(route(page, 'AdminHomeRoute')).toBeVisible();
+
+    await page.goto('/initial-sync');
+    const screen = route(page, 'InitialSyncRoute');
+    await expect(screen.getByTestId('initialSyncErrorCard')).toBeVisible({ timeout: 20_000 });
+    await expect(screen.getByTestId('initialSyncErrorCard')).toContainText('Connection Failed');
+    await page.screenshot({ path: `${shots}/initial-sync-failed-${lang}.png` });
+
+    // Still offline: the waiting card, then the retry card again.
+    let pulls = 0;
+    await page.unroute('**/api/sync/pull**');
+    await page.route('**/api/sync/pull**', async (r) => {
+      pulls += 1;
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await cut(r);
+    });
+    await screen.getByTestId('initialSyncRetryButton').click();
+    await expect(screen.getByTestId('initialSyncLoadingCard')).toBeVisible();
+    await page.screenshot({ path: `${shots}/initial-sync-loading-${lang}.png` });
+    await expect(screen.getByTestId('initialSyncErrorCard')).toBeVisible({ timeout: 20_000 });
+    expect(pulls).toBeGreaterThan(0);
+
+    // With the network back the download goes through and the manager lands on the admin home.
+    await page.unroute('**/api/sync/pull**');
+    await screen.getByTestId('initialSyncRetryButton').click();
+    await expect(route(page, 'AdminHomeRoute')).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/admin-home$/);
+    await expect(route(page, 'InitialSyncRoute')).toHaveCount(0);
+  });
+
+  test('a device with a finished download goes straight on: a seller to the seller shell', async ({ page }) => {
+    await openLogin(page, 'ar');
+    const pulled = page.waitForResponse((r) => r.url().includes('/api/sync/pull') && r.status() === 200);
+    await signIn(page, 'seller.one@demo.test');
+    await expect(route(page, 'SellerShellRoute')).toBeVisible();
+    // The sign-in's download has stored its time.
+    await pulled;
+    await page.waitForTimeout(300);
+    await page.goto('/initial-sync');
+    await expect(route(page, 'SellerShellRoute')).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/seller-pos$/);
+  });
+});
