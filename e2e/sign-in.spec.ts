@@ -160,8 +160,11 @@ test.describe('sign-in', () => {
     // The session is restored once the edit is offered.
     await expect(page.getByTestId('profileEditButton')).toBeEnabled();
     const before = (await stubLog(request)).at(-1)?.seq ?? 0;
+    // Only this edit's uploads: other browser tests send profile edits to the shared stub as well.
     const profileRequests = async () =>
-      (await stubLog(request)).filter((e) => e.seq > before && e.path === '/api/users/profile/update');
+      (await stubLog(request)).filter(
+        (e) => e.seq > before && e.path === '/api/users/profile/update' && e.parts?.some((p) => p.name === 'name' && p.value === 'New Name'),
+      );
 
     await context.setOffline(true);
     try {
