@@ -10,7 +10,8 @@ const shots = 'test-results/screenshots';
 const password = 'demo1234';
 const clientHeader = { 'x-e2e-client': `sync-header-${process.pid}` };
 
-test.use({ extraHTTPHeaders: clientHeader });
+// A phone in portrait, as in a shop.
+test.use({ extraHTTPHeaders: clientHeader, viewport: { width: 400, height: 860 } });
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([hidden])`);
 
