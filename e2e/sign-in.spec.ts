@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { demoPassword, openLogin, registerTenant, route, signIn, stubLog, uniqueEmail } from './fixtures/app-steps';
 
 /*
  * The road from a cold start to each role's home, against `npm start`'s stub. The stub is shared
@@ -9,23 +10,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
  */
 
 const shots = 'test-results/screenshots';
-const password = 'demo1234';
-
-async function openLogin(page: Page, lang: 'ar' | 'en' = 'en') {
-  await page.addInitScript((code) => {
-    if (!localStorage.getItem('app_locale')) localStorage.setItem('app_locale', code);
-  }, lang);
-  await page.goto('/');
-  await expect(page.getByTestId('signInButton')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, pass = password) {
-  await page.getByTestId('emailInput').fill(email);
-  await page.getByTestId('passwordInput').fill(pass);
-  await page.getByTestId('signInButton').click();
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([hidden])`);
+const password = demoPassword;
 
 async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -42,33 +27,6 @@ async function storedKeys(page: Page): Promise<string[]> {
         };
       }),
   );
-}
-
-interface LoggedRequest {
-  readonly seq: number;
-  readonly method: string;
-  readonly path: string;
-  readonly headers: Record<string, string>;
-  readonly parts?: readonly { name: string; value?: string; filename?: string; contentType?: string; size?: number }[];
-}
-
-async function stubLog(request: APIRequestContext): Promise<LoggedRequest[]> {
-  return ((await (await request.get('/__stub/log')).json()) as { entries: LoggedRequest[] }).entries;
-}
-
-function uniqueEmail(tag: string): string {
-  return `${tag}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@e2e.test`;
-}
-
-async function registerTenant(page: Page, company: string, admin: string, email: string, pass: string) {
-  await page.getByTestId('goToRegisterButton').click();
-  await expect(page.getByTestId('registerTenantScreen')).toBeVisible();
-  await page.getByTestId('companyNameInput').fill(company);
-  await page.getByTestId('adminNameInput').fill(admin);
-  await page.getByTestId('registerEmailInput').fill(email);
-  await page.getByTestId('registerPasswordInput').fill(pass);
-  await page.getByTestId('registerConfirmPasswordInput').fill(pass);
-  await page.getByTestId('createBusinessButton').click();
 }
 
 test.describe('sign-in', () => {

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openLogin, registerTenant, route, signIn, stubLog, uniqueEmail } from './fixtures/app-steps';
 
 /*
  * The sync header and the initial sync screen against `npm start`'s stub. The stub is shared with
@@ -7,52 +8,10 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
  */
 
 const shots = 'test-results/screenshots';
-const password = 'demo1234';
 const clientHeader = { 'x-e2e-client': `sync-header-${process.pid}` };
 
 // A phone in portrait, as in a shop.
 test.use({ extraHTTPHeaders: clientHeader, viewport: { width: 400, height: 860 } });
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([hidden])`);
-
-function uniqueEmail(tag: string): string {
-  return `${tag}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@e2e.test`;
-}
-
-async function openLogin(page: Page, lang: 'ar' | 'en') {
-  await page.addInitScript((code) => {
-    if (!localStorage.getItem('app_locale')) localStorage.setItem('app_locale', code);
-  }, lang);
-  await page.goto('/');
-  await expect(page.getByTestId('signInButton')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, pass = password) {
-  await page.getByTestId('emailInput').fill(email);
-  await page.getByTestId('passwordInput').fill(pass);
-  await page.getByTestId('signInButton').click();
-}
-
-async function registerTenant(page: Page, company: string, admin: string, email: string) {
-  await page.getByTestId('goToRegisterButton').click();
-  await expect(page.getByTestId('registerTenantScreen')).toBeVisible();
-  await page.getByTestId('companyNameInput').fill(company);
-  await page.getByTestId('adminNameInput').fill(admin);
-  await page.getByTestId('registerEmailInput').fill(email);
-  await page.getByTestId('registerPasswordInput').fill('owner-pass-1');
-  await page.getByTestId('registerConfirmPasswordInput').fill('owner-pass-1');
-  await page.getByTestId('createBusinessButton').click();
-}
-
-interface LoggedRequest {
-  readonly path: string;
-  readonly headers: Record<string, string>;
-  readonly parts?: readonly { name: string; value?: string }[];
-}
-
-async function stubLog(request: APIRequestContext): Promise<LoggedRequest[]> {
-  return ((await (await request.get('/__stub/log')).json()) as { entries: LoggedRequest[] }).entries;
-}
 
 /** Adds a stub fault limited to this file's requests; returns its remover. */
 async function addFault(request: APIRequestContext, spec: Record<string, unknown>): Promise<() => Promise<void>> {
