@@ -1,5 +1,6 @@
 import type { AsyncValue } from './async-value';
 import { runAsyncBuild } from './future-provider';
+import { NotifierBase, bindNotifier, notifierContext } from './notifier-base';
 import {
   Provider,
   ProviderView,
@@ -7,52 +8,19 @@ import {
   type Override,
   type ProviderBase,
   type ProviderOptions,
-  type Ref,
 } from './provider-container';
-
-const contexts = new WeakMap<object, BuildContext<AsyncValue<unknown>>>();
-
-function contextOf(notifier: object): BuildContext<AsyncValue<unknown>> {
-  const ctx = contexts.get(notifier);
-  if (ctx === undefined) throw new Error('A notifier is usable only once its provider has created it');
-  return ctx;
-}
 
 /**
  * A holder of an asynchronously built state: `build` may return a promise; `state` is loading
  * until it settles, then its data or its error. Methods may set `state` (loading, data, error).
  * A new instance is created for each build; once that build is dropped, setting `state` does nothing.
  */
-export abstract class AsyncNotifier<S> {
-  /** Available from `build` on (not in the constructor). */
-  protected get ref(): Ref {
-    return contextOf(this).ref;
-  }
-
+export abstract class AsyncNotifier<S> extends NotifierBase<AsyncValue<S>> {
   abstract build(): Promise<S> | S;
-
-  get state(): AsyncValue<S> {
-    return contextOf(this).get() as AsyncValue<S>;
-  }
-
-  set state(next: AsyncValue<S>) {
-    const ctx = contextOf(this);
-    let notify = true;
-    try {
-      notify = this.updateShouldNotify(ctx.get() as AsyncValue<S>, next);
-    } catch {
-      // No previous state yet.
-    }
-    if (notify) ctx.set(next);
-  }
 
   /** The first data (or error) of the state from now on. */
   get future(): Promise<S> {
-    return contextOf(this).future() as Promise<S>;
-  }
-
-  protected updateShouldNotify(previous: AsyncValue<S>, next: AsyncValue<S>): boolean {
-    return !Object.is(previous, next);
+    return notifierContext(this).future() as Promise<S>;
   }
 }
 
@@ -60,8 +28,7 @@ type StateOf<N> = N extends { build(): infer R } ? Awaited<R> : never;
 
 function setupAsyncNotifier(ctx: BuildContext<AsyncValue<unknown>>, create: () => AsyncNotifier<unknown>) {
   const notifier = create();
-  contexts.set(notifier, ctx);
-  ctx.setNotifier(notifier);
+  bindNotifier(notifier, ctx);
   return runAsyncBuild(ctx, () => notifier.build());
 }
 

@@ -1,3 +1,4 @@
+import { NotifierBase, bindNotifier } from './notifier-base';
 import {
   Provider,
   ProviderView,
@@ -5,57 +6,22 @@ import {
   type Override,
   type ProviderBase,
   type ProviderOptions,
-  type Ref,
 } from './provider-container';
-
-const contexts = new WeakMap<object, BuildContext<unknown>>();
-
-function contextOf(notifier: object): BuildContext<unknown> {
-  const ctx = contexts.get(notifier);
-  if (ctx === undefined) throw new Error('A notifier is usable only once its provider has created it');
-  return ctx;
-}
 
 /**
  * A holder of an immutable state. `build` gives the initial state; methods replace `state` with a
  * new value, which reaches every listener. A new instance is created for each build of its
  * provider; once that build is dropped, setting `state` does nothing.
  */
-export abstract class Notifier<S> {
-  /** Available from `build` on (not in the constructor). */
-  protected get ref(): Ref {
-    return contextOf(this).ref;
-  }
-
+export abstract class Notifier<S> extends NotifierBase<S> {
   abstract build(): S;
-
-  get state(): S {
-    return contextOf(this).get() as S;
-  }
-
-  set state(next: S) {
-    const ctx = contextOf(this);
-    let notify = true;
-    try {
-      notify = this.updateShouldNotify(ctx.get() as S, next);
-    } catch {
-      // No usable previous state (the build failed): take the new one.
-    }
-    if (notify) ctx.set(next);
-  }
-
-  /** Whether a new state replaces the old one; by default when it is a different object or value. */
-  protected updateShouldNotify(previous: S, next: S): boolean {
-    return !Object.is(previous, next);
-  }
 }
 
 type StateOf<N> = N extends { build(): infer S } ? S : never;
 
 function setupNotifier(ctx: BuildContext<unknown>, create: () => Notifier<unknown>): unknown {
   const notifier = create();
-  contexts.set(notifier, ctx);
-  ctx.setNotifier(notifier);
+  bindNotifier(notifier, ctx);
   return notifier.build();
 }
 
