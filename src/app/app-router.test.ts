@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryHistory, MissingRouteArgsError, type PageRouteInfo } from '@core/index';
 import { AppRouter } from './app-router';
 import * as R from './routes/app-routes';
+import { ProductVariantEntity } from './features/products/domain/entities/product-variant-entity';
 
 function store(values: Record<string, string> = {}) {
   const map = new Map(Object.entries(values));
@@ -314,32 +315,43 @@ describe('browser history', () => {
     expect(second.router.isRouteOnStack('CatalogRoute')).toBe(false);
   });
 
-  it('an edited variant without a way to keep it is not reopened as a create form', async () => {
-    const first = await started({ values: admin });
-    void first.router.push(new R.CatalogRoute());
-    await settle();
-    void first.router.push(new R.AddProductVariantRoute({ existingVariant: { id: 'v1' } }));
-    await settle();
-    first.router.dispose();
-    const second = await started({ history: first.history, values: admin });
-    expect(names(second.router)).toEqual(['LoginRoute', 'CatalogRoute']);
+  const variant = new ProductVariantEntity({
+    id: 'v1',
+    productItemId: 'i1',
+    name: 'Half kilo',
+    barcode: '2001234567890',
+    multiplier: 0.5,
+    price: '2.50',
+    createdAt: new Date('2026-03-01T10:00:00Z'),
+    itemRemoteImageUrl: 'https://img.example/i1.jpg',
   });
 
-  it('an edited variant is reopened through the codec', async () => {
-    R.AddProductVariantRoute.variantCodec = {
-      save: (v) => ({ ...(v as { id: string }) }),
-      revive: (saved) => ({ revived: (saved as { id: string }).id }),
-    };
+  it('an edited variant without a way to keep it is not reopened as a create form', async () => {
+    const kept = R.AddProductVariantRoute.variantCodec;
+    R.AddProductVariantRoute.variantCodec = undefined;
     try {
       const first = await started({ values: admin });
-      void first.router.push(new R.AddProductVariantRoute({ existingVariant: { id: 'v1' } }));
+      void first.router.push(new R.CatalogRoute());
+      await settle();
+      void first.router.push(new R.AddProductVariantRoute({ existingVariant: variant }));
       await settle();
       first.router.dispose();
       const second = await started({ history: first.history, values: admin });
-      expect((second.router.current?.route as R.AddProductVariantRoute).args.existingVariant).toEqual({ revived: 'v1' });
+      expect(names(second.router)).toEqual(['LoginRoute', 'CatalogRoute']);
     } finally {
-      R.AddProductVariantRoute.variantCodec = undefined;
+      R.AddProductVariantRoute.variantCodec = kept;
     }
+  });
+
+  it('an edited variant is reopened by a reload, every field kept', async () => {
+    const first = await started({ values: admin });
+    void first.router.push(new R.AddProductVariantRoute({ existingVariant: variant }));
+    await settle();
+    first.router.dispose();
+    const second = await started({ history: first.history, values: admin });
+    const revived = (second.router.current?.route as R.AddProductVariantRoute).args.existingVariant;
+    expect(revived).toBeInstanceOf(ProductVariantEntity);
+    expect(revived?.equals(variant)).toBe(true);
   });
 
   it('an unreadable kept stack falls back to the address', async () => {

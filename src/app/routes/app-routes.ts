@@ -8,6 +8,7 @@ import {
   TransactionDetailsRouteArgs,
   type ProductVariantEntity,
 } from './route-args';
+import { productVariantCodec } from '../features/products/domain/entities/product-variant-codec';
 
 /*
  * The route objects of the app, one class per screen. Each carries its class name as `routeName`
@@ -150,10 +151,10 @@ export class AddProductVariantRoute extends PageRouteInfo<AddProductVariantRoute
   static readonly routeName = 'AddProductVariantRoute';
   static readonly path = '/admin/products/variants/add';
   /**
-   * Set by the catalog feature. Without it an edit of an existing variant is not reopened by a
+   * Keeps the variant being edited in the history entry. Without one an edit is not reopened by a
    * reload (it would come back as a blank create form).
    */
-  static variantCodec: ProductVariantCodec | undefined;
+  static variantCodec: ProductVariantCodec | undefined = productVariantCodec;
   declare readonly args: AddProductVariantRouteArgs;
   constructor(init: { key?: string; existingVariant?: ProductVariantEntity } = {}) {
     super(AddProductVariantRoute.routeName, AddProductVariantRoute.path, new AddProductVariantRouteArgs(init));

@@ -1,10 +1,8 @@
 import { routeArgsText } from './route-args-text';
 
-/**
- * The variant record handed to the variant form. The route passes it on unchanged and reads none of
- * its fields, so any value fits here.
- */
-export type ProductVariantEntity = object;
+import type { ProductVariantEntity } from '../features/products/domain/entities/product-variant-entity';
+
+export type { ProductVariantEntity };
 
 export class StockOperationsRouteArgs {
   readonly key?: string;

@@ -31,6 +31,7 @@ export const jobKinds: readonly JobKind[] = Object.freeze([
   { entityType: 'product_item', method: 'PUT', endpoint: '/api/admin/product-items/:id', body: 'product_item', imageUpload: 'item' },
   { entityType: 'product_item', method: 'DELETE', endpoint: '/api/admin/product-items/:id', body: 'product_item' },
   { entityType: 'product_variant', method: 'POST', endpoint: '/api/admin/products/variants', body: 'product_variant', swap: 'variant', imageUpload: 'variant' },
+  { entityType: 'product_variant', method: 'PUT', endpoint: '/api/admin/products/variants/:id', body: 'product_variant', imageUpload: 'variant' },
   { entityType: 'profile_update', method: 'POST', endpoint: '/api/users/profile/update', body: 'multipart_profile' },
   { entityType: 'sale_transaction', method: 'POST', endpoint: '/api/seller/transactions/sell', body: 'payload' },
   { entityType: 'shift', method: 'POST', endpoint: '/api/seller/shift/start', body: 'payload', haltsRunOnFailure: true },

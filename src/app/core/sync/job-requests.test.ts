@@ -101,7 +101,7 @@ describe('JobRequests', () => {
 
 describe('jobKinds', () => {
   it('lists the eighteen kinds over eleven entity types, only "shift" halting the run', () => {
-    expect(jobKinds).toHaveLength(18);
+    expect(jobKinds).toHaveLength(19);
     expect(new Set(jobKinds.map((k) => k.entityType)).size).toBe(11);
     expect(new Set(jobKinds.filter((k) => k.haltsRunOnFailure).map((k) => k.entityType))).toEqual(new Set(['shift']));
   });
