@@ -129,6 +129,26 @@ export class CatalogDao {
     });
   }
 
+  /**
+   * Sets only the name of a stored market (status, creation time, images and tenant stay) and,
+   * when `userIds` is not empty, replaces its assignments; both or neither. False when no market
+   * has the id (nothing is written then).
+   */
+  async renameMarket(id: string, name: string, userIds: readonly string[], q: DbExecutor = this.db): Promise<boolean> {
+    return q.transaction(async (t) => {
+      const changed = await t.update(this.db.catalogMarketsTable, new CatalogMarketsTableCompanion({ name }), (eb) => eb('id', '=', id));
+      if (changed === 0) return false;
+      if (userIds.length > 0) await this.setMarketUsers(id, userIds, t);
+      return true;
+    });
+  }
+
+  /** Sets only the name of a stored category (item count, images and tenant stay); false when none has the id. */
+  async renameCategory(id: string, name: string, q: DbExecutor = this.db): Promise<boolean> {
+    const changed = await q.update(this.db.catalogCategoriesTable, new CatalogCategoriesTableCompanion({ name }), (eb) => eb('id', '=', id));
+    return changed > 0;
+  }
+
   /** Replaces the market's assignments by exactly `userIds` (none for an empty list); both steps or neither. */
   async setMarketUsers(marketId: string, userIds: readonly string[], q: DbExecutor = this.db): Promise<void> {
     await q.transaction(async (t) => {
