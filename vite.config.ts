@@ -1,8 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildFlavor } from './src/app/app-flavor.ts';
 import { aliases } from './vite.aliases.ts';
+
+/** Builds the service worker as one file, with the bundler's current name for that option. */
+function oneFileServiceWorker(): Plugin {
+  return {
+    name: 'one-file-service-worker',
+    outputOptions(options) {
+      const { inlineDynamicImports, ...rest } = options;
+      return inlineDynamicImports ? { ...rest, codeSplitting: false } : options;
+    },
+  };
+}
 
 /** Deployment settings compiled into the app; unset ones are empty (the base URL is then the app's origin). */
 const buildSettings = [
@@ -49,6 +60,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,ico,json,webmanifest}'],
         // The SQLite engine's .wasm is larger than Workbox's 2 MB default and must be precached.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // The plugin still asks the bundler for one file with an option it has renamed.
+        buildPlugins: { vite: [oneFileServiceWorker()] },
       },
       devOptions: { enabled: false },
     }),
@@ -57,5 +70,28 @@ export default defineConfig({
   resolve: { alias: aliases },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // What the first screen loads is split by library; every other screen is loaded on demand
+        // (see app-router.tsx), with the widgets screens share (the sync header) in a chunk of their own.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, tags: ['$initial'], priority: 40 },
+            {
+              name: 'mui',
+              test: /[\\/]node_modules[\\/](@mui|@emotion|@popperjs|stylis|stylis-plugin-rtl|cssjanus|react-transition-group|react-is|clsx|prop-types|hoist-non-react-statics)[\\/]/,
+              tags: ['$initial'],
+              priority: 30,
+            },
+            { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'], priority: 20 },
+            { name: 'shell', test: /[\\/](src|assets)[\\/]/, tags: ['$initial'], priority: 10 },
+            { name: 'shared-widgets', test: /[\\/]src[\\/](app[\\/]core[\\/]widgets|design-system)[\\/]/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { LinearProgress } from '@mui/material';
 import {
   AppLogger,
@@ -15,14 +15,7 @@ import {
   type StackEntry,
 } from '@core/index';
 import { secureStorageProvider } from './core/providers/secure-storage-provider';
-import { MainPlaceholderScreen } from './core/widgets/main-placeholder-screen';
 import { LoginScreen } from './features/auth/presentation/views/login-screen';
-import { NoAssignedMarketScreen } from './features/auth/presentation/views/no-assigned-market-screen';
-import { RegisterTenantScreen } from './features/auth/presentation/views/register-tenant-screen';
-import { SelectShiftLocationScreen } from './features/auth/presentation/views/select-shift-location-screen';
-import { ProfileScreen } from './features/profile/presentation/views/profile-screen';
-import { PlaceholderScreen } from './core/widgets/placeholder-screen';
-import { InitialSyncScreen } from './features/sync/presentation/views/initial-sync-screen';
 import * as R from './routes/app-routes';
 
 /** A route of the app: its table row plus the page that shows it. */
@@ -36,6 +29,17 @@ export interface AppRouterOptions {
   readonly history?: HistoryPort;
   readonly onError?: (error: unknown) => void;
 }
+
+// Every screen but the login is loaded on demand, so the first screen carries only its own code.
+const InitialSyncScreen = lazy(() => import('./features/sync/presentation/views/initial-sync-screen').then((m) => ({ default: m.InitialSyncScreen })));
+const RegisterTenantScreen = lazy(() => import('./features/auth/presentation/views/register-tenant-screen').then((m) => ({ default: m.RegisterTenantScreen })));
+const NoAssignedMarketScreen = lazy(() => import('./features/auth/presentation/views/no-assigned-market-screen').then((m) => ({ default: m.NoAssignedMarketScreen })));
+const SelectShiftLocationScreen = lazy(() =>
+  import('./features/auth/presentation/views/select-shift-location-screen').then((m) => ({ default: m.SelectShiftLocationScreen })),
+);
+const ProfileScreen = lazy(() => import('./features/profile/presentation/views/profile-screen').then((m) => ({ default: m.ProfileScreen })));
+const MainPlaceholderScreen = lazy(() => import('./core/widgets/main-placeholder-screen').then((m) => ({ default: m.MainPlaceholderScreen })));
+const PlaceholderScreen = lazy(() => import('./core/widgets/placeholder-screen').then((m) => ({ default: m.PlaceholderScreen })));
 
 /** A main screen not built yet: the sync header every main screen carries, above its name. */
 const mainPlaceholder = (route: PageRouteInfo, router: AppRouter) => <MainPlaceholderScreen routeName={route.name} router={router} />;
