@@ -39,3 +39,4 @@ export type { TokenStore } from './network/secure-store-access';
 export { AppDateTime } from './utils/app-date-time';
 export type { AppDateTimeValue } from './utils/app-date-time';
 export { PasswordGenerator, passwordAlphabet, passwordLength } from './utils/password-generator';
+export { Money } from './utils/money';

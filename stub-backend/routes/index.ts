@@ -1,8 +1,9 @@
 import type { StubModule } from '../router';
 import { authModule } from './auth';
 import { outboxModule } from './outbox';
+import { sellingModule } from './selling';
 import { sessionModule } from './session';
 import { syncModule } from './sync';
 
 /** Every route module of the stub. A new area adds its module here (one line). */
-export const stubModules: readonly StubModule[] = [authModule, syncModule, outboxModule, sessionModule];
+export const stubModules: readonly StubModule[] = [authModule, syncModule, outboxModule, sessionModule, sellingModule];

@@ -1,6 +1,6 @@
 import { StubHttpError, type StubContext, type StubHandler, type StubModule, type StubReply, type StubRequest } from '../router';
 import type { StubMarketStock, StubState } from '../state';
-import { serverId, syncData, touch, type StubShiftSession } from './sync-data';
+import { serverId, syncData, touch, type StubSaleLine, type StubShiftSession } from './sync-data';
 
 type Json = Record<string, unknown>;
 
@@ -111,7 +111,15 @@ function shift(state: StubState, id: string): StubShiftSession {
   return found;
 }
 
-function openShift(stub: StubContext, id: string, marketId: string, sellerId: string, cash: number): StubShiftSession {
+/** An optional ISO-8601 time of the body (now when absent); 400 when it is no time. */
+function time(body: Json, key: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) return new Date().toISOString();
+  if (typeof value !== 'string' || Number.isNaN(Date.parse(value))) throw new StubHttpError(400, { message: `Field "${key}" must be an ISO-8601 time` });
+  return new Date(value).toISOString();
+}
+
+function openShift(stub: StubContext, id: string, marketId: string, sellerId: string, cash: number, startTime: string): StubShiftSession {
   const seller = stub.state.users.find((u) => u.id === sellerId);
   const session: StubShiftSession = {
     id,
@@ -119,7 +127,7 @@ function openShift(stub: StubContext, id: string, marketId: string, sellerId: st
     sellerId,
     sellerName: seller?.fullName ?? null,
     marketName: stub.state.markets.find((m) => m.id === marketId)?.name ?? null,
-    startTime: new Date().toISOString(),
+    startTime,
     endTime: null,
     startingCash: cash,
     endingCash: null,
@@ -130,8 +138,8 @@ function openShift(stub: StubContext, id: string, marketId: string, sellerId: st
   return session;
 }
 
-function closeShift(state: StubState, session: StubShiftSession, endingCash: number, status: string): void {
-  session.endTime = new Date().toISOString();
+function closeShift(state: StubState, session: StubShiftSession, endingCash: number, status: string, endTime: string): void {
+  session.endTime = endTime;
   session.endingCash = endingCash;
   session.status = status;
   touch(state, 'shift_sessions', session.id);
@@ -364,21 +372,48 @@ export const outboxModule: StubModule = {
         marketOf(state(), marketId);
         const items = body.cart_items;
         if (!Array.isArray(items) || items.length === 0) throw new StubHttpError(400, { message: 'Field "cart_items" is required' });
-        const lines = items.map((raw) => {
+        // A sale the device names is taken once: a resent upload without its key changes nothing.
+        const named = optionalText(body, 'transaction_id');
+        const known = named ? syncData(state()).sales.find((sale) => sale.id === named) : undefined;
+        if (known) return { status: 200, body: { status: 'success', transaction_id: known.id } };
+        const soldAtText = optionalText(body, 'sold_at');
+        if (soldAtText !== undefined && Number.isNaN(Date.parse(soldAtText))) throw new StubHttpError(400, { message: 'Field "sold_at" must be an ISO-8601 time' });
+        const lines: StubSaleLine[] = items.map((raw) => {
           const line = object(raw);
+          const productItemId = text(line, 'product_item_id');
+          const productVariantId = optionalText(line, 'product_variant_id');
+          const quantitySold = text(line, 'quantity_sold');
+          const totalPrice = text(line, 'total_price');
+          if (!(Number(quantitySold) > 0)) throw new StubHttpError(400, { message: 'Field "quantity_sold" must be a positive number' });
+          if (!(Number(totalPrice) >= 0)) throw new StubHttpError(400, { message: 'Field "total_price" must be a number' });
+          const item = state().productItems.find((i) => i.id === productItemId);
+          const variant = productVariantId ? state().productVariants.find((v) => v.id === productVariantId) : undefined;
           return {
-            productItemId: text(line, 'product_item_id'),
-            ...(optionalText(line, 'product_variant_id') ? { productVariantId: optionalText(line, 'product_variant_id') } : {}),
-            quantitySold: text(line, 'quantity_sold'),
-            totalPrice: text(line, 'total_price'),
+            productItemId,
+            ...(productVariantId ? { productVariantId } : {}),
+            quantitySold,
+            totalPrice,
+            productName: item?.name ?? null,
+            variantName: variant?.name ?? null,
+            unit: item?.unit ?? null,
           };
         });
         for (const line of lines) {
           const variant = state().productVariants.find((v) => v.id === line.productVariantId);
           changeStock(state(), line.productItemId, marketId, -Number(line.quantitySold) * (variant?.multiplier ?? 1));
         }
-        const id = serverId(state(), 'srv-sale');
-        syncData(state()).sales.push({ id, marketId, sellerId: req.user!.id, lines, soldAt: new Date().toISOString() });
+        const id = named ?? serverId(state(), 'srv-sale');
+        const totalCents = lines.reduce((sum, line) => sum + Math.round(Number(line.totalPrice) * 100), 0);
+        syncData(state()).sales.push({
+          id,
+          marketId,
+          sellerId: req.user!.id,
+          sellerName: req.user!.fullName,
+          lines,
+          totalPrice: (totalCents / 100).toFixed(2),
+          soldAt: soldAtText !== undefined ? new Date(soldAtText).toISOString() : new Date().toISOString(),
+          receivedAt: new Date().toISOString(),
+        });
         return { status: 201, body: { status: 'success', transaction_id: id } };
       }),
     );
@@ -391,7 +426,7 @@ export const outboxModule: StubModule = {
         const marketId = text(body, 'market_id');
         marketOf(state(), marketId);
         if (syncData(state()).shiftSessions.some((s) => s.id === id)) return { body: { status: 'success', id } };
-        openShift(stub, id, marketId, req.user!.id, amount(body, 'starting_cash'));
+        openShift(stub, id, marketId, req.user!.id, amount(body, 'starting_cash'), time(body, 'start_time'));
         return { status: 201, body: { status: 'success', id } };
       }),
     );
@@ -402,7 +437,7 @@ export const outboxModule: StubModule = {
         const body = object(req.body);
         const session = shift(state(), text(body, 'shift_id'));
         if (session.status !== 'OPEN') throw new StubHttpError(400, { message: `Shift ${session.id} is not open` });
-        closeShift(state(), session, amount(body, 'ending_cash'), 'CLOSED');
+        closeShift(state(), session, amount(body, 'ending_cash'), 'CLOSED', time(body, 'end_time'));
         return { body: { status: 'success', id: session.id } };
       }),
     );
@@ -414,10 +449,15 @@ export const outboxModule: StubModule = {
         const session = shift(state(), text(body, 'current_shift_id'));
         const nextSellerId = text(body, 'next_seller_id');
         if (!state().users.some((u) => u.id === nextSellerId)) throw new StubHttpError(404, { message: `User ${nextSellerId} not found` });
-        if (session.status !== 'OPEN') throw new StubHttpError(400, { message: `Shift ${session.id} is not open` });
+        const newShiftId = optionalText(body, 'new_shift_id') || serverId(state(), 'srv-shift');
+        if (session.status !== 'OPEN') {
+          // Already handed over to this shift: a resend without its key changes nothing.
+          if (syncData(state()).shiftSessions.some((s) => s.id === newShiftId)) return { body: { status: 'success', id: session.id, next_shift_id: newShiftId } };
+          throw new StubHttpError(400, { message: `Shift ${session.id} is not open` });
+        }
         const cash = amount(body, 'transferred_cash');
-        closeShift(state(), session, cash, 'HANDED_OVER');
-        const next = openShift(stub, serverId(state(), 'srv-shift'), session.marketId, nextSellerId, cash);
+        closeShift(state(), session, cash, 'HANDED_OVER', time(body, 'end_time'));
+        const next = openShift(stub, newShiftId, session.marketId, nextSellerId, cash, time(body, 'start_time'));
         return { body: { status: 'success', id: session.id, next_shift_id: next.id } };
       }),
     );

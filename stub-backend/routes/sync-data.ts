@@ -25,12 +25,33 @@ export interface StubShiftSession {
   status: string;
 }
 
+/** One line of a received sale, as the device sent it, with the catalog's names at arrival. */
+export interface StubSaleLine {
+  productItemId: string;
+  productVariantId?: string;
+  /** Decimal text with three decimals; a weight for a line sold by weight. */
+  quantitySold: string;
+  /** Decimal text with two decimals. */
+  totalPrice: string;
+  productName: string | null;
+  variantName: string | null;
+  unit: string | null;
+}
+
+/**
+ * One received sale: the device's transaction id (or a server id when none came), who sold it, when
+ * (the device's "sold_at"), when it arrived, its lines and their total.
+ */
 export interface StubSale {
   id: string;
   marketId: string;
   sellerId: string;
-  lines: Array<{ productItemId: string; productVariantId?: string; quantitySold: string; totalPrice: string }>;
+  sellerName: string | null;
+  lines: StubSaleLine[];
+  /** The lines' total as a decimal text with two decimals. */
+  totalPrice: string;
   soldAt: string;
+  receivedAt: string;
 }
 
 /** One outbox job the stub carried out (replays of an idempotency key are not listed again). */

@@ -342,17 +342,20 @@ describe('shifts', () => {
     expect(await db.posDao.getLastClosedShiftEndingCash('m1')).toBe(expected);
   });
 
-  it("expected cash: starting cash plus the market's sales since the start, any seller, no upper bound", async () => {
+  it("expected cash: starting cash plus the market's sales from the start to the end, any seller", async () => {
     expect(await db.posDao.calculateExpectedShiftCash('missing')).toBe(0.0);
     await db.posDao.insertShiftSession(open('s1', '2025-06-15T08:00:00Z'));
-    await db.posDao.closeShiftSession({ endTime: at('2025-06-15T09:00:00Z'), shiftId: 's1', endingCash: 0 });
     await db.posDao.upsertSaleTransactions([
-      sale('a', '2025-06-15T08:00:00Z', { totalPrice: 10 }),
-      sale('b', '2025-06-15T18:00:00Z', { totalPrice: 5, sellerId: 'someone else' }),
+      sale('a', '2025-06-15T08:00:00Z', { totalPrice: 10.1 }),
+      sale('b', '2025-06-15T08:30:00Z', { totalPrice: 5.2, sellerId: 'someone else' }),
+      sale('after', '2025-06-15T18:00:00Z', { totalPrice: 1000 }),
       sale('early', '2025-06-15T07:59:59Z', { totalPrice: 1000 }),
-      sale('elsewhere', '2025-06-15T10:00:00Z', { totalPrice: 1000, marketId: 'm2' }),
+      sale('elsewhere', '2025-06-15T08:10:00Z', { totalPrice: 1000, marketId: 'm2' }),
     ]);
-    expect(await db.posDao.calculateExpectedShiftCash('s1')).toBe(65.0);
+    // While it runs, every later sale counts; in cents, so 50 + 10.10 + 5.20 is exactly 65.30.
+    expect(await db.posDao.calculateExpectedShiftCash('s1')).toBe(1065.3);
+    await db.posDao.closeShiftSession({ endTime: at('2025-06-15T09:00:00Z'), shiftId: 's1', endingCash: 0 });
+    expect(await db.posDao.calculateExpectedShiftCash('s1')).toBe(65.3);
   });
 
   it('upsertShiftSessions with an empty list runs nothing', async () => {

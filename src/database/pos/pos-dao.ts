@@ -21,6 +21,7 @@ export interface SaleLineItemArgs {
   readonly productVariantId?: string | null;
   readonly id: string;
   readonly sellerId: string;
+  readonly sellerName?: string | null;
   readonly multiplier: number;
   readonly quantity: number;
   readonly totalPrice: number;
@@ -85,6 +86,7 @@ export class PosDao {
           productVariantId: args.productVariantId ?? null,
           marketId: args.marketId,
           sellerId: args.sellerId,
+          sellerName: args.sellerName ?? null,
           quantitySold: args.quantity,
           totalPrice: args.totalPrice,
           soldAt: args.soldAt,
@@ -276,8 +278,9 @@ export class PosDao {
   }
 
   /**
-   * The shift's starting cash plus every sale of its market sold at or after its start (any
-   * seller, no upper bound); 0.0 for an unknown shift.
+   * The shift's starting cash plus the sales of its market from its start to its end (no upper
+   * bound while it runs), of any seller; 0.0 for an unknown shift. Each sale line is one row (a
+   * sale downloaded again replaces the device's rows under the same ids), summed in cents.
    */
   async calculateExpectedShiftCash(shiftId: string, q: DbExecutor = this.db): Promise<number> {
     const shift = await q.singleOrNull(
@@ -285,17 +288,37 @@ export class PosDao {
       q.kysely.selectFrom('shift_sessions').selectAll().where('id', '=', shiftId),
     );
     if (shift === null) return 0.0;
-    const sales = await q.rows(
-      this.db.saleTransactionsTable,
-      q.kysely
-        .selectFrom('sale_transactions')
-        .selectAll()
-        .where('market_id', '=', shift.marketId)
-        .where('sold_at', '>=', dateTimeToSql(shift.startTime)),
-    );
-    let total = 0.0;
-    for (const sale of sales) total += sale.totalPrice;
-    return shift.startingCash + total;
+    let query = q.kysely
+      .selectFrom('sale_transactions')
+      .selectAll()
+      .where('market_id', '=', shift.marketId)
+      .where('sold_at', '>=', dateTimeToSql(shift.startTime));
+    if (shift.endTime !== null) query = query.where('sold_at', '<=', dateTimeToSql(shift.endTime));
+    const sales = await q.rows(this.db.saleTransactionsTable, query);
+    let cents = Math.round(shift.startingCash * 100);
+    for (const sale of sales) cents += Math.round(sale.totalPrice * 100);
+    return cents / 100;
+  }
+
+  /** The market's newest running shift of one seller, or none. */
+  watchOpenShiftOfSeller(marketId: string, sellerId: string): Observable<ShiftSessionsTableData | null> {
+    return this.db.watch(['shift_sessions'], (q) => this.getOpenShift(marketId, q, sellerId));
+  }
+
+  /** The market's newest running shift ("OPEN" or "ACTIVE"), of one seller when given, or none. */
+  getOpenShift(marketId: string, q: DbExecutor = this.db, sellerId?: string): Promise<ShiftSessionsTableData | null> {
+    let query = q.kysely
+      .selectFrom('shift_sessions')
+      .selectAll()
+      .where('market_id', '=', marketId)
+      .where('status', 'in', [SHIFT_OPEN, SHIFT_ACTIVE]);
+    if (sellerId !== undefined) query = query.where('seller_id', '=', sellerId);
+    return q.singleOrNull(this.db.shiftSessionsTable, query.orderBy('start_time', 'desc').limit(1));
+  }
+
+  /** One shift by id, or none. */
+  getShiftById(id: string, q: DbExecutor = this.db): Promise<ShiftSessionsTableData | null> {
+    return q.singleOrNull(this.db.shiftSessionsTable, q.kysely.selectFrom('shift_sessions').selectAll().where('id', '=', id));
   }
 
   /** The shifts that started on `date`'s day (local or UTC date), of one market or of all, newest first. */

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '@database/index';
+import { openInMemoryDatabase } from '@database/testing';
+import { CartItemEntity } from '../../../domain/entities/cart-item-entity';
+import { MARKET, SELLER, seedShop } from '../../../testing/pos-fixture';
+import { PosRepositoryImpl } from '../../repositories/pos-repository-impl';
+import { PosLocalDataSourceImpl } from './pos-local-data-source-impl';
+
+let db: AppDatabase;
+let local: PosLocalDataSourceImpl;
+let repository: PosRepositoryImpl;
+const soldAt = new Date('2025-06-15T10:20:30.789Z');
+
+beforeEach(async () => {
+  db = openInMemoryDatabase();
+  await seedShop(db);
+  let n = 0;
+  local = new PosLocalDataSourceImpl(db, () => `tx-${++n}`, () => soldAt);
+  repository = new PosRepositoryImpl(local);
+});
+afterEach(() => db.close());
+
+const sales = () => db.rows(db.saleTransactionsTable, db.kysely.selectFrom('sale_transactions').selectAll().orderBy('id'));
+const jobs = () => db.rows(db.syncQueueTable, db.kysely.selectFrom('sync_queue').selectAll().orderBy('id'));
+const stockOf = async (item: string) =>
+  (await db.rows(db.marketStockTable, db.kysely.selectFrom('market_stocks').selectAll().where('product_item_id', '=', item)))[0]?.currentQuantity;
+
+async function variant(barcode: string) {
+  const match = await local.findVariantByBarcode(barcode);
+  return CartItemEntity.fromVariant(match!.variant);
+}
+const apples = (grams: number) =>
+  CartItemEntity.customWeight({ productItemId: 'pi-apple', productItemName: 'Apples', unit: 'kg', basePriceCents: 250, weightThousandths: grams, nowMs: 1 });
+
+describe('checkout', () => {
+  it('records a one-line sale under the transaction id, with its time and id in the job', async () => {
+    const receipt = await repository.checkout({ items: [(await variant('5000000000011')).withQuantity(2)], marketId: MARKET, sellerId: SELLER, sellerName: 'Sam Seller' });
+    expect(receipt).toEqual({ transactionId: 'tx-1', negativeStockItems: [] });
+    const [row] = await sales();
+    expect(row).toMatchObject({ id: 'tx-1', productVariantId: 'pv-milk-1', quantitySold: 2, totalPrice: 2.4, sellerId: SELLER, sellerName: 'Sam Seller' });
+    expect(row!.soldAt.toISOString()).toBe('2025-06-15T10:20:30.000Z');
+    const [job] = await jobs();
+    expect(job).toMatchObject({ endpoint: '/api/seller/transactions/sell', method: 'POST', entityType: 'sale_transaction', localId: 'tx-1', status: 'pending', retries: 0 });
+    expect(job!.createdAt.getTime()).toBe(row!.soldAt.getTime());
+    expect(JSON.parse(job!.payload)).toEqual({
+      market_id: MARKET,
+      transaction_id: 'tx-1',
+      sold_at: '2025-06-15T10:20:30.000Z',
+      cart_items: [{ product_item_id: 'pi-milk', product_variant_id: 'pv-milk-1', quantity_sold: '2.000', total_price: '2.40' }],
+    });
+    expect(await stockOf('pi-milk')).toBe(18);
+  });
+
+  it('names the lines of a larger sale id_0, id_1, ...; a weight goes out as the quantity and lowers the stock by itself', async () => {
+    const lines = [await variant('5000000000011'), (await variant('5000000000066')).withQuantity(2), apples(375)];
+    await repository.checkout({ items: lines, marketId: MARKET, sellerId: SELLER });
+    expect((await sales()).map((r) => [r.id, r.quantitySold, r.totalPrice])).toEqual([
+      ['tx-1_0', 1, 1.2],
+      ['tx-1_1', 2, 13.8],
+      ['tx-1_2', 0.375, 0.94],
+    ]);
+    const payload = JSON.parse((await jobs())[0]!.payload);
+    expect(payload.cart_items).toEqual([
+      { product_item_id: 'pi-milk', product_variant_id: 'pv-milk-1', quantity_sold: '1.000', total_price: '1.20' },
+      { product_item_id: 'pi-milk', product_variant_id: 'pv-milk-6', quantity_sold: '2.000', total_price: '13.80' },
+      { product_item_id: 'pi-apple', quantity_sold: '0.375', total_price: '0.94' },
+    ]);
+    // 20 - 1 - 2 x 6 milk; apples had no stock row: one is made, 0.375 below zero, and the seller is told.
+    expect(await stockOf('pi-milk')).toBe(7);
+    expect(await stockOf('pi-apple')).toBe(-0.375);
+    expect((await jobs()).length).toBe(1);
+  });
+
+  it('reports the items whose stock went below zero, and still records the sale', async () => {
+    const receipt = await repository.checkout({ items: [(await variant('5000000000066')).withQuantity(4)], marketId: MARKET, sellerId: SELLER });
+    expect(receipt.negativeStockItems).toEqual(['Milk']);
+    expect(await stockOf('pi-milk')).toBe(-4);
+    expect(await sales()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no shift of this seller', async () => repository.checkout({ items: [apples(100)], marketId: MARKET, sellerId: 'u-other' }), 'PO004'],
+    ['an empty cart', async () => repository.checkout({ items: [], marketId: MARKET, sellerId: SELLER }), 'PO001'],
+    ['a blank market', async () => repository.checkout({ items: [apples(100)], marketId: '  ', sellerId: SELLER }), 'PO002'],
+  ])('refuses %s and writes nothing', async (_, run, code) => {
+    await expect(run()).rejects.toMatchObject({ code });
+    expect(await sales()).toEqual([]);
+    expect(await jobs()).toEqual([]);
+  });
+
+  it('rolls the whole sale back when the job cannot be written (PO003)', async () => {
+    await db.execute({ sql: `CREATE TRIGGER no_jobs BEFORE INSERT ON sync_queue BEGIN SELECT RAISE(ABORT, 'disk full'); END`, parameters: [] });
+    const error = await repository.checkout({ items: [await variant('5000000000011'), apples(500)], marketId: MARKET, sellerId: SELLER }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'PO003' });
+    expect(String(error)).toMatch(/^AppException\[PO003\] \(statusCode: null, message: Failed to record checkout locally: .*disk full/);
+    expect(await sales()).toEqual([]);
+    expect(await stockOf('pi-milk')).toBe(20);
+    expect(await stockOf('pi-apple')).toBeUndefined();
+  });
+});
+
+describe('the sellable catalog', () => {
+  it('lists the variants of items that are not deleted, with their category', async () => {
+    const listed = await new Promise<Awaited<ReturnType<typeof local.findVariantByBarcode>>[]>((resolve) => {
+      const sub = local.watchCatalogVariants().subscribe((list) => {
+        sub.unsubscribe();
+        resolve(list.map((v) => ({ variant: v, count: 1 })));
+      });
+    });
+    expect(listed.map((m) => [m!.variant.id, m!.variant.categoryName, m!.variant.priceCents])).toEqual([
+      ['pv-milk-1', 'Dairy', 120],
+      ['pv-milk-6', 'Dairy', 690],
+    ]);
+    expect(await local.findVariantByBarcode('5000000000099')).toBeNull();
+  });
+
+  it('gives the newest of the variants that share a barcode, and how many share it', async () => {
+    await db.execute({ sql: `UPDATE product_variants SET barcode = '5000000000011', created_at = created_at + 60 WHERE id = 'pv-milk-6'`, parameters: [] });
+    const match = await local.findVariantByBarcode('5000000000011');
+    expect([match?.variant.id, match?.count]).toEqual(['pv-milk-6', 2]);
+  });
+});

@@ -1,0 +1,122 @@
+import type { Observable } from 'rxjs';
+import { Money } from '@core/index';
+import { SyncQueueTableCompanion, type AppDatabase, type DbExecutor } from '@database/index';
+import type { CheckoutReceipt } from '../../../domain/entities/pos-cart-state';
+import { UNCATEGORIZED_ID, UNCATEGORIZED_NAME, type PosVariantItem } from '../../../domain/entities/pos-variant-item';
+import type { BarcodeMatch, CheckoutRequest } from '../../../domain/repositories/pos-repository';
+import { PosNoShiftException } from '../../exceptions/pos-exception';
+import { saleLineId, salePayload } from './sale-payload';
+import type { PosLocalDataSource } from './pos-local-data-source';
+
+export const SELL_ENDPOINT = '/api/seller/transactions/sell';
+export const SALE_ENTITY_TYPE = 'sale_transaction';
+
+const nonEmpty = (text: string | null | undefined): string | undefined => (text !== null && text !== undefined && text !== '' ? text : undefined);
+
+/**
+ * The till's local store: the sellable variants (items not deleted), the barcode lookup and the
+ * checkout transaction.
+ */
+export class PosLocalDataSourceImpl implements PosLocalDataSource {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly newId: () => string = () => crypto.randomUUID(),
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  watchCatalogVariants(): Observable<PosVariantItem[]> {
+    return this.db.watch(['product_variants', 'catalog_product_items', 'catalog_categories'], (q) => this.variants(q));
+  }
+
+  async findVariantByBarcode(barcode: string): Promise<BarcodeMatch | null> {
+    const found = await this.variants(this.db, barcode);
+    if (found.length === 0) return null;
+    return { variant: found[0]!, count: found.length };
+  }
+
+  async recordSaleAndEnqueueOutbox(request: CheckoutRequest): Promise<CheckoutReceipt> {
+    // Whole seconds: the rows keep their time to the second, and the job says the same time.
+    const soldAt = new Date(Math.floor(this.now().getTime() / 1000) * 1000);
+    const transactionId = this.newId();
+    const lines = request.items;
+    return this.db.transaction(async (tx) => {
+      const shift = await this.db.posDao.getOpenShift(request.marketId, tx, request.sellerId);
+      if (shift === null) throw new PosNoShiftException();
+      for (let i = 0; i < lines.length; i++) {
+        const line = lines[i]!;
+        await this.db.posDao.processSaleLineItem(
+          {
+            id: saleLineId(transactionId, i, lines.length),
+            marketId: request.marketId,
+            productItemId: line.productItemId,
+            productVariantId: line.productVariantId,
+            sellerId: request.sellerId,
+            sellerName: request.sellerName ?? null,
+            quantity: line.soldQuantity,
+            multiplier: line.weightThousandths !== null ? 1 : line.multiplier,
+            totalPrice: Money.fromCents(line.lineTotalCents),
+            soldAt,
+          },
+          tx,
+        );
+      }
+      await tx.insert(
+        this.db.syncQueueTable,
+        SyncQueueTableCompanion.insert({
+          createdAt: soldAt,
+          endpoint: SELL_ENDPOINT,
+          entityType: SALE_ENTITY_TYPE,
+          localId: transactionId,
+          method: 'POST',
+          payload: JSON.stringify(salePayload({ marketId: request.marketId, transactionId, soldAt, lines })),
+        }),
+      );
+      return { transactionId, negativeStockItems: await this.negativeStock(tx, request.marketId, lines) };
+    });
+  }
+
+  /** The names of the sold items whose stock in the market is now below zero. */
+  private async negativeStock(tx: DbExecutor, marketId: string, lines: CheckoutRequest['items']): Promise<string[]> {
+    const names = new Map(lines.map((line) => [line.productItemId, line.productItemName]));
+    const rows = await tx.rows(
+      this.db.marketStockTable,
+      tx.kysely.selectFrom('market_stocks').selectAll().where('market_id', '=', marketId).where('product_item_id', 'in', [...names.keys()]),
+    );
+    return rows.filter((row) => row.currentQuantity < -1e-9).map((row) => names.get(row.productItemId) ?? row.productItemId);
+  }
+
+  /** Variants of items that are not deleted, with their category; of one barcode (newest first) when given. */
+  private async variants(q: DbExecutor, barcode?: string): Promise<PosVariantItem[]> {
+    const v = this.db.productVariantsTable;
+    const i = this.db.catalogProductItemsTable;
+    const c = this.db.catalogCategoriesTable;
+    const sql =
+      `SELECT ${v.selectColumnsSql('v')}, ${i.selectColumnsSql('i')}, ${c.selectColumnsSql('c')} ` +
+      `FROM "product_variants" ` +
+      `INNER JOIN "catalog_product_items" ON "catalog_product_items"."id" = "product_variants"."product_item_id" ` +
+      `LEFT OUTER JOIN "catalog_categories" ON "catalog_categories"."id" = "catalog_product_items"."product_id" ` +
+      `WHERE "catalog_product_items"."is_deleted" = 0` +
+      (barcode !== undefined ? ` AND "product_variants"."barcode" = ? ORDER BY "product_variants"."created_at" DESC, "product_variants"."rowid" DESC` : '');
+    const rows = await q.all<Record<string, unknown>>({ sql, parameters: barcode !== undefined ? [barcode] : [] });
+    return rows.map((row) => {
+      const variant = v.map(row, 'v');
+      const item = i.map(row, 'i');
+      const category = c.mapOrNull(row, 'c');
+      return {
+        id: variant.id,
+        name: variant.name,
+        barcode: variant.barcode,
+        multiplier: variant.multiplier,
+        priceCents: Money.priceTextToCents(variant.price) ?? 0,
+        productItemId: item.id,
+        productItemName: item.name,
+        unit: item.unit,
+        categoryId: category?.id ?? UNCATEGORIZED_ID,
+        categoryName: category?.name ?? UNCATEGORIZED_NAME,
+        localImagePath: nonEmpty(variant.localImagePath) ?? nonEmpty(item.localImagePath),
+        remoteImageUrl: nonEmpty(variant.remoteImageUrl) ?? item.remoteImageUrl ?? nonEmpty(item.image),
+        createdAt: variant.createdAt,
+      };
+    });
+  }
+}

@@ -1,0 +1,33 @@
+import { notifierProvider, provider, streamProvider, type NotifierProvider } from '@core/index';
+import { databaseProvider } from '@database/index';
+import { registerSessionScopedProvider } from '@app/core/providers/session-scoped-providers';
+import { hasActiveShiftProvider } from '@app/features/shift-management/presentation/providers/shift-providers';
+import type { PosLocalDataSource } from '../../data/datasources/local/pos-local-data-source';
+import { PosLocalDataSourceImpl } from '../../data/datasources/local/pos-local-data-source-impl';
+import { PosRepositoryImpl } from '../../data/repositories/pos-repository-impl';
+import type { PosCartState } from '../../domain/entities/pos-cart-state';
+import type { PosVariantItem } from '../../domain/entities/pos-variant-item';
+import type { PosRepository } from '../../domain/repositories/pos-repository';
+import { PosCartController } from '../controllers/pos-cart-controller';
+
+export const posLocalDataSourceProvider = provider<PosLocalDataSource>((ref) => new PosLocalDataSourceImpl(ref.watch(databaseProvider)), {
+  name: 'posLocalDataSourceProvider',
+});
+
+export const posRepositoryProvider = provider<PosRepository>((ref) => new PosRepositoryImpl(ref.watch(posLocalDataSourceProvider)), {
+  name: 'posRepositoryProvider',
+});
+
+/** The sellable variants (of items not deleted), again after every catalog change. */
+export const posCatalogVariantsProvider = streamProvider<PosVariantItem[]>((ref) => ref.watch(posRepositoryProvider).watchCatalogVariants(), {
+  name: 'posCatalogVariantsProvider',
+});
+
+/** The cart of the sale under way; it lives while the till is shown. */
+export const posCartControllerProvider: NotifierProvider<PosCartController, PosCartState> = notifierProvider(
+  () => new PosCartController({ repository: posRepositoryProvider, hasActiveShift: hasActiveShiftProvider }),
+  { name: 'posCartControllerProvider' },
+);
+
+registerSessionScopedProvider('posCatalogVariantsProvider', posCatalogVariantsProvider);
+registerSessionScopedProvider('posCartControllerProvider', posCartControllerProvider);
