@@ -38,5 +38,7 @@ export type { TokenStore } from './network/secure-store-access';
 // utilities
 export { AppDateTime } from './utils/app-date-time';
 export type { AppDateTimeValue } from './utils/app-date-time';
+export { dayChanges, localMidnight, nextLocalMidnight, nextUtcMidnight } from './utils/day-change';
+export { JsonReader, type JsonObject } from './utils/json-reader';
 export { PasswordGenerator, passwordAlphabet, passwordLength } from './utils/password-generator';
 export { Money } from './utils/money';

@@ -1,5 +1,6 @@
 import { StubHttpError, type StubModule, type StubRequest } from '../router';
 import type { StubState } from '../state';
+import { todayFigures } from './insight';
 import { stampOf, syncData, type PullTable } from './sync-data';
 
 function since(req: StubRequest): number | null {
@@ -61,25 +62,20 @@ function pull(state: StubState, req: StubRequest): Record<string, unknown> {
   };
 }
 
-function startOfToday(): number {
-  const now = new Date();
-  return Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-}
-
-/** The admin home's figures, computed from the stub's data. */
-function overview(state: StubState): Record<string, unknown> {
+/** The admin home's figures for the caller's tenant, computed from the stub's data. */
+function overview(state: StubState, tenantId: string | undefined): Record<string, unknown> {
   const data = syncData(state);
-  const today = data.sales.filter((s) => Date.parse(s.soldAt) >= startOfToday());
-  const revenue = today.flatMap((s) => s.lines).reduce((sum, line) => sum + Math.round(Number(line.totalPrice) * 100), 0);
+  const today = todayFigures(state, tenantId);
   const items = state.productItems.filter((i) => !data.deletedItems.has(i.id));
   return {
     totalProducts: items.length,
     totalProductsChange: '+0%',
-    activeShops: state.markets.filter((m) => m.status === 'ACTIVE').length,
+    activeShops: state.markets.filter((m) => m.tenantId === tenantId && m.status === 'ACTIVE').length,
     activeShopsStatus: 'All open',
-    salesToday: today.length,
+    // One sale however many lines it has, as the reports count it.
+    salesToday: today.sales,
     salesTodayChange: '+0%',
-    revenueToday: `$${(revenue / 100).toFixed(2)}`,
+    revenueToday: `$${today.revenue.toFixed(2)}`,
     revenueTodayTarget: 'Target: $5,000',
   };
 }
@@ -92,6 +88,6 @@ export const syncModule: StubModule = {
   },
   register(routes, stub) {
     routes.get('/api/sync/pull', (req) => ({ body: pull(stub.state, req) }));
-    routes.get('/api/admin/overview', () => ({ body: overview(stub.state) }));
+    routes.get('/api/admin/overview', (req) => ({ body: overview(stub.state, req.user?.tenantId) }));
   },
 };

@@ -8,7 +8,9 @@ export const ApiEndpoints = {
   profileUpdate: '/api/users/profile/update',
   syncPull: '/api/sync/pull',
   adminOverview: '/api/admin/overview',
+  adminSales: '/api/admin/sales',
+  adminReportsDashboard: '/api/admin/reports/dashboard',
   productItemImage: (productItemId: string): string => `/api/product-items/${encodeURIComponent(productItemId)}/image`,
   productVariantImage: (variantId: string): string => `/api/admin/products/variants/${encodeURIComponent(variantId)}/image`,
-  adminMarketHistory: (marketId: string): string => `/api/admin/markets/${marketId}/history`,
+  adminMarketHistory: (marketId: string): string => `/api/admin/markets/${encodeURIComponent(marketId)}/history`,
 } as const;

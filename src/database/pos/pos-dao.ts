@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Observable } from 'rxjs';
 import type { DaoDatabase } from '../dao-database';
 import type { DbExecutor } from '../db-executor';
@@ -49,10 +50,32 @@ export function saleStockRowId(productItemId: string, marketId: string): string 
   return `stock_${productItemId}_${marketId}`;
 }
 
-/** Sale rows whose ids share the text before the first "_" are lines of one sale. */
+const LINE_SUFFIX = /_\d+$/;
+
+/**
+ * The sale a row belongs to: a sale T of several lines is stored as T_0, T_1, ..., one of a single
+ * line (or none) as T. Only a trailing "_" + line number is taken off, so a server id that itself
+ * holds "_" still names its own sale.
+ */
 export function saleKey(id: string): string {
-  const at = id.indexOf('_');
-  return at < 0 ? id : id.slice(0, at);
+  return id.replace(LINE_SUFFIX, '');
+}
+
+/** Whether the row id is sale T itself or one of its numbered lines. */
+export function isLineOfSale(rowId: string, transactionId: string): boolean {
+  if (rowId === transactionId) return true;
+  return rowId.startsWith(`${transactionId}_`) && /^\d+$/.test(rowId.slice(transactionId.length + 1));
+}
+
+/** The position of a line within its sale (0 for a sale stored under its own id). */
+export function saleLineIndex(rowId: string): number {
+  const match = LINE_SUFFIX.exec(rowId);
+  return match === null ? 0 : Number(match[0].slice(1));
+}
+
+/** A LIKE pattern matching `prefix` literally, for `ESCAPE '\'`. */
+function likePrefix(prefix: string): string {
+  return `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export const SHIFT_OPEN = 'OPEN';
@@ -129,9 +152,57 @@ export class PosDao {
     await q.insertAll(this.db.saleTransactionsTable, rows, 'replace');
   }
 
-  /** Today (fixed when called) as the local day or the UTC day with today's date, over all markets. */
-  watchTodaySalesSummary(): Observable<TodaySalesSummary> {
-    const day = dayWindow(new Date());
+  /**
+   * Replaces the downloaded sales: every stored row of each given transaction (T and its lines
+   * T_0, T_1, ...) goes, then the rows are written, in one transaction; a sale whose lines changed
+   * on the server leaves no stale line behind.
+   */
+  async replaceSaleTransactions(
+    transactionIds: readonly string[],
+    rows: readonly SaleTransactionsTableCompanion[],
+    q: DbExecutor = this.db,
+  ): Promise<void> {
+    if (transactionIds.length === 0 && rows.length === 0) return;
+    await q.transaction(async (t) => {
+      for (const id of new Set(transactionIds)) {
+        const stored = await this.linesOf(t, id);
+        if (stored.length === 0) continue;
+        await t.execute(
+          t.kysely.deleteFrom('sale_transactions').where('id', 'in', stored.map((row) => row.id)),
+          'sale_transactions',
+        );
+      }
+      if (rows.length > 0) await t.insertAll(this.db.saleTransactionsTable, rows, 'replace');
+    });
+  }
+
+  /** Sale T and all its lines, in line order, again on every change of the table. */
+  watchSaleLines(transactionId: string): Observable<SaleTransactionsTableData[]> {
+    return this.db.watch(['sale_transactions'], (q) => this.linesOf(q, transactionId));
+  }
+
+  private async linesOf(q: DbExecutor, transactionId: string): Promise<SaleTransactionsTableData[]> {
+    // The id is bound, never pasted: "_" and "%" in it match only themselves.
+    const rows = await q.rows(
+      this.db.saleTransactionsTable,
+      q.kysely
+        .selectFrom('sale_transactions')
+        .selectAll()
+        .where((eb) =>
+          eb.or([
+            eb('id', '=', transactionId),
+            eb('id', 'like', sql<string>`${likePrefix(`${transactionId}_`)} ESCAPE '\\'`),
+          ]),
+        ),
+    );
+    return rows
+      .filter((row) => isLineOfSale(row.id, transactionId))
+      .sort((a, b) => saleLineIndex(a.id) - saleLineIndex(b.id));
+  }
+
+  /** The day of `now` (the local day or the UTC day with its date), over all markets. */
+  watchTodaySalesSummary(now: Date = new Date()): Observable<TodaySalesSummary> {
+    const day = dayWindow(now);
     return this.db.watch(['sale_transactions'], async (q) => {
       const rows = await q.rows(
         this.db.saleTransactionsTable,

@@ -14,7 +14,7 @@ import {
 } from './session-scoped-providers';
 
 describe('session-scoped holders', () => {
-  it('lists the sixteen holders in their discard order', () => {
+  it('lists the session holders in their discard order, the sales screen choices last', () => {
     expect(sessionScopedProviderNames).toEqual([
       'activeMarketNotifierProvider', 'activeMarketEntityProvider', 'currentUserStreamProvider',
       'adminOverviewControllerProvider', 'watchAdminOverviewProvider', 'watchTodaySalesSummaryProvider',
@@ -22,6 +22,7 @@ describe('session-scoped holders', () => {
       'posCartControllerProvider', 'shopDetailsControllerProvider', 'selectedStockMarketIdProvider',
       'adminShiftTimelineControllerProvider', 'warehouseDispatchControllerProvider',
       'reportsFilterNotifierProvider', 'globalSyncStateProvider',
+      'salesSelectedDateProvider', 'salesSelectedMarketIdProvider', 'salesControllerProvider',
     ]);
   });
 

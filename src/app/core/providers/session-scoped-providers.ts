@@ -25,6 +25,9 @@ export const sessionScopedProviderNames = [
   'warehouseDispatchControllerProvider',
   'reportsFilterNotifierProvider',
   'globalSyncStateProvider',
+  'salesSelectedDateProvider',
+  'salesSelectedMarketIdProvider',
+  'salesControllerProvider',
 ] as const;
 
 export type SessionScopedProviderName = (typeof sessionScopedProviderNames)[number];

@@ -1,0 +1,12 @@
+import type { Observable } from 'rxjs';
+import type { CatalogMarketsTableData, SaleTransactionsTableCompanion, SaleTransactionsTableData } from '@database/index';
+
+export interface SalesLocalDataSource {
+  /** Replaces every stored row of the given sales with the new rows, all or nothing. */
+  replaceSaleTransactions(transactionIds: readonly string[], rows: readonly SaleTransactionsTableCompanion[]): Promise<void>;
+  watchMarkets(): Observable<CatalogMarketsTableData[]>;
+  /** The rows of the UTC day with `date`'s calendar date, names filled in from the catalog, newest first. */
+  watchSalesByDateAndMarket(date: Date, marketId?: string | null): Observable<SaleTransactionsTableData[]>;
+  /** Sale T and all its lines T_0, T_1, ... in line order. */
+  watchSaleLines(transactionId: string): Observable<SaleTransactionsTableData[]>;
+}

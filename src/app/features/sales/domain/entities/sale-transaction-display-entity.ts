@@ -1,0 +1,65 @@
+import { saleKey, saleLineIndex, type SaleTransactionsTableData } from '@database/index';
+
+/** One line of a sale in the sales list. */
+export interface SaleItemDisplayEntity {
+  readonly productItemId: string;
+  readonly productName: string;
+  readonly variantName: string | null;
+  readonly quantity: number;
+  readonly totalPrice: number;
+  readonly unit: string;
+}
+
+/**
+ * One sale of the sales list with all its lines. The rows of one sale (T, or T_0, T_1, ...) are one
+ * entry, so a sale of several lines is listed and summed once; `id` is the sale's id T.
+ */
+export interface SaleTransactionDisplayEntity {
+  readonly id: string;
+  readonly sellerName: string;
+  readonly marketId: string;
+  readonly totalAmount: number;
+  readonly soldAt: Date;
+  readonly items: readonly SaleItemDisplayEntity[];
+}
+
+function lineOf(row: SaleTransactionsTableData): SaleItemDisplayEntity {
+  return {
+    productItemId: row.productItemId,
+    productName: row.productName ?? 'Product',
+    variantName: row.variantName,
+    quantity: row.quantitySold,
+    totalPrice: row.totalPrice,
+    unit: row.unit ?? 'kg',
+  };
+}
+
+/** Sums money in cents, so that many lines add up to the cent. */
+export function sumMoney(values: Iterable<number>): number {
+  let cents = 0;
+  for (const value of values) cents += Math.round(value * 100);
+  return cents / 100;
+}
+
+/** Groups stored rows (newest first) into sales, in the order of each sale's first row. */
+export function groupSaleRows(rows: readonly SaleTransactionsTableData[]): SaleTransactionDisplayEntity[] {
+  const sales = new Map<string, SaleTransactionsTableData[]>();
+  for (const row of rows) {
+    const key = saleKey(row.id);
+    const lines = sales.get(key);
+    if (lines) lines.push(row);
+    else sales.set(key, [row]);
+  }
+  return [...sales.entries()].map(([id, lines]) => {
+    const ordered = [...lines].sort((a, b) => saleLineIndex(a.id) - saleLineIndex(b.id));
+    const first = ordered[0];
+    return {
+      id,
+      sellerName: first.sellerName ?? 'Seller',
+      marketId: first.marketId,
+      totalAmount: sumMoney(ordered.map((row) => row.totalPrice)),
+      soldAt: lines.reduce((latest, row) => (row.soldAt > latest ? row.soldAt : latest), first.soldAt),
+      items: ordered.map(lineOf),
+    };
+  });
+}

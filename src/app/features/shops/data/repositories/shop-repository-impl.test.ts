@@ -1,0 +1,90 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { AppLogger, createHttpClient, type LogEntry } from '@core/index';
+import { SaleTransactionsTableCompanion, type AppDatabase } from '@database/index';
+import { openInMemoryDatabase } from '@database/testing';
+import { startStubBackend, type StubBackend } from '../../../../../../stub-backend/stub-backend';
+import { activityWindow } from '../../domain/entities/shop-date-filter';
+import { ShopLocalDataSourceImpl } from '../datasources/local/shop-local-data-source-impl';
+import { ShopRemoteDataSourceImpl } from '../datasources/remote/shop-remote-data-source-impl';
+import { ShopRepositoryImpl } from './shop-repository-impl';
+
+let stub: StubBackend;
+let db: AppDatabase;
+let repo: ShopRepositoryImpl;
+let logs: LogEntry[];
+
+beforeAll(async () => {
+  stub = await startStubBackend({ port: 0 });
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.reset();
+  logs = [];
+  AppLogger.configure({ enabled: true, sink: (e) => logs.push(e) });
+  const token = stub.tokens.issue('u-admin').accessToken;
+  db = openInMemoryDatabase();
+  repo = new ShopRepositoryImpl(
+    new ShopRemoteDataSourceImpl(createHttpClient({ baseUrl: stub.baseUrl, headers: { Authorization: `Bearer ${token}` } })),
+    new ShopLocalDataSourceImpl(db),
+  );
+});
+afterEach(async () => {
+  AppLogger.configure({ enabled: false });
+  await db.close();
+});
+
+const item = (id: string, type: string, name = 'Flour 25kg') => ({
+  id, type, item_name: name, quantity: 12.5, unit: 'bag', financial_value: 9, timestamp: '2024-03-10 14:05:00', user_name: null, variant_name: 'v',
+});
+const history = (body: unknown) => stub.faults.add({ path: '/api/admin/markets/*', status: 200, body, times: 1 });
+
+describe('the market history download', () => {
+  it('stores only the dispatches, under the item name, and lists them as received stock', async () => {
+    history({ summary: { total_sales_revenue: 0, total_dispatch_count: 2 }, data: [item('h1', 'SALE'), item('h2', 'DISPATCH'), item('h3', 'dispatch')] });
+    await repo.syncMarketHistory('m-central', null);
+    expect(logs.map((l) => l.message)).toContain('[ShopRepository] Synced 3 history items for market m-central');
+    const activity = await firstValueFrom(repo.watchShopActivity(null, 'm-central', null));
+    expect(activity.map((a) => [a.id, a.type, a.itemName, a.unit, a.quantity])).toEqual([
+      ['h2', 'dispatch', 'Flour 25kg', 'KG', 12.5],
+      ['h3', 'dispatch', 'Flour 25kg', 'KG', 12.5],
+    ]);
+    expect(activity[0].timestamp.toISOString()).toBe('2024-03-10T14:05:00.000Z');
+  });
+
+  it('stores nothing for a reply without "summary" and logs the failure', async () => {
+    history({ data: [item('h2', 'DISPATCH')] });
+    await expect(repo.syncMarketHistory('m-central', '2024-03-10')).resolves.toBeUndefined();
+    expect(await firstValueFrom(repo.watchShopActivity(null, 'm-central', null))).toEqual([]);
+    expect(logs.some((l) => l.level === 'error' && l.message.startsWith('[ShopRepository] Background sync failed for market m-central: '))).toBe(true);
+  });
+
+  it('sends a market id with "/", "?" or "#" as one encoded path segment', async () => {
+    const odd = 'a/b?c#d';
+    await repo.syncMarketHistory(odd, '2025-03-07');
+    const request = stub.log.last()!;
+    expect(request.path).toBe(`/api/admin/markets/${encodeURIComponent(odd)}/history`);
+    expect(request.query).toEqual({ date: '2025-03-07' });
+  });
+
+  it('lists a downloaded sale without lines with an empty label, the unit "Box" and no user', async () => {
+    await db.posDao.upsertSaleTransactions([
+      SaleTransactionsTableCompanion.insert({
+        id: 'S1', productItemId: '', productVariantId: null, marketId: 'm-central', sellerId: 'remote_x',
+        quantitySold: 1, totalPrice: 7.5, soldAt: new Date(),
+      }),
+    ]);
+    const window = activityWindow('today');
+    const [sale] = await firstValueFrom(repo.watchShopActivity(window.start, 'm-central', window.end));
+    expect(sale).toMatchObject({ type: 'sale', itemName: '', unit: 'Box', userName: null, financialValue: 7.5 });
+  });
+});
+
+describe('activity windows in the local calendar', () => {
+  it('starts the week on Monday and ends today at 23:59:59', () => {
+    const sunday = new Date(2025, 2, 9, 15, 0);
+    expect(activityWindow('thisWeek', sunday)).toEqual({ start: new Date(2025, 2, 3), end: new Date(2025, 2, 9, 23, 59, 59) });
+    expect(activityWindow('today', new Date(2025, 2, 3, 8))).toEqual({ start: new Date(2025, 2, 3), end: new Date(2025, 2, 3, 23, 59, 59) });
+    expect(activityWindow('all')).toEqual({ start: null, end: null });
+  });
+});
