@@ -46,7 +46,8 @@ export function lineQuantity(line: StubSale['lines'][number]): number {
 }
 
 export function saleTotal(sale: StubSale): number {
-  return money(sale.lines.reduce((sum, line) => sum + lineTotal(line), 0));
+  const total = Number(sale.totalPrice);
+  return Number.isFinite(total) ? money(total) : money(sale.lines.reduce((sum, line) => sum + lineTotal(line), 0));
 }
 
 /** The tenant's sales whose UTC sale date lies within [from, to] (either end may be open). */
@@ -132,17 +133,17 @@ function salesOfDay(state: StubState, req: StubRequest): Json[] {
     .map((sale) => ({
       transaction_id: sale.id,
       created_at: sale.soldAt,
-      seller_name: sellerName(state, sale.sellerId),
+      seller_name: sale.sellerName ?? sellerName(state, sale.sellerId),
       market_id: sale.marketId,
       market_name: state.markets.find((m) => m.id === sale.marketId)?.name ?? sale.marketId,
       total_price: saleTotal(sale),
       items: sale.lines.map((line) => ({
         product_item_id: line.productItemId,
-        product_name: itemName(state, line.productItemId),
-        variant_name: variantName(state, line.productVariantId),
+        product_name: line.productName ?? itemName(state, line.productItemId),
+        variant_name: line.variantName ?? variantName(state, line.productVariantId),
         quantity: lineQuantity(line),
         total_price: money(lineTotal(line)),
-        unit: itemUnit(state, line.productItemId),
+        unit: line.unit ?? itemUnit(state, line.productItemId),
       })),
     }));
 }

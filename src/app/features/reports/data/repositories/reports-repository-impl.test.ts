@@ -3,7 +3,7 @@ import { lastValueFrom, toArray } from 'rxjs';
 import { createHttpClient } from '@core/index';
 import { MemorySecureStore } from '@platform/index';
 import { startStubBackend, type StubBackend } from '../../../../../../stub-backend/stub-backend';
-import { syncData } from '../../../../../../stub-backend/routes/sync-data';
+import { pushSale } from '../../../../../../stub-backend/sale-fixture';
 import { ReportsTimeframe } from '../../domain/entities/reports-timeframe';
 import type { DashboardReportModel } from '../models/dashboard-report-model';
 import { REPORT_PAYLOAD_PREFIX, REPORT_TIME_PREFIX, ReportsLocalDataSourceImpl } from '../datasources/local/reports-local-data-source-impl';
@@ -32,20 +32,12 @@ const run = (repo: ReportsRepositoryImpl, marketId: string | null = null) =>
 const kinds = (entries: Awaited<ReturnType<typeof run>>) =>
   entries.map((e) => (e.report === null ? 'nothing-offline' : e.isRevalidating ? 'revalidating' : e.isOffline ? 'offline' : 'fresh'));
 
-function sellThree() {
-  syncData(stub.state).sales.push({
-    id: 'T1', marketId: 'm-central', sellerId: 'u-seller-one', soldAt: new Date().toISOString(),
-    lines: [
-      { productItemId: 'pi-apple', quantitySold: '2', totalPrice: '5.00' },
-      { productItemId: 'pi-banana', quantitySold: '1', totalPrice: '1.80' },
-      { productItemId: 'pi-milk', quantitySold: '1', totalPrice: '1.20' },
-    ],
-  });
-}
+const sellThree = () =>
+  pushSale(stub, { transactionId: 'T1', lines: [['pi-apple', '2', '5.00'], ['pi-banana', '1', '1.80'], ['pi-milk', '1', '1.20']] });
 
 describe('the report stream', () => {
   it('gives the fresh report first, then the stored one revalidating and fresh again; the stub counts a sale of three lines once', async () => {
-    sellThree();
+    await sellThree();
     const repo = new ReportsRepositoryImpl(remote, new ReportsLocalDataSourceImpl(store));
     const first = await run(repo);
     expect(kinds(first)).toEqual(['fresh']);

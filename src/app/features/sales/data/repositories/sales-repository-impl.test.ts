@@ -5,6 +5,7 @@ import { SaleTransactionsTableCompanion, type AppDatabase } from '@database/inde
 import { openInMemoryDatabase } from '@database/testing';
 import { startStubBackend, type StubBackend } from '../../../../../../stub-backend/stub-backend';
 import { syncData } from '../../../../../../stub-backend/routes/sync-data';
+import { pushSale } from '../../../../../../stub-backend/sale-fixture';
 import { SalesLocalDataSourceImpl } from '../datasources/local/sales-local-data-source-impl';
 import { SalesRemoteDataSourceImpl } from '../datasources/remote/sales-remote-data-source-impl';
 import { SalesRepositoryImpl } from './sales-repository-impl';
@@ -29,16 +30,8 @@ afterEach(() => db.close());
 const today = new Date();
 const todayUtc = today.toISOString();
 
-/** A sale the stub received, as a seller's pushed job leaves it. */
-function received(id: string, lines: Array<[string, string, string]>, marketId = 'm-central', soldAt = todayUtc) {
-  syncData(stub.state).sales.push({
-    id,
-    marketId,
-    sellerId: 'u-seller-one',
-    soldAt,
-    lines: lines.map(([productItemId, quantitySold, totalPrice]) => ({ productItemId, quantitySold, totalPrice })),
-  });
-}
+/** A sale the stub received from a seller's device. */
+const received = (id: string, lines: Array<[string, string, string]>) => pushSale(stub, { transactionId: id, lines, soldAt: todayUtc });
 
 const ids = async () => (await db.all<{ id: string }>({ sql: 'SELECT id FROM sale_transactions ORDER BY id', parameters: [] })).map((r) => r.id);
 
@@ -51,8 +44,8 @@ function deviceLine(id: string, total: number) {
 
 describe('the sales download', () => {
   it('stores a sale of three lines as T_0..T_2 and one of a single line under T; the list shows each sale once with its total', async () => {
-    received('T5', [['pi-apple', '2', '5.00'], ['pi-banana', '1', '1.80'], ['pi-milk', '3', '3.60']]);
-    received('T6', [['pi-milk', '1', '1.20']]);
+    await received('T5', [['pi-apple', '2', '5.00'], ['pi-banana', '1', '1.80'], ['pi-milk', '3', '3.60']]);
+    await received('T6', [['pi-milk', '1', '1.20']]);
     await repo.syncSales(today);
     expect(await ids()).toEqual(['T5_0', 'T5_1', 'T5_2', 'T6']);
     const list = await firstValueFrom(repo.watchSalesByDateAndMarket(today));
@@ -65,14 +58,14 @@ describe('the sales download', () => {
 
   it("replaces the device's own rows of a downloaded sale, so it is counted once", async () => {
     await db.posDao.upsertSaleTransactions([deviceLine('T7_0', 2.5), deviceLine('T7_1', 2.5), deviceLine('T7_2', 2.5)]);
-    received('T7', [['pi-apple', '1', '2.50'], ['pi-apple', '1', '2.50'], ['pi-apple', '1', '2.50']]);
+    await received('T7', [['pi-apple', '1', '2.50'], ['pi-apple', '1', '2.50'], ['pi-apple', '1', '2.50']]);
     await repo.syncSales(today);
     const summary = await firstValueFrom(db.posDao.watchTodaySalesSummary(today));
     expect(summary).toEqual({ revenueSum: 7.5, salesCount: 1 });
   });
 
   it('drops the stale lines of a sale whose lines changed on the server', async () => {
-    received('T8', [['pi-apple', '1', '2.50'], ['pi-milk', '1', '1.20'], ['pi-milk', '1', '1.20']]);
+    await received('T8', [['pi-apple', '1', '2.50'], ['pi-milk', '1', '1.20'], ['pi-milk', '1', '1.20']]);
     await repo.syncSales(today);
     syncData(stub.state).sales[0].lines.splice(1);
     await repo.syncSales(today);
