@@ -1,5 +1,6 @@
 import type { StubModule } from '../router';
 import { authModule } from './auth';
+import { catalogModule } from './catalog';
 import { insightModule } from './insight';
 import { outboxModule } from './outbox';
 import { sellingModule } from './selling';
@@ -7,4 +8,4 @@ import { sessionModule } from './session';
 import { syncModule } from './sync';
 
 /** Every route module of the stub. A new area adds its module here (one line). */
-export const stubModules: readonly StubModule[] = [authModule, syncModule, outboxModule, sessionModule, sellingModule, insightModule];
+export const stubModules: readonly StubModule[] = [authModule, syncModule, outboxModule, sessionModule, sellingModule, insightModule, catalogModule];

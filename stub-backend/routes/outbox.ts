@@ -256,15 +256,51 @@ export const outboxModule: StubModule = {
       productId: optionalText(body, 'product_id'),
     });
 
+    /**
+     * "market_rules": [{"market_id", "target_stock", "critical_stock"}] with numeric stocks; each
+     * replaces the item's rule in that market (one rule per market and item).
+     */
+    const readRules = (body: Json) => {
+      const raw = body.market_rules;
+      if (raw === undefined || raw === null) return [];
+      if (!Array.isArray(raw)) throw new StubHttpError(400, { message: 'Field "market_rules" must be a list' });
+      return raw.map((entry) => {
+        const rule = object(entry);
+        const target = rule.target_stock;
+        const critical = rule.critical_stock;
+        if (typeof target !== 'number' || typeof critical !== 'number' || !Number.isFinite(target) || !Number.isFinite(critical)) {
+          throw new StubHttpError(400, { message: 'Stock levels in "market_rules" must be numbers' });
+        }
+        const marketId = text(rule, 'market_id');
+        marketOf(state(), marketId);
+        return { marketId, target, critical };
+      });
+    };
+    const saveRules = (itemId: string, rules: ReturnType<typeof readRules>) => {
+      for (const r of rules) {
+        let row = state().marketRules.find((m) => m.productItemId === itemId && m.marketId === r.marketId);
+        if (!row) {
+          row = { id: `rule_${itemId}_${r.marketId}`, productItemId: itemId, marketId: r.marketId, targetStock: '0.000', criticalStock: '0.000' };
+          state().marketRules.push(row);
+        }
+        row.targetStock = r.target.toFixed(3);
+        row.criticalStock = r.critical.toFixed(3);
+        touch(state(), 'market_rules', row.id);
+      }
+    };
+
     routes.post(
       '/api/admin/product-items',
       idempotent((req) => {
         const body = object(req.body);
         const fields = itemFields(body);
         if (!fields.name) throw new StubHttpError(400, { message: 'Field "name" is required' });
+        const rules = readRules(body);
         const id = serverId(state(), 'srv-item');
-        const item = { id, name: fields.name, status: 'AVAILABLE', productId: fields.productId ?? '', price: fields.price ?? '0.00', unit: fields.unit ?? 'kg', imageUrl: null };
+        const image = optionalText(body, 'image');
+        const item = { id, name: fields.name, status: 'AVAILABLE', productId: fields.productId ?? '', price: fields.price ?? '0.00', unit: fields.unit ?? 'kg', imageUrl: image ? image : null };
         state().productItems.push(item);
+        saveRules(id, rules);
         touch(state(), 'product_items', id);
         return { status: 201, body: shaped(syncData(state()).replyShapes.product_item, { ...item }) };
       }),
@@ -280,11 +316,17 @@ export const outboxModule: StubModule = {
       '/api/admin/product-items/:id',
       idempotent((req) => {
         const item = itemById(req.params.id);
-        const fields = itemFields(object(req.body));
+        const body = object(req.body);
+        const fields = itemFields(body);
+        const rules = readRules(body);
         item.name = fields.name ?? item.name;
         item.price = fields.price ?? item.price;
         item.unit = fields.unit ?? item.unit;
         item.productId = fields.productId ?? item.productId;
+        // An empty "image" removes the picture; a server address keeps or sets it.
+        const image = optionalText(body, 'image');
+        if (image !== undefined) item.imageUrl = image === '' ? null : image;
+        saveRules(item.id, rules);
         touch(state(), 'product_items', item.id);
         return { body: { status: 'success', data: { ...item } } };
       }),
@@ -300,12 +342,41 @@ export const outboxModule: StubModule = {
       }),
     );
 
+    const refuseTakenBarcode = (barcode: string, ownId?: string) => {
+      if (state().productVariants.some((v) => v.barcode === barcode && v.id !== ownId)) {
+        throw new StubHttpError(409, { message: `Barcode ${barcode} is already used` });
+      }
+    };
+
+    routes.put(
+      '/api/admin/products/variants/:id',
+      idempotent((req) => {
+        const body = object(req.body);
+        const variant = state().productVariants.find((v) => v.id === req.params.id);
+        if (!variant) throw new StubHttpError(404, { message: `Variant ${req.params.id} not found` });
+        const productItemId = optionalText(body, 'product_item_id');
+        if (productItemId !== undefined) itemById(productItemId);
+        const barcode = optionalText(body, 'barcode');
+        if (barcode !== undefined) refuseTakenBarcode(barcode, variant.id);
+        variant.productItemId = productItemId ?? variant.productItemId;
+        variant.name = optionalText(body, 'name') ?? variant.name;
+        variant.barcode = barcode ?? variant.barcode;
+        variant.price = optionalText(body, 'price') ?? variant.price;
+        if (body.multiplier !== undefined) variant.multiplier = amount(body, 'multiplier');
+        const image = optionalText(body, 'image');
+        if (image !== undefined) variant.imageUrl = image === '' ? null : image;
+        touch(state(), 'product_variants', variant.id);
+        return { body: shaped(syncData(state()).replyShapes.product_variant, { ...variant }) };
+      }),
+    );
+
     routes.post(
       '/api/admin/products/variants',
       idempotent((req) => {
         const body = object(req.body);
         const productItemId = text(body, 'product_item_id');
         itemById(productItemId);
+        refuseTakenBarcode(text(body, 'barcode'));
         const id = serverId(state(), 'srv-variant');
         const multiplier = body.multiplier === undefined ? 1 : amount(body, 'multiplier');
         const variant = {

@@ -92,6 +92,8 @@ export class DatabasePullStore implements PullStore {
         }),
       );
 
+      await this.mergeUsersByEmail(tx, reply.users);
+
       // As `UsersDao.upsertUser`: the stored shop, creation time, sign-in flag, local image, tenant
       // and company stay; a new user is not signed in.
       const users = await this.existing(tx, db.usersTable, reply.users.map((u) => u.id));
@@ -150,6 +152,7 @@ export class DatabasePullStore implements PullStore {
         ['id', 'product_item_id', 'market_id', 'current_quantity', 'updated_at'],
         reply.marketStocks.map((s) => [s.id, s.productItemId, s.marketId, s.currentQuantity, dateTimeToSql(s.updatedAt)]),
       );
+      await this.dropRulesReplacedByServer(tx, reply.marketRules);
       await replaceRows(
         tx,
         'market_product_rules',
@@ -176,6 +179,46 @@ export class DatabasePullStore implements PullStore {
       );
       await tx.insertOrReplace(db.syncSettingsTable, SyncSettingsTableCompanion.insert({ key: LAST_SYNC_TIME_KEY, value: syncTime, updatedAt: now }));
     });
+  }
+
+  /**
+   * A user made on the device keeps its device id until its job's reply re-keys it; should a pull
+   * bring the server's copy first, the device's row (not signed in, no job of its own waiting) is
+   * folded into it: its market assignments move over and the row goes, so one e-mail has one row.
+   */
+  private async mergeUsersByEmail(tx: Transaction, pulled: PullReply['users']): Promise<void> {
+    if (pulled.length === 0) return;
+    const serverIdByEmail = new Map(pulled.map((u) => [u.email.trim().toLowerCase(), u.id]));
+    const stored = await tx.all(tx.kysely.selectFrom('users').select(['id', 'email']).where('is_logged_in', '=', 0));
+    for (const row of stored as Array<{ id: string; email: string }>) {
+      const serverId = serverIdByEmail.get(row.email.trim().toLowerCase());
+      if (serverId === undefined || serverId === row.id) continue;
+      const waiting = await tx.first(tx.kysely.selectFrom('sync_queue').select('id').where('local_id', '=', row.id).limit(1));
+      if (waiting !== undefined) continue;
+      await tx.execute({ sql: 'UPDATE OR IGNORE "catalog_market_users" SET "user_id" = ? WHERE "user_id" = ?', parameters: [serverId, row.id] }, 'catalog_market_users');
+      await tx.execute(tx.kysely.deleteFrom('catalog_market_users').where('user_id', '=', row.id));
+      await tx.execute(tx.kysely.deleteFrom('users').where('id', '=', row.id));
+    }
+  }
+
+  /** A pulled rule stands for the device's rule of the same market and item, whatever its id. */
+  private async dropRulesReplacedByServer(tx: Transaction, rules: PullReply['marketRules']): Promise<void> {
+    if (rules.length === 0) return;
+    const pulledIdByPair = new Map(rules.map((r) => [`${r.marketId}\u0000${r.productItemId}`, r.id]));
+    const stored = (await tx.all(tx.kysely.selectFrom('market_product_rules').select(['id', 'market_id', 'product_item_id']))) as Array<{
+      id: string;
+      market_id: string;
+      product_item_id: string;
+    }>;
+    const replaced = stored
+      .filter((r) => {
+        const pulledId = pulledIdByPair.get(`${r.market_id}\u0000${r.product_item_id}`);
+        return pulledId !== undefined && pulledId !== r.id;
+      })
+      .map((r) => r.id);
+    for (let i = 0; i < replaced.length; i += LOOKUP_CHUNK) {
+      await tx.execute(tx.kysely.deleteFrom('market_product_rules').where('id', 'in', replaced.slice(i, i + LOOKUP_CHUNK)));
+    }
   }
 
   /** The stored rows with these ids, by id. */

@@ -2,12 +2,14 @@ import { map, type Observable } from 'rxjs';
 import {
   ProductVariantsTableCompanion,
   SyncQueueTableCompanion,
+  UsersTableCompanion,
   dateTimeToSql,
   type AppDatabase,
   type CatalogProductItemsTableData,
   type DbExecutor,
   type ProductVariantsTableData,
   type SyncQueueTableData,
+  type UsersTableData,
   type Transaction,
 } from '@database/index';
 import { JobRequests } from './job-requests';
@@ -32,6 +34,25 @@ function productItemColumns(row: CatalogProductItemsTableData) {
     remoteImageUrl: row.remoteImageUrl,
   };
 }
+
+function userColumns(row: UsersTableData) {
+  return {
+    id: row.id,
+    email: row.email,
+    fullName: row.fullName,
+    role: row.role,
+    shopId: row.shopId,
+    createdAt: row.createdAt,
+    isLoggedIn: row.isLoggedIn,
+    localImagePath: row.localImagePath,
+    remoteImageUrl: row.remoteImageUrl,
+    tenantId: row.tenantId,
+    companyName: row.companyName,
+  };
+}
+
+/** The tables whose rows name a product item, beside its rules. */
+const ITEM_REFERENCES = ['product_variants', 'market_stocks', 'sale_transactions', 'inventory_adjustments', 'stock_transfers', 'local_dispatch_draft'] as const;
 
 function variantColumns(row: ProductVariantsTableData) {
   return {
@@ -157,6 +178,9 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
       const old = await this.productItem(tx, localId);
       await tx.execute(tx.kysely.deleteFrom('catalog_product_items').where('id', '=', localId));
       await tx.execute(tx.kysely.updateTable('market_product_rules').set({ product_item_id: serverId }).where('product_item_id', '=', localId));
+      for (const table of ITEM_REFERENCES) {
+        await tx.execute(tx.kysely.updateTable(table).set({ product_item_id: serverId }).where('product_item_id', '=', localId));
+      }
       await this.rewriteQueuedJobs(tx, job, localId, serverId);
       if (old) {
         await this.db.catalogDao.upsertProductItem({ ...productItemColumns(old), id: serverId }, tx);
@@ -171,6 +195,26 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
       if (old) {
         await this.db.catalogDao.insertProductVariant(ProductVariantsTableCompanion.insert({ ...variantColumns(old), id: serverId }), tx);
       }
+      await tx.execute(tx.kysely.updateTable('sale_transactions').set({ product_variant_id: serverId }).where('product_variant_id', '=', localId));
+      await this.rewriteQueuedJobs(tx, job, localId, serverId);
+    });
+  }
+
+  swapUserId(job: SyncQueueJob, localId: string, serverId: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const byId = (id: string) => tx.singleOrNull(this.db.usersTable, tx.kysely.selectFrom('users').selectAll().where('id', '=', id));
+      const old = await byId(localId);
+      const pulled = await byId(serverId);
+      await tx.execute(tx.kysely.deleteFrom('users').where('id', '=', localId));
+      if (old && !pulled) {
+        await tx.insert(this.db.usersTable, new UsersTableCompanion({ ...userColumns(old), id: serverId }));
+      }
+      // An assignment the server's id holds already stays once.
+      await tx.execute({
+        sql: 'UPDATE OR IGNORE "catalog_market_users" SET "user_id" = ? WHERE "user_id" = ?',
+        parameters: [serverId, localId],
+      }, 'catalog_market_users');
+      await tx.execute(tx.kysely.deleteFrom('catalog_market_users').where('user_id', '=', localId));
       await this.rewriteQueuedJobs(tx, job, localId, serverId);
     });
   }

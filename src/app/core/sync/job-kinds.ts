@@ -6,7 +6,7 @@
  *   - "payload": the decoded payload as it is stored;
  *   - "product_item" / "product_variant": a new object of the keys the backend takes (`JobRequests`);
  *   - "multipart_profile": a multipart form built from the payload and the secure store.
- * swap: which local id the reply's server id replaces ("category", "item", "variant").
+ * swap: which local id the reply's server id replaces ("category", "item", "variant", "user").
  */
 export interface JobKind {
   readonly entityType: string;
@@ -14,14 +14,14 @@ export interface JobKind {
   /** The endpoint; ":id" stands for the id of the record the job is about. */
   readonly endpoint: string;
   readonly body: 'payload' | 'product_item' | 'product_variant' | 'multipart_profile';
-  readonly swap?: 'category' | 'item' | 'variant';
+  readonly swap?: 'category' | 'item' | 'variant' | 'user';
   readonly imageUpload?: 'item' | 'variant';
   /** A failure of such a job ends the run: later jobs may depend on it. */
   readonly haltsRunOnFailure?: boolean;
 }
 
 export const jobKinds: readonly JobKind[] = Object.freeze([
-  { entityType: 'user', method: 'POST', endpoint: '/api/register', body: 'payload' },
+  { entityType: 'user', method: 'POST', endpoint: '/api/register', body: 'payload', swap: 'user' },
   { entityType: 'user', method: 'PUT', endpoint: '/api/admin/users/:id', body: 'payload' },
   { entityType: 'market', method: 'POST', endpoint: '/api/admin/create/market', body: 'payload' },
   { entityType: 'market', method: 'PUT', endpoint: '/api/admin/markets/:id', body: 'payload' },

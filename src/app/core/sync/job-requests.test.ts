@@ -9,7 +9,7 @@ describe('JobRequests', () => {
     expect(JobRequests.decodePayload('not json {')).toBe('not json {');
   });
 
-  it('sends only the four item keys that have a value', () => {
+  it('sends the item keys that have a value, the stock rules among them', () => {
     const payload = {
       id: 'L',
       name: 'Tea',
@@ -20,7 +20,15 @@ describe('JobRequests', () => {
       image: 'https://x/img.jpg',
       local_file_path: '/docs/product_items/img_1.jpg',
     };
-    expect(JobRequests.productItemBody(payload)).toEqual({ name: 'Tea', price: '2.50', unit: 'kg', product_id: 'C' });
+    expect(JobRequests.productItemBody(payload)).toEqual({
+      name: 'Tea',
+      price: '2.50',
+      unit: 'kg',
+      product_id: 'C',
+      market_rules: [{ market_id: 'M', target_stock: 5, critical_stock: 1 }],
+      image: 'https://x/img.jpg',
+    });
+    expect(JobRequests.productItemBody({ name: 'Tea', image: '' })).toEqual({ name: 'Tea', image: '' });
     expect(JobRequests.productItemBody({ id: 'L' })).toEqual({});
     expect(JobRequests.productItemBody('raw text')).toEqual({});
     expect(JobRequests.productItemBody({ name: null, price: '1' })).toEqual({ price: '1' });

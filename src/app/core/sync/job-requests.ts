@@ -8,9 +8,13 @@ const isObject = (value: unknown): value is JsonObject =>
 const nonEmptyText = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
 
-/** The keys each filtered body takes from the payload, in the order they are sent. */
-const productItemKeys = ['name', 'price', 'unit', 'product_id'] as const;
-const productVariantKeys = ['product_item_id', 'name', 'barcode', 'multiplier', 'price'] as const;
+/**
+ * The keys each filtered body takes from the payload, in the order they are sent. "market_rules"
+ * carries the item's target and critical stock per market; "image" is a server address, or the
+ * empty text when the image was removed.
+ */
+const productItemKeys = ['name', 'price', 'unit', 'product_id', 'market_rules', 'image'] as const;
+const productVariantKeys = ['product_item_id', 'name', 'barcode', 'multiplier', 'price', 'image'] as const;
 
 function pick(payload: unknown, keys: readonly string[]): JsonObject {
   const source = isObject(payload) ? payload : {};
@@ -69,12 +73,12 @@ export const JobRequests = {
     return typeof value === 'string' ? value : undefined;
   },
 
-  /** Body of a "product_item" job: only "name", "price", "unit" and "product_id" with a value. */
+  /** Body of a "product_item" job: "name", "price", "unit", "product_id", "market_rules" and "image" that have a value. */
   productItemBody(payload: unknown): JsonObject {
     return pick(payload, productItemKeys);
   },
 
-  /** Body of a "product_variant" job: only its five keys with a value. */
+  /** Body of a "product_variant" job: its five keys, and "image", that have a value. */
   productVariantBody(payload: unknown): JsonObject {
     return pick(payload, productVariantKeys);
   },
@@ -92,6 +96,11 @@ export const JobRequests = {
   /** The server id of a "product_variant" reply: "data", else "variant", else the reply. */
   variantServerId(reply: unknown): string | null {
     return nonEmptyText(replyRecord(reply, ['data', 'variant'])?.id);
+  },
+
+  /** The server id of a "user" reply: "user", else "data", else the reply. */
+  userServerId(reply: unknown): string | null {
+    return nonEmptyText(replyRecord(reply, ['user', 'data'])?.id);
   },
 
   /** The id to swap in: the server id when there is one, the local id is known and they differ. */

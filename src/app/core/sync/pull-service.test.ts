@@ -11,7 +11,7 @@ import { startStubBackend, type StubBackend } from '../../../../stub-backend/stu
 import { createBackgroundHttpClient } from './background-http-client';
 import { DatabasePullStore } from './database-pull-store';
 import { PullService } from './pull-service';
-import { MemoryLog } from './sync-test-kit';
+import { MemoryLog, queueJob } from './sync-test-kit';
 
 let stub: StubBackend;
 let db: AppDatabase;
@@ -99,6 +99,35 @@ describe('PullService', () => {
     expect(user).toMatchObject({ fullName: 'Me Again', role: 'ROLE_ADMIN', isLoggedIn: true, shopId: 's1', companyName: 'Co', tenantId: 't1', localImagePath: '/me.jpg' });
     expect(user?.createdAt.toISOString()).toBe('2020-01-01T00:00:00.000Z');
     expect((await all('market_stocks'))[0]).toMatchObject({ current_quantity: 12.5, updated_at: Date.parse('2024-01-01T10:00:00Z') / 1000 });
+  });
+
+  it('folds a user made on the device into the pulled copy of the same e-mail, unless a job of it still waits', async () => {
+    const device = (id: string, email: string) =>
+      db.insert(db.usersTable, UsersTableCompanion.insert({ id, email, fullName: 'Device', role: 'ROLE_SELLER', createdAt: new Date(0), isLoggedIn: false }));
+    await device('dev-1', ' Omar.X@demo.test');
+    await device('dev-2', 'tala.x@demo.test');
+    await db.insert(db.catalogMarketUsersTable, CatalogMarketUsersTableCompanion.insert({ marketId: 'm-central', userId: 'dev-1' }));
+    await queueJob(db, { endpoint: '/api/register', entityType: 'user', localId: 'dev-2' });
+    reply({
+      users: [
+        { id: 'srv-1', email: 'omar.x@demo.test', displayName: 'Omar', role: 'ROLE_SELLER' },
+        { id: 'srv-2', email: 'tala.x@demo.test', displayName: 'Tala', role: 'ROLE_SELLER' },
+      ],
+    });
+    await service.sync();
+    expect((await all('users')).map((u) => u.id).sort()).toEqual(['dev-2', 'srv-1', 'srv-2']);
+    expect((await all('catalog_market_users')).map((a) => [a.market_id, a.user_id])).toEqual([['m-central', 'srv-1']]);
+  });
+
+  it('lets a pulled stock rule stand for the device’s rule of the same market and item', async () => {
+    await db.catalogDao.upsertMarketProductRule({ id: 'dev-rule', marketId: 'm-central', productItemId: 'pi-apple', targetStock: '5', criticalStock: '1' });
+    await db.catalogDao.upsertMarketProductRule({ id: 'dev-rule-2', marketId: 'm-north', productItemId: 'pi-apple', targetStock: '7', criticalStock: '2' });
+    reply({ market_rules: [{ id: 'srv-rule', marketId: 'm-central', productItemId: 'pi-apple', targetStock: '5.000', criticalStock: '1.000' }] });
+    await service.sync();
+    expect((await all('market_product_rules')).map((r) => [r.id, r.market_id]).sort()).toEqual([
+      ['dev-rule-2', 'm-north'],
+      ['srv-rule', 'm-central'],
+    ]);
   });
 
   it('skips a record without its id and writes the others', async () => {

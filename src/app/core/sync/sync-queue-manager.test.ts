@@ -257,11 +257,22 @@ describe('kind steps', () => {
     });
     await queueJob(db, { endpoint: `/api/admin/product-items/${L}`, method: 'PUT', entityType: 'product_item', localId: L, payload: { name: 'Pears!', price: '3.10', product_id: 'c-fruit', unit: 'kg' }, createdAt: new Date('2024-06-01T10:00:01Z') });
     await queueJob(db, { endpoint: '/api/admin/products/variants', entityType: 'product_variant', localId: 'v-local', payload: { product_item_id: L, name: 'Bag', barcode: '42', multiplier: 2, price: '6.00', id: 'v-local' }, createdAt: new Date('2024-06-01T10:00:02Z') });
+    // A variant row made beside it, whose variant job the test leaves out: only the item swap touches it.
+    await db.insertOrReplace(db.productVariantsTable, ProductVariantsTableCompanion.insert({ id: 'v-other', productItemId: L, name: 'Crate', barcode: '43', multiplier: 10, price: '30.00', createdAt: new Date('2024-06-01T10:00:00Z') }));
 
     await processor().manager.processQueue();
     const S = stub.state.productItems.find((i) => i.name.startsWith('Pears'))!.id;
     expect(S).toMatch(/^srv-item-/);
-    expect(stub.log.to('/api/admin/product-items')[0].body).toEqual({ name: 'Pears', price: '3.00', unit: 'kg', product_id: 'c-fruit' });
+    expect(stub.log.to('/api/admin/product-items')[0].body).toEqual({
+      name: 'Pears',
+      price: '3.00',
+      unit: 'kg',
+      product_id: 'c-fruit',
+      market_rules: [{ market_id: 'm-central', target_stock: 12.5, critical_stock: 1 }],
+    });
+    expect(stub.state.marketRules.filter((r) => r.productItemId === S).map((r) => [r.marketId, r.targetStock, r.criticalStock])).toEqual([
+      ['m-central', '12.500', '1.000'],
+    ]);
     expect(stub.log.to(`/api/product-items/${S}/image`)[0].parts?.[0]).toMatchObject({ name: 'image', filename: 'img_1.jpg' });
     expect(stub.log.to(`/api/admin/product-items/${S}`, 'PUT')).toHaveLength(1);
     expect((stub.log.to('/api/admin/products/variants')[0].body as { product_item_id: string }).product_item_id).toBe(S);
@@ -273,6 +284,29 @@ describe('kind steps', () => {
     ]);
     const rules = await db.rows(db.marketProductRulesTable, db.kysely.selectFrom('market_product_rules').selectAll());
     expect(rules.map((r) => r.productItemId)).toEqual([S]);
+    const variants = await db.all(db.kysely.selectFrom('product_variants').select(['product_item_id']));
+    expect(variants.map((v) => v.product_item_id)).toEqual([S]);
+  });
+
+  it('re-keys a created user to the server id: its row, its market assignments and the jobs that name it', async () => {
+    const D = 'device-user-1';
+    await db.insert(db.usersTable, UsersTableCompanion.insert({ id: D, email: 'new.seller@demo.test', fullName: 'New Seller', role: 'ROLE_SELLER', createdAt: new Date('2024-06-01T09:00:00Z'), isLoggedIn: false }));
+    await db.catalogDao.upsertMarket({ id: 'm-north', name: 'North Market', createdAt: '', userIds: [D, 'u-seller-two'] });
+    const cipher = new OutboxPasswordCipher(secure);
+    await queueJob(db, { endpoint: '/api/register', entityType: 'user', localId: D, payload: { email: 'new.seller@demo.test', password: await cipher.encrypt('Sup3r-secret'), displayName: 'New Seller', role: 'ROLE_SELLER' }, createdAt: new Date('2024-06-01T10:00:00Z') });
+    await queueJob(db, { endpoint: '/api/admin/markets/m-north', method: 'PUT', entityType: 'market', localId: 'm-north', payload: { name: 'North Market', user_ids: [D, 'u-seller-two'] }, createdAt: new Date('2024-06-01T10:00:01Z') });
+    await queueJob(db, { endpoint: `/api/admin/users/${D}`, method: 'PUT', entityType: 'user', localId: D, payload: { displayName: 'New Seller 2', email: 'new.seller@demo.test', role: 'ROLE_SELLER' }, createdAt: new Date('2024-06-01T10:00:02Z') });
+
+    await processor().manager.processQueue();
+    const S = stub.state.users.find((u) => u.email === 'new.seller@demo.test')!.id;
+    expect(S).toMatch(/^srv-user-/);
+    expect(await allJobs(db)).toEqual([]);
+    expect(stub.state.users.find((u) => u.id === S)?.marketIds).toEqual(['m-north']);
+    expect(stub.state.users.find((u) => u.id === S)?.fullName).toBe('New Seller 2');
+    const rows = await db.all(db.kysely.selectFrom('users').select(['id', 'email', 'full_name']));
+    expect(rows).toEqual([{ id: S, email: 'new.seller@demo.test', full_name: 'New Seller' }]);
+    const assigned = await db.all(db.kysely.selectFrom('catalog_market_users').select('user_id').orderBy('user_id'));
+    expect(assigned.map((a) => a.user_id).sort()).toEqual([S, 'u-seller-two'].sort());
   });
 
   it('rolls an item swap back whole when one of its writes fails, and records the failure', async () => {

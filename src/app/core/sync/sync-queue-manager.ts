@@ -144,7 +144,7 @@ export class SyncQueueManager {
           await this.sendCategory(job, payload, key);
           break;
         case 'user':
-          await this.send(job, await this.withPlainPassword(payload), key);
+          await this.sendUser(job, payload, key);
           break;
         default:
           await this.send(job, payload, key);
@@ -219,6 +219,14 @@ export class SyncQueueManager {
   private async withPlainPassword(payload: unknown): Promise<unknown> {
     if (!JobRequests.isObject(payload) || !OutboxPasswordCipher.isEncrypted(payload.password)) return payload;
     return { ...payload, password: await this.cipher.decrypt(payload.password) };
+  }
+
+  /** A created user's row takes the id the server gave it, so the pull finds one row per user. */
+  private async sendUser(job: SyncQueueJob, payload: unknown, key: string): Promise<void> {
+    const reply = await this.send(job, await this.withPlainPassword(payload), key);
+    if (job.method.toUpperCase() !== 'POST') return;
+    const serverId = JobRequests.swapTarget(job.localId, JobRequests.userServerId(reply.data));
+    if (serverId !== null) await this.store.swapUserId(job, job.localId, serverId);
   }
 
   private async sendProfileUpdate(job: SyncQueueJob, payload: unknown, key: string): Promise<void> {

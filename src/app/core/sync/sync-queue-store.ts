@@ -49,10 +49,18 @@ export interface SyncQueueStore {
 
   /** Category `localId` becomes `serverId`: the row, its items and every other queued job. */
   swapCategoryId(job: SyncQueueJob, localId: string, serverId: string, name: string): Promise<void>;
-  /** Product item `localId` becomes `serverId`: the row, its stock rules and every other queued job. */
+  /**
+   * Product item `localId` becomes `serverId`: the row, its stock rules, its variants, the stock,
+   * sale and transfer rows naming it, and every other queued job.
+   */
   swapItemId(job: SyncQueueJob, localId: string, serverId: string): Promise<void>;
-  /** Variant `localId` becomes `serverId`: the row and every other queued job. */
+  /** Variant `localId` becomes `serverId`: the row, the sale lines naming it and every other queued job. */
   swapVariantId(job: SyncQueueJob, localId: string, serverId: string): Promise<void>;
+  /**
+   * User `localId` becomes `serverId`: the row (merged into the server's row when a pull brought
+   * that already), its market assignments and every other queued job.
+   */
+  swapUserId(job: SyncQueueJob, localId: string, serverId: string): Promise<void>;
   /** After an item image upload: the image address (when one) and the local path (when the row has none). */
   attachItemImage(itemId: string, imageAddress: string | null, localFilePath: string): Promise<void>;
   /** After a variant image upload: likewise for a variant row. */
