@@ -295,6 +295,78 @@ describe('watched queries', () => {
     expect(await firstValueFrom(db.watch(['sync_settings'], (q) => settings(q, db)))).toEqual([]);
   });
 
+  it('re-read after the write that caused it has resumed, one read for commits that land before it', async () => {
+    const db = open(openInMemoryDatabase());
+    const counts: number[] = [];
+    let loads = 0;
+    const sub = db
+      .watch(['sync_queue'], async (q) => {
+        loads++;
+        return (await q.all(q.kysely.selectFrom('sync_queue').selectAll())).length;
+      })
+      .subscribe((n) => counts.push(n));
+    await until(() => counts.length === 1);
+    await db.insert(db.syncQueueTable, job('a'));
+    // the writer's await is over and the re-read has not started yet
+    expect(loads).toBe(1);
+    await db.insert(db.syncQueueTable, job('b'));
+    await db.transaction(async (tx) => {
+      await tx.insert(db.syncQueueTable, job('c'));
+      await tx.transaction((inner) => inner.insert(db.syncQueueTable, job('d')));
+    });
+    expect(loads).toBe(1);
+    await until(() => counts.length === 2);
+    await tick();
+    expect([loads, counts]).toEqual([2, [0, 4]]);
+    // commits while a re-read runs are covered by one more read
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slowCounts: number[] = [];
+    const slow = db
+      .watch(['sync_queue'], async (q) => {
+        const n = (await q.all(q.kysely.selectFrom('sync_queue').selectAll())).length;
+        if (n === 5) await gate;
+        return n;
+      })
+      .subscribe((n) => slowCounts.push(n));
+    await until(() => slowCounts.length === 1);
+    await db.insert(db.syncQueueTable, job('e'));
+    await until(() => counts.length === 3);
+    await db.insert(db.syncQueueTable, job('f'));
+    await db.insert(db.syncQueueTable, job('g'));
+    release();
+    await until(() => slowCounts.length === 3);
+    await tick();
+    sub.unsubscribe();
+    slow.unsubscribe();
+    expect(slowCounts).toEqual([4, 5, 7]);
+  });
+
+  it('a failing re-read reaches the subscriber as the error, and a closed database re-reads nothing', async () => {
+    const db = open(openInMemoryDatabase());
+    const seen: unknown[] = [];
+    const sub = db
+      .watch(['sync_queue'], (q) => q.rows(db.syncQueueTable, q.kysely.selectFrom('sync_queue').selectAll()))
+      .subscribe({ next: (rows) => seen.push(rows.length), error: (e: Error) => seen.push(e.message) });
+    await until(() => seen.length === 1);
+    await db.execute({ sql: "INSERT INTO sync_queue (endpoint, method, payload, created_at, entity_type, local_id) VALUES ('e', 'm', 'p', 'not a time', 't', 'l')", parameters: [] }, 'sync_queue');
+    await until(() => seen.length === 2);
+    expect(seen[1]).toMatch(/sync_queue\.created_at/);
+    expect(sub.closed).toBe(true);
+
+    const other = open(openInMemoryDatabase());
+    const values: unknown[] = [];
+    other.watch(['sync_queue'], async (q) => (await q.all(q.kysely.selectFrom('sync_queue').selectAll())).length).subscribe({
+      next: (n) => values.push(n),
+      error: (e: Error) => values.push(e.message),
+    });
+    await until(() => values.length === 1);
+    await other.insert(other.syncQueueTable, job('a'));
+    await other.close();
+    await tick();
+    expect(values).toEqual([0]);
+  });
+
   it('clearAllData empties every table in one commit and re-runs the watches of the emptied tables', async () => {
     const db = open(openInMemoryDatabase());
     await db.insert(db.syncQueueTable, job('a'));

@@ -22,6 +22,12 @@ import { NotificationsDao } from './notifications/notifications-dao';
 import { PosDao } from './pos/pos-dao';
 import { WarehouseDao } from './warehouse/warehouse-dao';
 
+/**
+ * Runs `fn` as a task of its own: after the current task and after every promise continuation it
+ * queued, so a writer awaiting its commit resumes before `fn` runs.
+ */
+const nextTask: (fn: () => void) => void =
+  typeof setImmediate === 'function' ? (fn) => void setImmediate(fn) : (fn) => void setTimeout(fn, 0);
 
 type Tables = { readonly [K in TableAccessorName]: InstanceType<(typeof tableClasses)[K]> };
 
@@ -176,33 +182,42 @@ export class AppDatabase extends DbExecutor implements Tables {
 
   /**
    * A watched query: runs `load` at subscription and again after every commit that changed a table
-   * in `tables` (through this database object only). Loads run one at a time; changes during a
-   * load cause one more load. A failed load is delivered as the stream's error.
+   * in `tables` (through this database object only). A re-run is never part of the write that
+   * caused it: it is scheduled as a task of its own after the commit, so the writer's await ends
+   * first, and commits that land before it starts (or while it runs) are covered by that one run
+   * (or by one more). Loads run one at a time. A failed load is delivered as the stream's error.
    */
   watch<T>(tables: readonly TableName[], load: (q: DbExecutor) => Promise<T>): Observable<T> {
     return new Observable<T>((subscriber) => {
       let running = false;
+      let scheduled = false;
       let dirty = false;
       const run = async () => {
+        scheduled = false;
+        if (subscriber.closed || this.closed) return;
         running = true;
-        while (!subscriber.closed) {
-          dirty = false;
-          let value: T;
-          try {
-            value = await load(this);
-          } catch (e) {
-            subscriber.error(e);
-            break;
-          }
-          subscriber.next(value);
-          if (!dirty) break;
+        dirty = false;
+        let value: T;
+        try {
+          value = await load(this);
+        } catch (e) {
+          running = false;
+          subscriber.error(e);
+          return;
         }
         running = false;
+        subscriber.next(value);
+        if (dirty) schedule();
+      };
+      const schedule = () => {
+        if (running || scheduled || subscriber.closed) return;
+        scheduled = true;
+        nextTask(() => void run());
       };
       const sub = this.changes.subscribe((changed) => {
         if (!tables.some((t) => changed.has(t))) return;
-        if (running) dirty = true;
-        else void run();
+        dirty = true;
+        schedule();
       });
       void run();
       return () => sub.unsubscribe();

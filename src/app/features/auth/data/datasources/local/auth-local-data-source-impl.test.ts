@@ -1,4 +1,3 @@
-import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   CatalogMarketsTableCompanion,
@@ -80,11 +79,19 @@ describe('AuthLocalDataSourceImpl', () => {
   });
 
   it('follows the signed-in row with the row\'s own fields only', async () => {
-    const seen = firstValueFrom(local.watchCurrentUser().pipe(take(3), toArray()));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    const values: (UserEntity | null)[] = [];
+    const sub = local.watchCurrentUser().subscribe((v) => values.push(v));
+    const emitted = async (n: number) => {
+      while (values.length < n) await new Promise((resolve) => setTimeout(resolve, 2));
+    };
+    await emitted(1);
+    // commits that land before the watch re-reads are covered by one read: wait for each
     await local.saveUser(seller());
+    await emitted(2);
     await local.clearSession();
-    const [before, during, after] = await seen;
+    await emitted(3);
+    sub.unsubscribe();
+    const [before, during, after] = values;
     expect(before).toBeNull();
     expect(during?.equals(new UserEntity({
       id: 'u1', email: 'omar@demo.test', fullName: 'Omar', role: 'seller', roles: [], shopId: 'm2',
