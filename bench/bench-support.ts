@@ -15,3 +15,14 @@ export function median(values: number[]): number {
 }
 
 export const ms = (v: number) => `${v.toFixed(v < 10 ? 3 : 1)} ms`;
+
+/** Median with the spread of the rounds: "12.3 ms (10.1-15.8 over 30 rounds)". */
+export function medianSpread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${ms(median(sorted))} (${ms(sorted[0]!)}-${ms(sorted[sorted.length - 1]!)} over ${sorted.length} rounds)`;
+}
+
+/** A ratio beside its goal, with a mark saying whether it is met. */
+export function ratioLine(label: string, ratio: number, goal: number): string {
+  return `${label} ${ratio.toFixed(2)}x  (goal <= ${goal}x) ${ratio <= goal ? 'ok' : 'MISSED'}`;
+}

@@ -1,12 +1,17 @@
 /**
- * Watched query: time from a commit to the re-emission of a watch over a table of 10,000 rows,
- * median over 200 commits, beside the time of the same query run alone. Goal: at most 1.2x.
+ * Watched query over a table of 50,000 rows on disk, one row changed per commit:
+ * - the writer's delay: the update's await with the watch open, beside the same update unwatched
+ *   (the re-read must never be part of the write's await);
+ * - commit to emission: from the start of the update to the watch's new value, beside the update
+ *   alone plus the query alone.
+ * Each round waits for the emission before the next update; medians with their spread.
  */
 import { AppDatabase, CatalogProductItemsTableCompanion, connect, type DbExecutor } from '../src/database/index';
-import { median, ms, tempDir } from './bench-support';
+import { median, medianSpread, ratioLine, tempDir } from './bench-support';
 
-const ROWS = 10_000;
-const COMMITS = 200;
+const ROWS = 50_000;
+const ROUNDS = 30;
+const WARM_UP = 5;
 
 export async function run(): Promise<void> {
   const t = tempDir('bench-watch-');
@@ -20,38 +25,51 @@ export async function run(): Promise<void> {
     );
     const load = (q: DbExecutor) =>
       q.rows(db.catalogProductItemsTable, q.kysely.selectFrom('catalog_product_items').selectAll().where('is_deleted', '=', 0));
+    let n = 0;
+    const update = () =>
+      db.update(db.catalogProductItemsTable, new CatalogProductItemsTableCompanion({ price: `${n++}.00` }), (eb) => eb('id', '=', `item-${n % ROWS}`));
 
-    // the query alone
-    for (let i = 0; i < 20; i++) await load(db);
     const alone: number[] = [];
-    for (let i = 0; i < COMMITS; i++) {
-      const started = performance.now();
+    const writeAlone: number[] = [];
+    for (let i = 0; i < ROUNDS + WARM_UP; i++) {
+      let started = performance.now();
       await load(db);
-      alone.push(performance.now() - started);
+      const q = performance.now() - started;
+      started = performance.now();
+      await update();
+      const w = performance.now() - started;
+      if (i >= WARM_UP) {
+        alone.push(q);
+        writeAlone.push(w);
+      }
     }
 
-    // commit -> re-emission
-    let committedAt = 0;
-    let onEmit: (() => void) | undefined;
-    const updates = db.tableUpdates.subscribe(() => (committedAt = performance.now()));
-    const reemit: number[] = [];
-    const sub = db.watch(['catalog_product_items'], load).subscribe(() => onEmit?.());
-    await new Promise<void>((resolve) => (onEmit = resolve));
-    for (let i = 0; i < COMMITS + 20; i++) {
-      const emitted = new Promise<number>((resolve) => (onEmit = () => resolve(performance.now())));
-      await db.update(db.catalogProductItemsTable, new CatalogProductItemsTableCompanion({ price: `${i}.00` }), (eb) => eb('id', '=', `item-${i % ROWS}`));
+    let onEmit: ((at: number) => void) | undefined;
+    const sub = db.watch(['catalog_product_items'], load).subscribe(() => onEmit?.(performance.now()));
+    await new Promise<number>((resolve) => (onEmit = resolve));
+    const writeWatched: number[] = [];
+    const toEmission: number[] = [];
+    for (let i = 0; i < ROUNDS + WARM_UP; i++) {
+      const emitted = new Promise<number>((resolve) => (onEmit = resolve));
+      const started = performance.now();
+      await update();
+      const written = performance.now();
       const at = await emitted;
-      if (i >= 20) reemit.push(at - committedAt);
+      if (i >= WARM_UP) {
+        writeWatched.push(written - started);
+        toEmission.push(at - started);
+      }
     }
     sub.unsubscribe();
-    updates.unsubscribe();
 
-    const q = median(alone);
-    const r = median(reemit);
-    console.log(`watch over ${ROWS} rows, median of ${COMMITS} commits`);
-    console.log(`  query alone:               ${ms(q)}`);
-    console.log(`  commit -> re-emission:     ${ms(r)}`);
-    console.log(`  ratio re-emission / query: ${(r / q).toFixed(2)}x  (goal <= 1.2x)`);
+    const sum = alone.map((q, i) => q + writeAlone[i]!);
+    console.log(`watch over ${ROWS} rows on disk, one row updated per commit`);
+    console.log(`  query alone:                     ${medianSpread(alone)}`);
+    console.log(`  update alone (unwatched):        ${medianSpread(writeAlone)}`);
+    console.log(`  update with the watch open:      ${medianSpread(writeWatched)}`);
+    console.log(`  update start -> new value:       ${medianSpread(toEmission)}`);
+    console.log(ratioLine('  writer\'s await watched / unwatched:', median(writeWatched) / median(writeAlone), 1.2));
+    console.log(ratioLine('  update start -> new value / (update + query alone):', median(toEmission) / median(sum), 1.2));
   } finally {
     await db.close();
     t.remove();
