@@ -1,13 +1,17 @@
 /**
  * Applying a pull of 20,000 items, 40,000 variants and 200,000 stock rows (reading and checking the
  * reply, looking up the stored rows, writing everything in one transaction), beside the raw bulk
- * insert of the same rows with prepared statements in one transaction. Prints the peak memory.
+ * insert of the same rows with prepared statements in one transaction. Prints the peak memory of
+ * the apply, sampled while it runs.
  */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppDatabase, connect } from '../src/database/index';
+import { Worker } from 'node:worker_threads';
+import { AppDatabase, connect, connectionOf, type DatabaseConnection } from '../src/database/index';
+import { NodeSqliteDriver } from '../src/database/connection/node-sqlite-driver';
+import { median, medianSpread, ratioLine } from './bench-support';
 import { DatabasePullStore } from '../src/app/core/sync/database-pull-store';
 import { parsePullReply } from '../src/app/core/sync/pull-reply';
 
@@ -15,6 +19,7 @@ const ITEMS = 20_000;
 const VARIANTS = 40_000;
 const MARKETS = 10;
 const STOCKS = 200_000;
+const ROUNDS = 5;
 
 function replyBody(): Record<string, unknown> {
   const items = Array.from({ length: ITEMS }, (_, i) => ({
@@ -68,23 +73,59 @@ async function freshDatabase(dir: string, name: string): Promise<AppDatabase> {
   return db;
 }
 
-function sampleMemory(): { stop: () => { rss: number; heap: number } } {
-  let rss = 0;
-  let heap = 0;
-  const take = () => {
-    const m = process.memoryUsage();
-    rss = Math.max(rss, m.rss);
-    heap = Math.max(heap, m.heapUsed);
-  };
-  take();
-  const timer = setInterval(take, 5);
+/**
+ * Peak memory while the pull is applied. The apply keeps the thread busy from start to end (the
+ * Node engine is synchronous), so a timer on this thread never fires during it: the process's
+ * resident size is sampled every 5 ms by a thread of its own, and this thread's heap at every call
+ * into the engine (many per apply), which is where the reply's rows are held.
+ */
+function sampleMemory(): { onEngineCall: () => void; stop: () => Promise<{ rss: number; heap: number; heapSamples: number }> } {
+  const sampler = new Worker(
+    `const { parentPort } = require('node:worker_threads');
+     let peak = 0;
+     const take = () => { const r = process.memoryUsage.rss(); if (r > peak) peak = r; };
+     take();
+     const timer = setInterval(take, 5);
+     parentPort.on('message', () => { clearInterval(timer); take(); parentPort.postMessage(peak); });`,
+    { eval: true },
+  );
+  let heap = process.memoryUsage().heapUsed;
+  let heapSamples = 0;
+  let last = 0;
   return {
-    stop: () => {
-      clearInterval(timer);
-      take();
-      return { rss, heap };
+    onEngineCall: () => {
+      const now = performance.now();
+      if (now - last < 2) return;
+      last = now;
+      heapSamples++;
+      heap = Math.max(heap, process.memoryUsage().heapUsed);
+    },
+    stop: async () => {
+      heap = Math.max(heap, process.memoryUsage().heapUsed);
+      const rss = await new Promise<number>((resolve) => {
+        sampler.once('message', resolve);
+        sampler.postMessage('stop');
+      });
+      await sampler.terminate();
+      return { rss, heap, heapSamples };
     },
   };
+}
+
+/** The engine of `file`, telling `onCall` of every call made into it. */
+function sampledConnection(file: string, onCall: () => void): DatabaseConnection {
+  const driver = new NodeSqliteDriver(file);
+  const sampled = new Proxy(driver, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        onCall();
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return connectionOf(sampled, file);
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
@@ -93,34 +134,35 @@ export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-pull-'));
   try {
     const body = replyBody();
-    const rounds: Array<[number, number]> = [];
-    let peak = { rss: 0, heap: 0 };
-    for (let round = 0; round < 3; round++) {
+    const raws: number[] = [];
+    const pulls: number[] = [];
+    let peak = { rss: 0, heap: 0, heapSamples: 0 };
+    for (let round = 0; round < ROUNDS; round++) {
       const rawDb = await freshDatabase(dir, `raw-${round}`);
       await rawDb.close();
       let start = performance.now();
       rawInsert(join(dir, `qd_app_raw-${round}.db`), body);
-      const raw = performance.now() - start;
+      raws.push(performance.now() - start);
 
-      const db = await freshDatabase(dir, `pull-${round}`);
-      const store = new DatabasePullStore(db);
+      await (await freshDatabase(dir, `pull-${round}`)).close();
       const memory = sampleMemory();
+      const db = new AppDatabase(sampledConnection(join(dir, `qd_app_pull-${round}.db`), memory.onEngineCall));
+      await db.all({ sql: 'SELECT 1', parameters: [] });
+      const store = new DatabasePullStore(db);
       start = performance.now();
       const reply = parsePullReply(body, () => new Date(), 'invalid');
       await store.apply(reply, reply.timestamp ?? '', new Date());
-      const pull = performance.now() - start;
-      const seen = memory.stop();
-      peak = { rss: Math.max(peak.rss, seen.rss), heap: Math.max(peak.heap, seen.heap) };
+      pulls.push(performance.now() - start);
+      const seen = await memory.stop();
+      peak = { rss: Math.max(peak.rss, seen.rss), heap: Math.max(peak.heap, seen.heap), heapSamples: Math.min(peak.heapSamples || Infinity, seen.heapSamples) };
       const count = await db.first<{ n: number }>({ sql: 'SELECT COUNT(*) AS n FROM market_stocks', parameters: [] });
       if (count?.n !== STOCKS) throw new Error(`stored ${count?.n} stock rows`);
       await db.close();
-      rounds.push([raw, pull]);
     }
-    const raw = Math.min(...rounds.map((r) => r[0]));
-    const pull = Math.min(...rounds.map((r) => r[1]));
-    console.log(`  raw bulk insert of ${ITEMS} items, ${VARIANTS} variants, ${STOCKS} stock rows (baseline)  ${raw.toFixed(0)} ms`);
-    console.log(`  pull applied (read, checked, looked up, written in one transaction)      ${pull.toFixed(0)} ms   ratio ${(pull / raw).toFixed(2)}x (goal 2x)`);
-    console.log(`  peak memory while applying: rss ${mb(peak.rss)}, heap ${mb(peak.heap)}`);
+    console.log(`  raw bulk insert of ${ITEMS} items, ${VARIANTS} variants, ${STOCKS} stock rows (baseline)  ${medianSpread(raws)}`);
+    console.log(`  pull applied (read, checked, looked up, written in one transaction)      ${medianSpread(pulls)}`);
+    console.log(ratioLine('  ratio pull / raw bulk insert:', median(pulls) / median(raws), 2));
+    console.log(`  peak memory during the apply: rss ${mb(peak.rss)} (sampled every 5 ms by a thread of its own), heap ${mb(peak.heap)} (sampled at ${peak.heapSamples}+ engine calls)`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
