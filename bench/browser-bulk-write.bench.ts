@@ -1,7 +1,8 @@
 /**
  * The bulk write of dao-bulk-write.bench.ts in headless Chromium: the built test page writes the
- * same rows through the data-access objects and the database worker (wa-sqlite over IndexedDB),
- * printed as rows per second beside the Node figure measured in this run. Also shown: the same rows
+ * same rows through the data-access objects and the database worker (wa-sqlite over IndexedDB, in a
+ * browser profile on disk), printed as rows per second beside the Node figure measured in this run
+ * (no goal: it shows what the worker costs). Also shown: the same rows
  * written as two batches (`insertAll`, one worker call each), which is what bulk writers should use
  * in the browser, where every statement is a round trip to the worker.
  */
@@ -24,8 +25,10 @@ export async function run(): Promise<void> {
   const rows = BULK_ITEMS * (1 + BULK_MARKETS);
   const site = tempDir('bench-site-');
   const node = tempDir('bench-node-');
+  const profile = tempDir('bench-profile-');
   const server = await serveApp({ port: 0, distDir: site.dir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  // a profile on disk, as a till's browser has: IndexedDB writes reach the disk
+  const browser = await chromium.launchPersistentContext(profile.dir, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await buildDbCheck(site.dir, '/');
     // the server answers unknown paths (the favicon) with index.html
@@ -43,12 +46,13 @@ export async function run(): Promise<void> {
     const perSecond = (t: number) => Math.round(rows / (t / 1000));
     console.log(`bulk write of ${rows} rows in one transaction through the data-access objects`);
     console.log(`  Node (better-sqlite3):                 ${perSecond(nodeMs)} rows/s`);
-    console.log(`  Chromium (worker, wa-sqlite, IndexedDB): ${perSecond(browserMs)} rows/s  (${(browserMs / nodeMs).toFixed(1)}x the Node time)`);
+    console.log(`  Chromium (worker, wa-sqlite, IndexedDB, profile on disk): ${perSecond(browserMs)} rows/s  (${(browserMs / nodeMs).toFixed(1)}x the Node time)`);
     console.log(`  Chromium, the same rows in two batches: ${perSecond(batchedMs)} rows/s`);
   } finally {
     await browser.close();
     server.close();
     site.remove();
     node.remove();
+    profile.remove();
   }
 }
