@@ -1,8 +1,8 @@
 /**
- * A sale's checkout (three lines and their stock in one transaction with the outbox job, as the
- * till writes it) on a database on disk holding 20,000 items, 50,000 variants and 200,000 stock
- * rows (10 markets), with the till's watches open: the market's stock list (stock joined with the
- * items) and the sellable catalog (variants joined with items and categories). Beside it, the same
+ * A sale's checkout (the till's own transaction: three lines, their stock and the outbox job) on a
+ * database on disk holding 20,000 items, 50,000 variants and 200,000 stock rows (10 markets), with
+ * the till's watches open: the market's stock list (stock joined with the items) and the till's
+ * sellable catalog (variants joined with items and categories). Beside it, the same
  * checkout with no watch open. Each round waits until the stock list has its new value before the
  * next checkout, as a till does between two sales. Goal: the checkout watched within 2x.
  */
@@ -13,9 +13,11 @@ import {
   connect,
   MarketStockTableCompanion,
   ProductVariantsTableCompanion,
-  SyncQueueTableCompanion,
+  ShiftSessionsTableCompanion,
   type DbExecutor,
 } from '../src/database/index';
+import { PosLocalDataSourceImpl } from '../src/app/features/pos/data/datasources/local/pos-local-data-source-impl';
+import { CartItemEntity } from '../src/app/features/pos/domain/entities/cart-item-entity';
 import { median, medianSpread, ms, ratioLine, tempDir } from './bench-support';
 
 const ITEMS = 20_000;
@@ -25,6 +27,7 @@ const CATEGORIES = 50;
 const ROUNDS = 30;
 const WARM_UP = 5;
 const MARKET = 'market-0';
+const SELLER = 'seller';
 
 async function seed(db: AppDatabase): Promise<void> {
   const at = new Date('2024-01-15T09:00:00Z');
@@ -45,6 +48,10 @@ async function seed(db: AppDatabase): Promise<void> {
       MarketStockTableCompanion.insert({ id: `stock-${i}`, productItemId: `item-${Math.floor(i / MARKETS)}`, marketId: `market-${i % MARKETS}`, currentQuantity: 1000, updatedAt: at }),
     ),
   );
+  await db.insert(
+    db.shiftSessionsTable,
+    ShiftSessionsTableCompanion.insert({ id: 'shift-1', marketId: MARKET, sellerId: SELLER, sellerName: 'Seller', startTime: new Date(), startingCash: 100, status: 'OPEN' }),
+  );
 }
 
 /** The market's stock list: every stock row of the market with its item's name and unit. */
@@ -59,42 +66,14 @@ const stockList = async (q: DbExecutor) =>
     )
   ).map((r) => ({ id: r.id, productItemId: r.product_item_id, quantity: r.current_quantity, updatedAt: r.updated_at, name: r.name, unit: r.unit }));
 
-/** The sellable catalog: every variant whose item exists, with the item and its category. */
-const catalog = async (q: DbExecutor) =>
-  (
-    await q.all(
-      q.kysely
-        .selectFrom('product_variants')
-        .innerJoin('catalog_product_items', 'catalog_product_items.id', 'product_variants.product_item_id')
-        .leftJoin('catalog_categories', 'catalog_categories.id', 'catalog_product_items.product_id')
-        .select(['product_variants.id', 'product_variants.name', 'product_variants.barcode', 'product_variants.price', 'product_variants.multiplier', 'catalog_product_items.name as item_name', 'catalog_categories.id as category_id'])
-    )
-  ).map((r) => ({ id: r.id, name: r.name, barcode: r.barcode, price: r.price, multiplier: r.multiplier, itemName: r.item_name, categoryId: r.category_id }));
-
-let sale = 0;
-async function checkout(db: AppDatabase): Promise<void> {
-  const n = sale++;
-  const soldAt = new Date();
-  const lines = [0, 1, 2].map((k) => ({ item: `item-${(n * 7 + k * 1013) % ITEMS}`, variant: `variant-${(n * 7 + k * 1013) % VARIANTS}` }));
-  await db.transaction(async (tx) => {
-    for (const [k, line] of lines.entries()) {
-      await db.posDao.processSaleLineItem(
-        { marketId: MARKET, productItemId: line.item, productVariantId: line.variant, id: `sale-${n}_${k}`, sellerId: 'seller', multiplier: 1, quantity: 2, totalPrice: 5, soldAt },
-        tx,
-      );
-    }
-    await tx.insert(
-      db.syncQueueTable,
-      SyncQueueTableCompanion.insert({
-        endpoint: '/api/seller/transactions/sell',
-        method: 'POST',
-        entityType: 'sale_transaction',
-        localId: `sale-${n}`,
-        createdAt: soldAt,
-        payload: JSON.stringify({ market_id: MARKET, cart_items: lines.map((l) => ({ product_item_id: l.item, product_variant_id: l.variant, quantity_sold: '2.000', total_price: '5.00' })) }),
-      }),
-    );
-  });
+/** The lines of sale `n`: three variants of different items, two of each. */
+async function cart(till: PosLocalDataSourceImpl, n: number): Promise<CartItemEntity[]> {
+  const lines: CartItemEntity[] = [];
+  for (const k of [0, 1, 2]) {
+    const match = await till.findVariantByBarcode(`${5_000_000_000_000 + ((n * 7 + k * 1013) % VARIANTS)}`);
+    lines.push(CartItemEntity.fromVariant(match!.variant).withQuantity(2));
+  }
+  return lines;
 }
 
 export async function run(): Promise<void> {
@@ -102,11 +81,15 @@ export async function run(): Promise<void> {
   const db = new AppDatabase(connect('bench', t.dir));
   try {
     await seed(db);
+    const till = new PosLocalDataSourceImpl(db);
+    let sale = 0;
+    const checkout = async (lines: CartItemEntity[]) => till.recordSaleAndEnqueueOutbox({ items: lines, marketId: MARKET, sellerId: SELLER });
     const stockAlone: number[] = [];
     const unwatched: number[] = [];
     for (let i = 0; i < ROUNDS + WARM_UP; i++) {
+      const lines = await cart(till, sale++);
       const started = performance.now();
-      await checkout(db);
+      await checkout(lines);
       const c = performance.now() - started;
       const s = performance.now();
       await stockList(db);
@@ -119,15 +102,16 @@ export async function run(): Promise<void> {
     let onStock: ((at: number) => void) | undefined;
     let catalogReads = 0;
     const stockSub = db.watch(['market_stocks', 'catalog_product_items'], stockList).subscribe(() => onStock?.(performance.now()));
-    const catalogSub = db.watch(['product_variants', 'catalog_product_items', 'catalog_categories'], catalog).subscribe(() => catalogReads++);
+    const catalogSub = till.watchCatalogVariants().subscribe(() => catalogReads++);
     await new Promise<number>((resolve) => (onStock = resolve));
     while (catalogReads === 0) await new Promise((r) => setTimeout(r, 5));
     const watched: number[] = [];
     const toStock: number[] = [];
     for (let i = 0; i < ROUNDS + WARM_UP; i++) {
+      const lines = await cart(till, sale++);
       const emitted = new Promise<number>((resolve) => (onStock = resolve));
       const started = performance.now();
-      await checkout(db);
+      await checkout(lines);
       const done = performance.now();
       const at = await emitted;
       if (i >= WARM_UP) {
