@@ -9,7 +9,7 @@ import { execSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Page, type Request } from '@playwright/test';
 import { build } from 'vite';
 import { serveApp } from '../scripts/serve-app';
 import { createStubBackend } from '../stub-backend/stub-backend';
@@ -44,31 +44,41 @@ export async function run(): Promise<void> {
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
-    const cold = async (path: string, ready: (page: Page) => Promise<void>) => {
+    /**
+     * One cold open. Every script the page or its workers request before the user's first tap is
+     * the first screen's JavaScript: the tap is only possible once the login is interactive. The
+     * time is the moment the tapped language button has answered.
+     */
+    const cold = async (path: string, ready: (page: Page) => Promise<void>, tap?: (page: Page) => Promise<void>) => {
       const context = await browser.newContext({ serviceWorkers: 'block' });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const scripts = new Map<string, number>();
-      let wasmBeforeReady = false;
-      let isReady = false;
-      page.on('response', async (reply) => {
-        const url = reply.url();
-        if (url.endsWith('.wasm') && !isReady) wasmBeforeReady = true;
-        if (reply.request().resourceType() === 'script' && !isReady) {
-          try {
-            scripts.set(url, gzipSync(await reply.body(), { level: 9 }).length);
-          } catch {
-            // a script cancelled by the page
-          }
-        }
+      const before = new Map<string, Promise<number>>();
+      const after = new Map<string, Promise<number>>();
+      let wasmBeforeTap = false;
+      let tapped = false;
+      const gzipOf = (request: Request) =>
+        request
+          .response()
+          .then((reply) => reply?.body())
+          .then((body) => (body ? gzipSync(body, { level: 9 }).length : 0))
+          .catch(() => 0); // a request cancelled by the page
+      page.on('request', (request) => {
+        const url = request.url();
+        if (url.endsWith('.wasm') && !tapped) wasmBeforeTap = true;
+        const isScript = request.resourceType() === 'script' || /\.m?js(\?|$)/.test(url);
+        if (isScript && !before.has(url) && !after.has(url)) (tapped ? after : before).set(url, gzipOf(request));
       });
       await page.goto(base + path, { waitUntil: 'commit' });
       await ready(page);
-      isReady = true;
+      tapped = true;
+      await tap?.(page);
       const ms = await page.evaluate(() => performance.now());
+      const sum = async (sizes: Map<string, Promise<number>>) => (await Promise.all(sizes.values())).reduce((a, b) => a + b, 0);
+      const result = { ms, gzipBytes: await sum(before), files: before.size, afterTapBytes: await sum(after), afterTapFiles: [...after.keys()], wasmBeforeTap };
       await context.close();
-      return { ms, gzipBytes: [...scripts.values()].reduce((a, b) => a + b, 0), files: scripts.size, wasmBeforeReady };
+      return result;
     };
 
     const blank: number[] = [];
@@ -76,20 +86,29 @@ export async function run(): Promise<void> {
     for (let i = 0; i < runs; i += 1) {
       blank.push((await cold('/__bench/blank', (page) => page.waitForSelector('#ready').then(() => undefined))).ms);
       app.push(
-        await cold('/', async (page) => {
-          // Interactive: the language button answers a click.
-          await page.getByTestId('languageButton').click();
-          await page.waitForFunction(() => document.documentElement.lang === 'en');
-        }),
+        await cold(
+          '/',
+          // The login is on the page: its language button can be tapped.
+          (page) => page.getByTestId('languageButton').waitFor({ state: 'visible' }),
+          // Interactive: the tap is answered.
+          async (page) => {
+            await page.getByTestId('languageButton').click();
+            await page.waitForFunction(() => document.documentElement.lang === 'en');
+          },
+        ),
       );
     }
     const appMs = median(app.map((r) => r.ms));
     const blankMs = median(blank);
-    const kb = app[0].gzipBytes / 1024;
-    console.log(`first-screen JavaScript: ${kb.toFixed(1)} KB gzip in ${app[0].files} file(s); budget ${budgetKb} KB (${(kb / budgetKb).toFixed(2)}x of budget)`);
-    console.log(`SQLite WASM fetched before the login screen: ${app.some((r) => r.wasmBeforeReady) ? 'YES' : 'no'}`);
+    const kb = median(app.map((r) => r.gzipBytes)) / 1024;
+    const files = Math.max(...app.map((r) => r.files));
+    const later = app[0].afterTapFiles.map((url) => url.replace(/^.*\//, '')).join(', ') || 'none';
+    console.log(`first-screen JavaScript (every script, workers too, requested before the first tap): ${kb.toFixed(1)} KB gzip in ${files} file(s); goal at most ${budgetKb} KB (${(kb / budgetKb).toFixed(2)}x of goal)`);
+    console.log(`  requested after the first tap: ${(app[0].afterTapBytes / 1024).toFixed(1)} KB gzip (${later})`);
+    console.log(`SQLite WASM fetched before the login is interactive: ${app.some((r) => r.wasmBeforeTap) ? 'YES' : 'no'}; goal no`);
+    const sorted = [...app.map((r) => r.ms)].sort((a, b) => a - b);
     console.log(
-      `login screen interactive, cold, 4x CPU slowdown: median ${appMs.toFixed(0)} ms of ${runs} (blank page ${blankMs.toFixed(0)} ms, ratio ${(appMs / blankMs).toFixed(1)}x); budget ${budgetMs} ms (${(appMs / budgetMs).toFixed(2)}x of budget)`,
+      `login interactive, cold, 4x CPU slowdown: median ${appMs.toFixed(0)} ms of ${runs} (spread ${sorted[0].toFixed(0)}-${sorted[sorted.length - 1].toFixed(0)} ms; blank page ${blankMs.toFixed(0)} ms, ratio ${(appMs / blankMs).toFixed(1)}x); goal at most ${budgetMs} ms (${(appMs / budgetMs).toFixed(2)}x of goal)`,
     );
   } finally {
     await browser.close();

@@ -1,21 +1,26 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { StackEntry, StackRouter } from '@core/index';
 
 export interface AppRouterViewProps {
   readonly router: StackRouter;
   readonly render: (entry: StackEntry) => ReactNode;
+  /** Called with the top screen once it is on the page (after every change that leaves one there). */
+  readonly onScreenShown?: (top: StackEntry) => void;
 }
 
 /**
  * Shows the top screen of the stack. Screens under it stay mounted but hidden, so they keep their
  * state (a cart, a scroll position) while another screen is pushed over them.
  */
-export function AppRouterView({ router, render }: AppRouterViewProps) {
+export function AppRouterView({ router, render, onScreenShown }: AppRouterViewProps) {
   const stack = useSyncExternalStore(
     (onChange) => router.subscribe(onChange),
     () => router.stack,
   );
   const topIndex = stack.length - 1;
+  useEffect(() => {
+    if (topIndex >= 0) onScreenShown?.(stack[topIndex]);
+  }, [topIndex, stack, onScreenShown]);
   return (
     <>
       {stack.map((entry, index) => (

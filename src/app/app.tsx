@@ -1,4 +1,4 @@
-import { useWatch } from '@core/index';
+import { useWatch, type StackEntry } from '@core/index';
 import { AppThemeProvider, OverlayHost } from '@design-system/index';
 import { Box } from '@mui/material';
 import { useEffect } from 'react';
@@ -6,14 +6,18 @@ import { useTranslation } from 'react-i18next';
 import type { AppFlavor } from './app-flavor';
 import { appRouterProvider } from './app-router';
 import { AppRouterView } from './app-router-view';
+import { firstScreen } from './core/services/first-screen';
 import { AppUpdatePrompt } from './core/widgets/app-update-prompt';
 import { directionOf } from './core/localization/app-localization';
+import { LoginRoute } from './routes/app-routes';
 import { shellDeps, type ShellDeps } from './shell-deps';
 
 export interface AppProps {
   readonly flavor: AppFlavor;
   readonly deps?: ShellDeps;
 }
+
+const onScreenShown = (top: StackEntry) => firstScreen.markShown({ waitForInput: top.routeName === LoginRoute.routeName });
 
 /** The app view: the router's screens in the theme, direction and language of the moment. */
 export function App({ flavor, deps = shellDeps }: AppProps) {
@@ -29,7 +33,7 @@ export function App({ flavor, deps = shellDeps }: AppProps) {
   return (
     <AppThemeProvider mode={mode} direction={direction}>
       <Box data-testid="app-root" dir={direction} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <AppRouterView router={router} render={(entry) => router.render(entry)} />
+        <AppRouterView router={router} render={(entry) => router.render(entry)} onScreenShown={onScreenShown} />
       </Box>
       <OverlayHost />
       <AppUpdatePrompt />

@@ -8,6 +8,7 @@ export {
   notificationsDaoProvider,
 } from './database-providers';
 export { connect } from './connection/connect';
+export { holdEngineStart } from './connection/browser-driver';
 export { connectionOf, type DatabaseConnection } from './connection/database-connection';
 export { databaseFileName } from './connection/database-file-name';
 export type { ResultRow, RunResult, SqliteDriver } from './connection/sqlite-driver';

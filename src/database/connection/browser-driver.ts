@@ -64,11 +64,26 @@ export class WorkerSqliteDriver implements SqliteDriver {
   }
 }
 
+let engineStart: Promise<void> = Promise.resolve();
+
+/**
+ * Holds back the start of the browser engine (its worker script and its WASM, megabytes to fetch
+ * and compile) until `until` settles. Statements issued meanwhile wait for it. The page holds it
+ * until its first screen is interactive; other contexts never hold it.
+ */
+export function holdEngineStart(until: Promise<unknown>): void {
+  engineStart = until.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /**
  * The browser engine: a dedicated worker where one exists (the page); in a context without
  * workers (the service worker) the engine runs in that context itself.
  */
 export async function openBrowserDriver(fileName: string): Promise<SqliteDriver> {
+  await engineStart;
   if (typeof Worker !== 'undefined') {
     const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
     const driver = new WorkerSqliteDriver(worker);

@@ -1,0 +1,78 @@
+/** How long after start the start-up work waits at most when no screen ever reports itself. */
+export const FIRST_SCREEN_FALLBACK_MS = 5000;
+/** How long a screen that waits for the user's first input waits at most. */
+export const FIRST_INPUT_WAIT_MS = 3000;
+
+/** What the first screen waits on; the browser's by default, fakes in tests. */
+export interface FirstScreenClock {
+  /** Runs `run` once the page is idle. */
+  idle(run: () => void): void;
+  /** Runs `run` at the user's first tap or key press, or after `ms`, whichever comes first. */
+  firstInput(run: () => void, ms: number): void;
+  after(run: () => void, ms: number): () => void;
+}
+
+const inputEvents = ['pointerdown', 'keydown', 'touchstart'] as const;
+
+export const browserClock: FirstScreenClock = {
+  idle(run) {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 1000 });
+    else setTimeout(run, 50);
+  },
+  firstInput(run, ms) {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      for (const name of inputEvents) window.removeEventListener(name, finish, true);
+      run();
+    };
+    const timer = setTimeout(finish, ms);
+    for (const name of inputEvents) window.addEventListener(name, finish, { capture: true, passive: true });
+  },
+  after(run, ms) {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+/**
+ * The moment the first screen is interactive. Start-up work the first screen does not need (the
+ * SQLite engine's worker and WASM, the service worker's download of the whole build) waits for
+ * it, so that it neither delays the first screen nor competes with the user's first tap.
+ *
+ * A screen is interactive once it is shown and the page has gone idle after it. The login screen
+ * reads nothing from the database before a sign-in, so there the work waits further: for the
+ * user's first input (then the page's next idle period) or a few quiet seconds.
+ */
+export class FirstScreen {
+  private shown = false;
+  private open!: () => void;
+  /** Settles once; never rejects. */
+  readonly interactive: Promise<void>;
+
+  constructor(
+    private readonly clock: FirstScreenClock = browserClock,
+    fallbackMs: number = FIRST_SCREEN_FALLBACK_MS,
+  ) {
+    this.interactive = new Promise<void>((resolve) => {
+      this.open = resolve;
+    });
+    // A start that never shows a screen (a failure before the router) must not hold the rest back.
+    const cancel = clock.after(() => this.open(), fallbackMs);
+    void this.interactive.then(cancel);
+  }
+
+  /** Called when a screen is on the page; only the first call counts. */
+  readonly markShown = (options: { readonly waitForInput?: boolean } = {}): void => {
+    if (this.shown) return;
+    this.shown = true;
+    const { clock } = this;
+    if (options.waitForInput) clock.idle(() => clock.firstInput(() => clock.idle(() => this.open()), FIRST_INPUT_WAIT_MS));
+    else clock.idle(() => clock.idle(() => this.open()));
+  };
+}
+
+/** The page's one first screen. */
+export const firstScreen = new FirstScreen();
