@@ -39,7 +39,7 @@ export interface SchemaIndex {
 
 /**
  * The one object through which the application reaches its SQLite file: the seventeen tables, the
- * unique index, the migration to version 17 (run before the first statement), transactions, the
+ * unique index, the migration to version 18 (run before the first statement), transactions, the
  * record writes and the watched queries. Statements issued on the database itself run one by one
  * and wait for a running transaction to end.
  */

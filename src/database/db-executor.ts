@@ -48,6 +48,22 @@ export abstract class DbExecutor {
     }
   }
 
+  /**
+   * Result rows of a write that gives rows back (UPDATE ... RETURNING, built raw); `writes` is
+   * told to the watched queries when rows came back.
+   */
+  async allWriting<R = ResultRow>(query: Query<R>, writes: TableName): Promise<R[]> {
+    const { sql, params } = prepareQuery(query);
+    const driver = await this.acquire();
+    let rows: R[] = [];
+    try {
+      rows = (await driver.all(sql, params)) as R[];
+      return rows;
+    } finally {
+      this.release(rows.length > 0 ? writes : null);
+    }
+  }
+
   /** The first raw result row, or undefined. */
   async first<R = ResultRow>(query: Query<R>): Promise<R | undefined> {
     return (await this.all(query))[0];

@@ -44,6 +44,9 @@ export const columnSince: Record<string, number> = {
   'product_variants.remote_image_url': 17,
   // came with version 17 without an upgrade step of its own
   'users.company_name': 17,
+  'sync_queue.owner_user_id': 18,
+  'sync_queue.owner_tenant_id': 18,
+  'sync_queue.co_owner_user_id': 18,
 };
 
 /** The tables and columns a file of `version` holds. */

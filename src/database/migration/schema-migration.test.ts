@@ -44,11 +44,11 @@ const columnsOf = async (driver: NodeSqliteDriver, table: string) =>
   (await driver.all(`PRAGMA table_info("${table}")`)).map((r) => String(r['name']));
 
 describe('upgrade from every earlier version', () => {
-  it.each(Array.from({ length: 16 }, (_, i) => i + 1))('from version %i: every table and column is there and every row kept', async (version) => {
+  it.each(Array.from({ length: 17 }, (_, i) => i + 1))('from version %i: every table and column is there and every row kept', async (version) => {
     const { driver, db, seeded } = await oldFile(version);
     await db.all({ sql: 'SELECT 1', parameters: [] });
 
-    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 17 }]);
+    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 18 }]);
     for (const spec of tableSpecs) {
       expect(await columnsOf(driver, spec.name), spec.name).toEqual(expect.arrayContaining(spec.columns.map((c) => c.name)));
       expect((await columnsOf(driver, spec.name)).length, spec.name).toBe(spec.columns.length);
@@ -105,7 +105,7 @@ describe('upgrade from every earlier version', () => {
     expect((dup as SqliteError).code).toBe('SQLITE_CONSTRAINT_UNIQUE');
   });
 
-  it('a version higher than 17 runs the upgrade, in which no step applies, and is marked 17', async () => {
+  it('a version higher than 18 runs the upgrade, in which no step applies, and is marked 18', async () => {
     const driver = new NodeSqliteDriver(':memory:');
     drivers.push(driver);
     await createHistoricalSchema(driver, 16);
@@ -113,7 +113,7 @@ describe('upgrade from every earlier version', () => {
     const db = new AppDatabase(connectionOf(driver));
     dbs.push(db);
     await db.all({ sql: 'SELECT 1', parameters: [] });
-    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 17 }]);
+    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 18 }]);
   });
 
   it('running the upgrade twice ends in the same schema as once', async () => {

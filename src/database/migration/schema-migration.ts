@@ -88,6 +88,10 @@ export async function upgradeSchema(driver: SqliteDriver, tables: Tables, from: 
     await add('product_variants', 'local_image_path');
     await add('product_variants', 'remote_image_url');
   }
+  if (from < 18) {
+    // Jobs queued before carry no owner: they go out with the next session.
+    for (const column of ['owner_user_id', 'owner_tenant_id', 'co_owner_user_id']) await add('sync_queue', column);
+  }
   if (from < 2) {
     await create('catalog_categories');
     await create('catalog_product_items');

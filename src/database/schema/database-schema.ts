@@ -17,7 +17,7 @@ import { $MarketStockTableTable, marketStockSpec } from '../warehouse/market-sto
 import { $StockTransferTableTable, stockTransferSpec } from '../warehouse/stock-transfer-table';
 import type { RawRow } from './table-spec';
 
-export const schemaVersion = 17;
+export const schemaVersion = 18;
 
 /** The tables in schema order, keyed by the database's accessor names. */
 export const tableClasses = {

@@ -19,6 +19,9 @@ const job = (over: Partial<ConstructorParameters<typeof SyncQueueTableData>[0]> 
     errorLog: null,
     entityType: 'user',
     localId: 'l1',
+    ownerUserId: null,
+    ownerTenantId: null,
+    coOwnerUserId: null,
     ...over,
   });
 
@@ -35,7 +38,7 @@ describe('row records', () => {
 
   it('print every field in column order and are immutable', () => {
     const text = job().toString();
-    expect(text).toMatch(/^SyncQueueTableData\(id: 1, endpoint: \/api\/x, method: POST, payload: \{\}, retries: 0, status: pending, createdAt: .+, lastAttemptAt: null, errorLog: null, entityType: user, localId: l1\)$/);
+    expect(text).toMatch(/^SyncQueueTableData\(id: 1, endpoint: \/api\/x, method: POST, payload: \{\}, retries: 0, status: pending, createdAt: .+, lastAttemptAt: null, errorLog: null, entityType: user, localId: l1, ownerUserId: null, ownerTenantId: null, coOwnerUserId: null\)$/);
     expect(() => {
       (job() as { id: number }).id = 5;
     }).toThrow();
@@ -64,12 +67,13 @@ describe('row records', () => {
 });
 
 describe('partial-row records', () => {
-  it('print all entries with absent ones as Value.absent(), ending with localId for sync_queue', () => {
+  it('print all entries with absent ones as Value.absent(), ending with coOwnerUserId for sync_queue', () => {
     const c = new SyncQueueTableCompanion({ status: 'failed' });
     expect(c.toString()).toBe(
       'SyncQueueTableCompanion(id: Value.absent(), endpoint: Value.absent(), method: Value.absent(), payload: Value.absent(), ' +
         'retries: Value.absent(), status: Value(failed), createdAt: Value.absent(), lastAttemptAt: Value.absent(), ' +
-        'errorLog: Value.absent(), entityType: Value.absent(), localId: Value.absent())',
+        'errorLog: Value.absent(), entityType: Value.absent(), localId: Value.absent(), ownerUserId: Value.absent(), ' +
+        'ownerTenantId: Value.absent(), coOwnerUserId: Value.absent())',
     );
   });
 
@@ -98,7 +102,8 @@ describe('table information', () => {
     expect(queue.createTableSql()).toBe(
       'CREATE TABLE IF NOT EXISTS "sync_queue" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "endpoint" TEXT NOT NULL, ' +
         '"method" TEXT NOT NULL, "payload" TEXT NOT NULL, "retries" INTEGER NOT NULL DEFAULT 0, "status" TEXT NOT NULL DEFAULT \'pending\', ' +
-        '"created_at" INTEGER NOT NULL, "last_attempt_at" INTEGER NULL, "error_log" TEXT NULL, "entity_type" TEXT NOT NULL, "local_id" TEXT NOT NULL);',
+        '"created_at" INTEGER NOT NULL, "last_attempt_at" INTEGER NULL, "error_log" TEXT NULL, "entity_type" TEXT NOT NULL, "local_id" TEXT NOT NULL, ' +
+        '"owner_user_id" TEXT NULL, "owner_tenant_id" TEXT NULL, "co_owner_user_id" TEXT NULL);',
     );
     const users = new $UsersTableTable().createTableSql();
     expect(users).toContain('"is_logged_in" INTEGER NOT NULL DEFAULT 1 CHECK ("is_logged_in" IN (0, 1))');

@@ -52,7 +52,7 @@ afterEach(async () => db?.close());
 const accessors = Object.keys(tableClasses) as TableAccessorName[];
 
 describe('schema', () => {
-  it('a new database has the seventeen tables in order, the unique index and version 17', async () => {
+  it('a new database has the seventeen tables in order, the unique index and version 18', async () => {
     db = openInMemoryDatabase();
     const rows = await db.all<{ type: string; name: string }>({
       sql: "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
@@ -60,7 +60,7 @@ describe('schema', () => {
     });
     expect(rows.map((r) => r.name)).toEqual([...db.allTables.map((t) => t.entityName), 'idx_market_stock_product_market']);
     expect(db.allSchemaEntities).toHaveLength(18);
-    expect((await db.first<{ user_version: number }>({ sql: 'PRAGMA user_version', parameters: [] }))?.user_version).toBe(17);
+    expect((await db.first<{ user_version: number }>({ sql: 'PRAGMA user_version', parameters: [] }))?.user_version).toBe(18);
   });
 
   it.each(accessors)('%s: an insert without its required columns names exactly them', async (accessor) => {
