@@ -1,3 +1,4 @@
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import { map, type Observable } from 'rxjs';
 import {
   ProductVariantsTableCompanion,
@@ -6,6 +7,7 @@ import {
   dateTimeToSql,
   type AppDatabase,
   type CatalogProductItemsTableData,
+  type Database,
   type DbExecutor,
   type ProductVariantsTableData,
   type SyncQueueTableData,
@@ -13,9 +15,31 @@ import {
   type Transaction,
 } from '@database/index';
 import { JobRequests } from './job-requests';
-import type { SyncQueueJob } from './sync-queue-job';
+import type { OutboxOwner, SyncQueueJob } from './sync-queue-job';
 import { CONFLICT_LOG_PREFIX, MAX_ATTEMPTS, type ProfileUpdate, type SyncQueueStore } from './sync-queue-store';
 
+
+/** The signed-in user's row (the first one marked, should a file ever hold two). */
+const SIGNED_IN_ROW = `(SELECT rowid FROM "users" WHERE "is_logged_in" = 1 ORDER BY rowid LIMIT 1)`;
+
+/**
+ * Rows of "sync_queue" the signed-in user may send: jobs from before owners were recorded, and
+ * jobs whose owner or co-owner is that user, in that user's tenant.
+ */
+const SENDABLE_BY_SIGNED_IN = `("sync_queue"."owner_user_id" IS NULL OR EXISTS (
+  SELECT 1 FROM "users" "u" WHERE "u".rowid = ${SIGNED_IN_ROW}
+    AND ("sync_queue"."owner_user_id" = "u"."id" OR "sync_queue"."co_owner_user_id" = "u"."id")
+    AND "sync_queue"."owner_tenant_id" IS "u"."tenant_id"))`;
+
+/** Rows still to be sent: "pending" and "failed" with attempts left. */
+const QUEUED = `"sync_queue"."status" IN ('pending', 'failed') AND "sync_queue"."retries" < ${MAX_ATTEMPTS}`;
+
+/** Whether `owner` may send `job`: its owner or co-owner in the owner's tenant, or a job with no owner. */
+export function mayBeSentBy(job: Pick<SyncQueueJob, 'ownerUserId' | 'ownerTenantId' | 'coOwnerUserId'>, owner: OutboxOwner | null): boolean {
+  if (job.ownerUserId === null) return true;
+  if (owner === null) return false;
+  return (job.ownerUserId === owner.userId || job.coOwnerUserId === owner.userId) && job.ownerTenantId === owner.tenantId;
+}
 
 /** The columns `CatalogDao.upsertProductItem` writes, taken from a stored row. */
 function productItemColumns(row: CatalogProductItemsTableData) {
@@ -68,15 +92,32 @@ function variantColumns(row: ProductVariantsTableData) {
   };
 }
 
+/** The jobs `owner` may send, as a condition on "sync_queue" (see `mayBeSentBy`). */
+function ownedBy(eb: ExpressionBuilder<Database, 'sync_queue'>, owner: OutboxOwner | null): Expression<SqlBool> {
+  if (owner === null) return eb('owner_user_id', 'is', null);
+  return eb.or([
+    eb('owner_user_id', 'is', null),
+    eb.and([
+      eb.or([eb('owner_user_id', '=', owner.userId), eb('co_owner_user_id', '=', owner.userId)]),
+      eb('owner_tenant_id', 'is', owner.tenantId),
+    ]),
+  ]);
+}
+
 /** The outbox processor's reads and writes over an `AppDatabase`. */
 export class DatabaseSyncQueueStore implements SyncQueueStore {
-  /** Swaps made through this store; a row read before one may have been rewritten since. */
-  private swaps = 0;
-  private readonly swapsAtLastRead = new Map<number, number>();
-
   constructor(private readonly db: AppDatabase) {}
 
-  async runnableJobs(): Promise<SyncQueueJob[]> {
+  async signedInOwner(): Promise<OutboxOwner | null> {
+    const row = await this.db.first({
+      sql: `SELECT "id", "tenant_id" FROM "users" WHERE rowid = ${SIGNED_IN_ROW}`,
+      parameters: [],
+    });
+    if (row === undefined) return null;
+    return { userId: String(row['id']), tenantId: row['tenant_id'] === null || row['tenant_id'] === undefined ? null : String(row['tenant_id']) };
+  }
+
+  async runnableJobs(owner: OutboxOwner | null): Promise<SyncQueueJob[]> {
     const q = this.db.kysely
       .selectFrom('sync_queue')
       .selectAll()
@@ -93,51 +134,70 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
           ]),
         ]),
       )
+      .where((eb) => ownedBy(eb, owner))
       .orderBy('created_at')
       .orderBy('id');
-    const rows = await this.db.rows(this.db.syncQueueTable, q);
-    this.swapsAtLastRead.clear();
-    for (const row of rows) this.swapsAtLastRead.set(row.id, this.swaps);
-    return rows;
+    return this.db.rows(this.db.syncQueueTable, q);
   }
 
-  private asClaimed(job: SyncQueueJob, attemptAt: Date): SyncQueueJob {
-    return { ...job, status: 'processing', lastAttemptAt: new Date(Math.floor(attemptAt.getTime() / 1000) * 1000) };
-  }
-
-  async queuedJobIds(): Promise<number[]> {
+  async queuedJobIds(owner: OutboxOwner | null): Promise<number[]> {
     const rows = await this.db.all(
       this.db.kysely
         .selectFrom('sync_queue')
         .select('id')
         .where('status', 'in', ['pending', 'failed'])
-        .where('retries', '<', MAX_ATTEMPTS),
+        .where('retries', '<', MAX_ATTEMPTS)
+        .where((eb) => ownedBy(eb, owner)),
     );
     return rows.map((r) => Number(r.id));
   }
 
   watchHasQueuedJobs(): Observable<boolean> {
     return this.db
-      .watch(['sync_queue'], (q) =>
-        q.first(this.db.kysely.selectFrom('sync_queue').select('id').where('status', 'in', ['pending', 'failed']).limit(1)),
+      .watch(['sync_queue', 'users'], (q) =>
+        q.first({
+          sql: `SELECT "id" FROM "sync_queue" WHERE "status" IN ('pending', 'failed') AND ${SENDABLE_BY_SIGNED_IN} LIMIT 1`,
+          parameters: [],
+        }),
       )
       .pipe(map((row) => row !== undefined));
   }
 
+  watchJobsWaitingForOthers(): Observable<number> {
+    return this.db
+      .watch(['sync_queue', 'users'], (q) =>
+        q.first({
+          sql: `SELECT COUNT(*) AS "n" FROM "sync_queue" WHERE ${QUEUED} AND NOT ${SENDABLE_BY_SIGNED_IN}`,
+          parameters: [],
+        }),
+      )
+      .pipe(map((row) => Number(row?.['n'] ?? 0)));
+  }
+
   async claim(job: SyncQueueJob, attemptAt: Date): Promise<SyncQueueJob | null> {
-    // One plain statement per claim: the processor runs it for every job, so it stays cheap.
-    const { changes: changed } = await this.db.execute(
+    // One statement per claim: the processor runs it for every job, so it stays cheap. It compares
+    // the attempt time as well as the status and the attempts, so two senders that both read a
+    // row an interrupted run left "processing" cannot both take it: the first claim writes a
+    // later time (one second later than the old one at least). The row comes back as it is now:
+    // a swap of another connection may have rewritten its endpoint or payload since it was read.
+    const rows = await this.db.allWriting(
       {
-        sql: `UPDATE "sync_queue" SET "status" = 'processing', "last_attempt_at" = ? WHERE "id" = ? AND "status" = ? AND "retries" = ? AND "retries" < ?`,
-        parameters: [dateTimeToSql(attemptAt), job.id, job.status, job.retries, MAX_ATTEMPTS],
+        sql:
+          `UPDATE "sync_queue" SET "status" = 'processing', "last_attempt_at" = max(?, coalesce("last_attempt_at", 0) + 1) ` +
+          `WHERE "id" = ? AND "status" = ? AND "retries" = ? AND "last_attempt_at" IS ? AND "retries" < ? RETURNING *`,
+        parameters: [
+          dateTimeToSql(attemptAt),
+          job.id,
+          job.status,
+          job.retries,
+          job.lastAttemptAt === null ? null : dateTimeToSql(job.lastAttemptAt),
+          MAX_ATTEMPTS,
+        ],
       },
       'sync_queue',
     );
-    if (changed === 0) return null;
-    // Only a swap rewrites a queued row after it was read: read it again once one has happened.
-    if (this.swaps === this.swapsAtLastRead.get(job.id)) return this.asClaimed(job, attemptAt);
-    const row = await this.db.singleOrNull(this.db.syncQueueTable, this.db.kysely.selectFrom('sync_queue').selectAll().where('id', '=', job.id));
-    return row;
+    const row = rows[0];
+    return row === undefined ? null : this.db.syncQueueTable.map(row);
   }
 
   async recordFailure(job: SyncQueueJob, errorLog: string): Promise<void> {
@@ -255,7 +315,6 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
 
   /** Points every other queued job that mentions `localId` (endpoint, payload, local id) at `serverId`. */
   private async rewriteQueuedJobs(tx: Transaction, job: SyncQueueJob, localId: string, serverId: string): Promise<void> {
-    this.swaps += 1;
     const mentioning: SyncQueueTableData[] = await tx.rows(
       this.db.syncQueueTable,
       tx.kysely

@@ -14,4 +14,15 @@ export interface SyncQueueJob {
   readonly errorLog: string | null;
   readonly entityType: string;
   readonly localId: string;
+  /** The user the job was queued under (null on jobs from before owners were recorded). */
+  readonly ownerUserId: string | null;
+  readonly ownerTenantId: string | null;
+  /** A second user of the owner's tenant who may send the job too. */
+  readonly coOwnerUserId: string | null;
+}
+
+/** Who is signed in on this device, as the outbox sees it. */
+export interface OutboxOwner {
+  readonly userId: string;
+  readonly tenantId: string | null;
 }

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { SyncQueueJob } from './sync-queue-job';
+import type { OutboxOwner, SyncQueueJob } from './sync-queue-job';
 
 /** Failed attempts after which a job is no longer sent. */
 export const MAX_ATTEMPTS = 5;
@@ -19,25 +19,35 @@ export interface ProfileUpdate {
  * one transaction: a swap either happens in full or not at all.
  */
 export interface SyncQueueStore {
+  /** The user signed in on this device (the `users` row marked signed in), or null. */
+  signedInOwner(): Promise<OutboxOwner | null>;
   /**
-   * The jobs a run may send, oldest `created_at` first and then by `id`: "pending" and "failed"
-   * rows with fewer than five failed attempts, and rows an interrupted run left "processing"
-   * (never those answered 409).
+   * The jobs a run under `owner` may send, oldest `created_at` first and then by `id`: "pending"
+   * and "failed" rows with fewer than five failed attempts, and rows an interrupted run left
+   * "processing" (never those answered 409); of these only the jobs `owner` may send (see
+   * `mayBeSentBy`). Other users' jobs are not touched.
    */
-  runnableJobs(): Promise<SyncQueueJob[]>;
+  runnableJobs(owner: OutboxOwner | null): Promise<SyncQueueJob[]>;
   /**
    * Marks the job "processing" with the attempt time, but only while the row is still as it was
-   * read; gives the row as it is now (its endpoint and payload may have been rewritten by a swap
-   * since), or null when the row is gone or another run took it.
+   * read (status, attempts and the time of the last attempt); gives the row as it is now (its
+   * endpoint and payload may have been rewritten by a swap since), or null when the row is gone
+   * or another run took it.
    */
   claim(job: SyncQueueJob, attemptAt: Date): Promise<SyncQueueJob | null>;
-  /** The ids of the "pending" and "failed" rows with attempts left. */
-  queuedJobIds(): Promise<number[]>;
+  /** The ids of the "pending" and "failed" rows with attempts left that `owner` may send. */
+  queuedJobIds(owner: OutboxOwner | null): Promise<number[]>;
   /**
-   * Whether the outbox holds a "pending" or "failed" row: once at subscription and again after
-   * every change of the table made through this database object.
+   * Whether the outbox holds a "pending" or "failed" row the signed-in user may send: once at
+   * subscription and again after every change of the outbox or the users made through this
+   * database object.
    */
   watchHasQueuedJobs(): Observable<boolean>;
+  /**
+   * The number of jobs still to be sent that wait for another user than the signed-in one (all
+   * owned jobs when nobody is signed in), watched like `watchHasQueuedJobs`.
+   */
+  watchJobsWaitingForOthers(): Observable<number>;
   /** A failed attempt: `retries` + 1, "failed", the error text. */
   recordFailure(job: SyncQueueJob, errorLog: string): Promise<void>;
   /** An attempt answered 409: the row stays "processing" and is never selected again. */
