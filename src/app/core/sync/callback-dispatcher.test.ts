@@ -102,17 +102,29 @@ describe('callbackDispatcher', () => {
     await app.close();
   });
 
-  it('ends the run at a 401 without counting the attempt, and sends no bearer without a stored token', async () => {
+  it('ends the run at a 401 without counting the attempt', async () => {
     const app = appDatabase();
     await queueJob(app, { endpoint: '/api/seller/transactions/sell', entityType: 'sale_transaction', payload: sale, localId: 't1' });
     await queueJob(app, { endpoint: '/api/seller/transactions/sell', entityType: 'sale_transaction', payload: sale, localId: 't2' });
-    await secure.delete('access_token');
+    stub.tokens.expireAccess();
     expect(await callbackDispatcher(platform())('sync_queue_job', { environment: 'consolidation' })).toBe(true);
-    expect(stub.log.entries.map((e) => e.headers.authorization)).toEqual([undefined]);
+    expect(stub.log.to('/api/seller/transactions/sell')).toHaveLength(1);
     expect((await allJobs(app)).map((j) => [j.status, j.retries])).toEqual([
       ['pending', 0],
       ['pending', 0],
     ]);
+    await app.close();
+  });
+
+  it('sends nothing and counts nothing with no stored token, however often it runs', async () => {
+    const app = appDatabase();
+    await queueJob(app, { endpoint: '/api/seller/transactions/sell', entityType: 'sale_transaction', payload: sale, localId: 't1' });
+    await secure.delete('access_token');
+    for (let run = 0; run < 5; run++) {
+      expect(await callbackDispatcher(platform())('sync_queue_job', { environment: 'consolidation' })).toBe(true);
+    }
+    expect(stub.log.entries).toEqual([]);
+    expect((await allJobs(app)).map((j) => [j.status, j.retries, j.errorLog])).toEqual([['pending', 0, null]]);
     await app.close();
   });
 

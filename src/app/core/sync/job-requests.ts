@@ -1,4 +1,8 @@
+import { redactSecrets } from '@core/index';
 import type { SyncQueueJob } from './sync-queue-job';
+
+/** The longest reply or error text an outbox row, a log line or an error item keeps. */
+export const MAX_ERROR_TEXT = 1000;
 
 export type JsonObject = Record<string, unknown>;
 
@@ -44,6 +48,20 @@ function textForm(value: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/**
+ * A reply body or error as text that may be stored, logged or shown: every value in `secrets`
+ * (the password or token the request carried) and every known secret key's value masked, even
+ * when the server echoes the request back, and cut to `MAX_ERROR_TEXT` characters.
+ */
+function safeText(value: unknown, secrets: readonly string[] = []): string {
+  let text = textForm(value);
+  for (const secret of secrets) {
+    if (secret !== '') text = text.split(secret).join('***');
+  }
+  text = redactSecrets(text);
+  return text.length > MAX_ERROR_TEXT ? `${text.slice(0, MAX_ERROR_TEXT)}…` : text;
 }
 
 /**
@@ -149,9 +167,10 @@ export const JobRequests = {
   },
 
   /** `error_log` of an attempt the backend answered with a failing status. */
-  serverErrorText(status: number, body: unknown): string {
-    return `Server Error (HTTP ${status}): ${textForm(body)}`;
+  serverErrorText(status: number, body: unknown, secrets: readonly string[] = []): string {
+    return `Server Error (HTTP ${status}): ${safeText(body, secrets)}`;
   },
 
   textForm,
+  safeText,
 };

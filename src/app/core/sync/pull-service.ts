@@ -8,6 +8,8 @@ export interface PullOptions {
   readonly isInitial?: boolean;
   /** Sent as "market_id" when given and not empty. */
   readonly marketId?: string | null;
+  /** Cancels the request (a sign-out under way); a cancelled pull writes nothing. */
+  readonly signal?: AbortSignal;
 }
 
 export const PULL_EPOCH = '1970-01-01T00:00:00Z';
@@ -47,7 +49,8 @@ export class PullService {
     if (!isInitial) params.last_sync_timestamp = (await this.getLastSyncTime()) ?? PULL_EPOCH;
     if (options.marketId) params.market_id = options.marketId;
 
-    const response = await this.client.get<unknown>('/api/sync/pull', { params });
+    const response = await this.client.get<unknown>('/api/sync/pull', { params, ...(options.signal ? { signal: options.signal } : {}) });
+    if (options.signal?.aborted) throw new Error('The pull was stopped');
     const reply = parsePullReply(response.data, this.now, isInitial ? INITIAL_PULL_INVALID : DELTA_PULL_INVALID);
     const syncTime = reply.timestamp ?? this.now().toISOString();
     this.log.info(

@@ -1,5 +1,6 @@
-import { Subject, type Observable, type Subscription } from 'rxjs';
+import { retry, Subject, timer, type Observable, type Subscription } from 'rxjs';
 import type { AxiosInstance } from 'axios';
+import { accessTokenKey } from '@core/index';
 import type { ConnectivityMonitor, ErrorReporter, ReachabilityProbe, RunLock } from '@platform/index';
 import { ConnectivityService } from '../services/connectivity-service';
 import { parseAdminOverview, type AdminOverviewFigures } from './admin-overview-reply';
@@ -33,6 +34,8 @@ export interface SyncManagerOptions {
   readonly log: SyncLog;
   readonly runLock?: RunLock;
   readonly now?: () => Date;
+  /** How long the outbox watch waits before it loads again after a failed load (milliseconds). */
+  readonly watchRetryDelayMs?: number;
 }
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -49,6 +52,11 @@ export class SyncManager {
   private current = new GlobalSyncState();
   private subscriptions: Subscription[] = [];
   private disposed = false;
+  /** The run under way, and how to stop it. */
+  private running: { readonly done: Promise<void>; readonly stop: AbortController } | undefined;
+  /** Bumped at every sign-in and sign-out: a run of an earlier session records no error. */
+  private session = 0;
+  private runSession = 0;
 
   constructor(private readonly options: SyncManagerOptions) {
     this.connectivity = new ConnectivityService(options.monitor, options.probe);
@@ -70,7 +78,10 @@ export class SyncManager {
             totalPushTasks: total,
           }),
         ),
-      onJobFailed: (title, message) => this.addError(SyncOperationType.push, title, message),
+      // A run of an earlier session (stopped at a sign-out or outlived by a sign-in) records nothing.
+      onJobFailed: (title, message) => {
+        if (this.runSession === this.session) this.addError(SyncOperationType.push, title, message);
+      },
       onSyncError: (error, stackTrace, message) => void options.errorReporter.report(error, stackTrace, message),
     });
   }
@@ -93,12 +104,57 @@ export class SyncManager {
       }),
     );
     this.connectivity.initialize();
+    const retryDelay = this.options.watchRetryDelayMs ?? 2000;
     this.subscriptions.push(
-      this.options.store.watchHasQueuedJobs().subscribe({
-        next: (hasQueued) => void this.onQueueChanged(hasQueued),
-        error: (error) => this.options.log.error('Outbox watch failed', error),
-      }),
+      this.options.store
+        .watchHasQueuedJobs()
+        .pipe(
+          // A failed load (the file busy, a transient engine error) must not end the watch, or new
+          // sales would no longer start a run: load again after a pause.
+          retry({
+            delay: (error: unknown) => {
+              this.options.log.error('Outbox watch failed; watching again shortly', error);
+              return timer(retryDelay);
+            },
+          }),
+        )
+        .subscribe({
+          next: (hasQueued) => void this.onQueueChanged(hasQueued),
+        }),
     );
+  }
+
+  /** The number of queued changes that wait for another user to sign in. */
+  watchJobsWaitingForOthers(): Observable<number> {
+    return this.options.store.watchJobsWaitingForOthers();
+  }
+
+  /**
+   * A new session begins (a sign-in): the error list starts empty, and a run still under way from
+   * before records nothing in it.
+   */
+  beginSession(): void {
+    this.session++;
+    this.clearErrors();
+  }
+
+  /**
+   * Stops the run under way, if any, and resolves once it has ended: no job is claimed after this
+   * is called and the request in flight is cancelled without counting an attempt. The session's
+   * sign-out calls it before the token is deleted, so nothing goes out under a stale token.
+   */
+  async stopRun(): Promise<void> {
+    const running = this.running;
+    if (!running) return;
+    running.stop.abort();
+    await running.done.catch(() => undefined);
+  }
+
+  /** A session ends (a sign-out): the run under way is stopped and the error list emptied. */
+  async endSession(): Promise<void> {
+    this.session++;
+    await this.stopRun();
+    this.clearErrors();
   }
 
   /** Starts a run and completes when it ends; completes at once when a run is active. */
@@ -111,6 +167,7 @@ export class SyncManager {
    * reach the caller; otherwise a delta pull, which never fails.
    */
   async performFullInitialSync(marketId?: string | null, options: { readonly force?: boolean } = {}): Promise<void> {
+    if (!(await this.hasSession())) return;
     const last = options.force ? null : await this.options.pullService.getLastSyncTime();
     const isInitial = !last;
     await this.options.pullService.sync({ isInitial, marketId });
@@ -140,38 +197,73 @@ export class SyncManager {
     this.runSync(marketId).catch((error: unknown) => this.options.log.error('Sync run failed', error));
   }
 
+  /** Whether someone is signed in: an access token is stored. */
+  private async hasSession(): Promise<boolean> {
+    try {
+      const token = await this.options.secureStore.read(accessTokenKey);
+      return token !== null && token !== '';
+    } catch (error) {
+      this.options.log.error('Reading the session for a sync run failed', error);
+      return false;
+    }
+  }
+
   private async runSync(marketId?: string): Promise<void> {
     if (this.current.isSyncing) return;
     this.publish(
       this.current.copyWith({ isSyncing: true, direction: SyncDirection.push, completedPushTasks: 0, totalPushTasks: 0 }),
     );
+    const stop = new AbortController();
+    const done = this.runSteps(marketId, stop.signal);
+    this.running = { done, stop };
+    try {
+      await done;
+    } finally {
+      if (this.running?.done === done) this.running = undefined;
+    }
+  }
+
+  private async runSteps(marketId: string | undefined, signal: AbortSignal): Promise<void> {
+    const session = this.session;
+    this.runSession = session;
+    // Nobody signed in: no push, no pull, nothing counted and no error recorded.
+    if (!(await this.hasSession())) {
+      this.publishIdle();
+      return;
+    }
 
     let pushed: ProcessQueueResult;
     try {
-      pushed = await this.queue.processQueue();
+      pushed = await this.queue.processQueue({ signal });
     } catch (error) {
       this.publishIdle();
       throw error;
     }
+    if (pushed.signedOut || signal.aborted || session !== this.session) {
+      this.publishIdle();
+      return;
+    }
 
     this.publish(this.current.copyWith({ direction: SyncDirection.pull, pullStatusText: PULL_STATUS_TEXT }));
     try {
-      await this.options.pullService.pull({ isInitial: false, marketId });
+      await this.options.pullService.pull({ isInitial: false, marketId, signal });
     } catch (error) {
-      this.addError(SyncOperationType.pull, PULL_ERROR_TITLE, errorText(error));
-      await this.options.errorReporter.report(error, error instanceof Error ? error.stack : undefined, PULL_FAILURE_REASON);
+      if (session === this.session && !signal.aborted) {
+        this.addError(SyncOperationType.pull, PULL_ERROR_TITLE, errorText(error));
+        await this.options.errorReporter.report(error, error instanceof Error ? error.stack : undefined, PULL_FAILURE_REASON);
+      }
     }
 
-    await this.refreshAdminOverview();
+    if (!signal.aborted && session === this.session) await this.refreshAdminOverview();
     this.publishIdle();
-    await this.startFollowUpRun(pushed);
+    if (!signal.aborted && session === this.session) await this.startFollowUpRun(pushed);
   }
 
   /** Jobs queued while the run was under way were not read by it: they get a run of their own. */
   private async startFollowUpRun(pushed: ProcessQueueResult): Promise<void> {
     try {
       const read = new Set(pushed.readJobIds);
-      const queued = await this.options.store.queuedJobIds();
+      const queued = await this.options.store.queuedJobIds(pushed.owner);
       if (!queued.some((id) => !read.has(id))) return;
       if (await this.connectivity.isOnline()) this.startRun();
     } catch (error) {

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
+import { isAxiosError, isCancel, type AxiosError, type AxiosInstance, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
+import { accessTokenKey } from '@core/index';
 import { defaultRunLock, type RunLock } from '@platform/index';
 import type { ConflictResolver } from './conflict-resolver';
 import { haltsRunOnFailure } from './job-kinds';
@@ -8,7 +9,7 @@ import { OutboxKeys } from './outbox-keys';
 import { OutboxPasswordCipher } from './outbox-password-cipher';
 import type { OutboxSecretStore } from './outbox-secret-store';
 import type { SyncLog } from './sync-log';
-import type { SyncQueueJob } from './sync-queue-job';
+import type { OutboxOwner, SyncQueueJob } from './sync-queue-job';
 import { CONFLICT_LOG_PREFIX, type SyncQueueStore } from './sync-queue-store';
 
 /** The name of the lock that keeps outbox runs from overlapping, across the page and the service worker. */
@@ -43,11 +44,39 @@ export interface ProcessQueueResult {
   readonly readJobIds: readonly number[];
   readonly completed: number;
   readonly total: number;
-  /** The run ended early (a failed "shift" job, or a 401 in the background). */
+  /**
+   * The run ended early (a failed "shift" job, a 401 in the background or for a request sent
+   * without a token, or the run was stopped).
+   */
   readonly halted: boolean;
+  /** No access token was stored: nothing was read or sent. */
+  readonly signedOut: boolean;
+  /** The user whose jobs the run sent (null when nobody is marked signed in). */
+  readonly owner: OutboxOwner | null;
 }
 
-type Outcome = 'handled' | 'failed' | 'unauthorized';
+export interface ProcessQueueOptions {
+  /** Stops the run: no job is claimed after it fires, and the request under way is cancelled uncounted. */
+  readonly signal?: AbortSignal;
+}
+
+type Outcome = 'handled' | 'failed' | 'unauthorized' | 'stopped';
+
+/** What one job's attempt knows besides its row. */
+interface Attempt {
+  readonly key: string;
+  readonly signal: AbortSignal | undefined;
+  /** The secret values the request carries (a password, the token): masked in every error text. */
+  readonly secrets: string[];
+}
+
+/** Whether the request of a failed call went out with a bearer token. */
+function sentWithToken(error: AxiosError): boolean {
+  const headers = error.config?.headers as { get?: (name: string) => unknown } | Record<string, unknown> | undefined;
+  if (!headers) return false;
+  const value = typeof headers.get === 'function' ? headers.get('Authorization') : (headers as Record<string, unknown>)['Authorization'];
+  return typeof value === 'string' && value.trim() !== '';
+}
 
 /**
  * Drains the outbox: sends the queued jobs one at a time, oldest first, deletes each that
@@ -75,15 +104,34 @@ export class SyncQueueManager {
    * Drains the queue once. Errors of single jobs never escape; a database error while reading the
    * queue, claiming a job or recording a failure ends the call with that error.
    */
-  processQueue(): Promise<ProcessQueueResult> {
-    return this.runLock.run(OUTBOX_RUN_LOCK, () => this.drain());
+  processQueue(options: ProcessQueueOptions = {}): Promise<ProcessQueueResult> {
+    return this.runLock.run(OUTBOX_RUN_LOCK, () => this.drain(options.signal));
   }
 
-  private async drain(): Promise<ProcessQueueResult> {
-    const jobs = await this.store.runnableJobs();
+  /**
+   * Only with a session: with no access token stored nothing is read, sent or counted. Only the
+   * signed-in user's jobs (and jobs from before owners were recorded) are sent; every other
+   * user's jobs stay as they are until their owner signs in again.
+   */
+  private async drain(signal: AbortSignal | undefined): Promise<ProcessQueueResult> {
+    const token = await this.options.secureStore.read(accessTokenKey);
+    if (token === null || token === '') {
+      this.options.log.debug('Sync run skipped: nobody is signed in.');
+      return { readJobIds: [], completed: 0, total: 0, halted: false, signedOut: true, owner: null };
+    }
+    const owner = await this.store.signedInOwner();
+    const jobs = await this.store.runnableJobs(owner);
     const readJobIds = jobs.map((job) => job.id);
     const total = jobs.length;
-    if (total === 0) return { readJobIds, completed: 0, total, halted: false };
+    const result = (completed: number, halted: boolean): ProcessQueueResult => ({
+      readJobIds,
+      completed,
+      total,
+      halted,
+      signedOut: false,
+      owner,
+    });
+    if (total === 0) return result(0, false);
 
     const deviceId = await this.deviceId();
     let completed = 0;
@@ -93,6 +141,10 @@ export class SyncQueueManager {
     const entityOf = (job: SyncQueueJob) => `${job.entityType}\u0000${job.localId}`;
     this.options.onProgress?.(0, total);
     for (const read of jobs) {
+      if (signal?.aborted) {
+        this.options.log.info(`Sync run stopped before job ${read.id}.`);
+        return result(completed, true);
+      }
       if (read.localId !== '' && held.has(entityOf(read))) {
         this.options.log.debug(`Sync job ${read.id} waits for an earlier job of the same ${read.entityType}.`);
         this.options.onProgress?.(completed, total);
@@ -102,11 +154,15 @@ export class SyncQueueManager {
       let outcome: Outcome;
       // A row that is gone or was taken meanwhile has been dealt with elsewhere.
       if (job === null) outcome = 'handled';
-      else outcome = await this.processJob(job, read.status, deviceId);
+      else outcome = await this.processJob(job, read.status, { key: JobRequests.idempotencyKey(deviceId, job.id), signal, secrets: [token] });
 
       if (outcome === 'unauthorized') {
-        this.options.log.info(`Sync run stopped at job ${read.id}: the backend refused the stored token.`);
-        return { readJobIds, completed, total, halted: true };
+        this.options.log.info(`Sync run stopped at job ${read.id}: the backend refused the request's token.`);
+        return result(completed, true);
+      }
+      if (outcome === 'stopped') {
+        this.options.log.info(`Sync run stopped at job ${read.id}.`);
+        return result(completed, true);
       }
       if (outcome === 'handled') {
         completed += 1;
@@ -117,119 +173,127 @@ export class SyncQueueManager {
         this.options.onJobFailed?.(`Push (${read.entityType})`, `Failed job ${read.id} to ${(job ?? read).endpoint}`);
         if (haltsRunOnFailure(read.entityType)) {
           this.options.log.info(`Shift sync job ${read.id} failed. Halting remaining shift sync queue processing.`);
-          return { readJobIds, completed, total, halted: true };
+          return result(completed, true);
         }
       }
       this.options.onProgress?.(completed, total);
     }
-    return { readJobIds, completed, total, halted: false };
+    return result(completed, false);
   }
 
-  private async processJob(job: SyncQueueJob, previousStatus: string, deviceId: string): Promise<Outcome> {
+  private async processJob(job: SyncQueueJob, previousStatus: string, attempt: Attempt): Promise<Outcome> {
     const payload = JobRequests.decodePayload(job.payload);
     this.options.log.debug(`Processing sync job ${job.id} (${job.method} ${job.endpoint})`);
-    const key = JobRequests.idempotencyKey(deviceId, job.id);
     try {
       switch (job.entityType) {
         case 'profile_update':
-          await this.sendProfileUpdate(job, payload, key);
+          await this.sendProfileUpdate(job, payload, attempt);
           break;
         case 'product_item':
-          await this.sendProductItem(job, payload, key);
+          await this.sendProductItem(job, payload, attempt);
           break;
         case 'product_variant':
-          await this.sendProductVariant(job, payload, key);
+          await this.sendProductVariant(job, payload, attempt);
           break;
         case 'product':
-          await this.sendCategory(job, payload, key);
+          await this.sendCategory(job, payload, attempt);
           break;
         case 'user':
-          await this.sendUser(job, payload, key);
+          await this.sendUser(job, payload, attempt);
           break;
         default:
-          await this.send(job, payload, key);
+          await this.send(job, payload, attempt);
       }
       await this.store.complete(job);
       if (job.entityType === 'profile_update') await this.options.secureStore.delete(OutboxKeys.password(job.id));
       return 'handled';
     } catch (error) {
-      return this.handleFailure(job, previousStatus, error);
+      return this.handleFailure(job, previousStatus, error, attempt);
     }
   }
 
-  private async handleFailure(job: SyncQueueJob, previousStatus: string, error: unknown): Promise<Outcome> {
+  private async handleFailure(job: SyncQueueJob, previousStatus: string, error: unknown, attempt: Attempt): Promise<Outcome> {
     const stack = error instanceof Error ? error.stack : undefined;
+    const secrets = attempt.secrets;
+    if (isCancel(error) || (attempt.signal?.aborted && isAxiosError(error) && !error.response)) {
+      // Stopped from outside (a logout): the attempt does not count.
+      await this.store.releaseUncounted(job, previousStatus, job.errorLog ?? 'Stopped before the reply');
+      return 'stopped';
+    }
     if (isAxiosError(error)) {
       const response = error.response;
       const status = response?.status;
-      const replyText = this.loggableBody(job.endpoint, response);
-      const message = error.message;
-      this.options.log.error(
-        `Sync push failed for job ${job.id} (${job.method} ${job.endpoint}) | Response: ${replyText}: ${message}`,
-        error,
-      );
-      if (status === 401 && this.options.stopOnUnauthorized) {
-        await this.store.releaseUncounted(job, previousStatus, JobRequests.serverErrorText(401, response?.data));
+      const replyText = this.loggableBody(job.endpoint, response, secrets);
+      const message = JobRequests.safeText(error.message, secrets);
+      this.options.log.error(`Sync push failed for job ${job.id} (${job.method} ${job.endpoint}) | Response: ${replyText}: ${message}`);
+      if (status === 401 && (this.options.stopOnUnauthorized || !sentWithToken(error))) {
+        // No refresh here, or no token went out (the session ended under way): not the job's fault.
+        await this.store.releaseUncounted(job, previousStatus, JobRequests.serverErrorText(401, response?.data, secrets));
         return 'unauthorized';
       }
       this.options.onSyncError?.(error, stack, `Sync push failed for endpoint ${job.endpoint}`);
       if (status === 409) {
         await this.options.conflictResolver.resolve(job);
-        await this.store.recordConflict(job, CONFLICT_LOG_PREFIX + JobRequests.textForm(response?.data));
+        await this.store.recordConflict(job, CONFLICT_LOG_PREFIX + JobRequests.safeText(response?.data, secrets));
         return 'handled';
       }
-      const text = response ? JobRequests.serverErrorText(response.status, response.data) : JobRequests.textForm(error);
+      const text = response ? JobRequests.serverErrorText(response.status, response.data, secrets) : JobRequests.safeText(error, secrets);
       await this.store.recordFailure(job, text);
       return 'failed';
     }
-    this.options.log.error(`Unexpected sync push error for job ${job.id}: ${JobRequests.textForm(error)}`, error);
+    const text = JobRequests.safeText(error, secrets);
+    this.options.log.error(`Unexpected sync push error for job ${job.id}: ${text}`);
     this.options.onSyncError?.(error, stack, `Unexpected sync push failure for endpoint ${job.endpoint}`);
-    await this.store.recordFailure(job, JobRequests.textForm(error));
+    await this.store.recordFailure(job, text);
     return 'failed';
   }
 
-  private loggableBody(endpoint: string, response: AxiosResponse | undefined): string {
+  private loggableBody(endpoint: string, response: AxiosResponse | undefined, secrets: readonly string[]): string {
     if (!response) return 'null';
     if (SECRET_PATHS.some((path) => endpoint.startsWith(path))) return '[hidden]';
-    return JobRequests.textForm(response.data);
+    return JobRequests.safeText(response.data, secrets);
   }
 
   /** Sends the job with its method and endpoint; a text payload goes out as the raw text. */
-  private async send(job: SyncQueueJob, body: unknown, key: string): Promise<AxiosResponse> {
+  private async send(job: SyncQueueJob, body: unknown, attempt: Attempt): Promise<AxiosResponse> {
     const raw = typeof body === 'string';
     return this.client.request({
       method: job.method,
       url: job.endpoint,
       data: body,
-      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key } satisfies RawAxiosRequestHeaders,
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': attempt.key } satisfies RawAxiosRequestHeaders,
+      ...(attempt.signal ? { signal: attempt.signal } : {}),
       ...(raw ? { transformRequest: [(data: unknown) => data] } : {}),
     });
   }
 
-  private sendForm(method: string, url: string, form: FormData, key: string): Promise<AxiosResponse> {
+  private sendForm(method: string, url: string, form: FormData, key: string, attempt: Attempt): Promise<AxiosResponse> {
     return this.client.request({
       method,
       url,
       data: form,
       headers: { 'Content-Type': 'multipart/form-data', 'Idempotency-Key': key },
+      ...(attempt.signal ? { signal: attempt.signal } : {}),
     });
   }
 
   /** The create-user payload holds its password encrypted; the request carries it decrypted. */
-  private async withPlainPassword(payload: unknown): Promise<unknown> {
+  private async withPlainPassword(payload: unknown, attempt: Attempt): Promise<unknown> {
     if (!JobRequests.isObject(payload) || !OutboxPasswordCipher.isEncrypted(payload.password)) return payload;
-    return { ...payload, password: await this.cipher.decrypt(payload.password) };
+    const password = await this.cipher.decrypt(payload.password);
+    attempt.secrets.push(password);
+    return { ...payload, password };
   }
 
   /** A created user's row takes the id the server gave it, so the pull finds one row per user. */
-  private async sendUser(job: SyncQueueJob, payload: unknown, key: string): Promise<void> {
-    const reply = await this.send(job, await this.withPlainPassword(payload), key);
+  private async sendUser(job: SyncQueueJob, payload: unknown, attempt: Attempt): Promise<void> {
+    const reply = await this.send(job, await this.withPlainPassword(payload, attempt), attempt);
     if (job.method.toUpperCase() !== 'POST') return;
     const serverId = JobRequests.swapTarget(job.localId, JobRequests.userServerId(reply.data));
     if (serverId !== null) await this.store.swapUserId(job, job.localId, serverId);
   }
 
-  private async sendProfileUpdate(job: SyncQueueJob, payload: unknown, key: string): Promise<void> {
+  private async sendProfileUpdate(job: SyncQueueJob, payload: unknown, attempt: Attempt): Promise<void> {
     const fields = JobRequests.objectOrEmpty(payload);
     const userId = JobRequests.text(fields, 'user_id');
     const name = JobRequests.text(fields, 'name');
@@ -237,12 +301,15 @@ export class SyncQueueManager {
     const form = new FormData();
     if (name) form.append('name', name);
     const password = await this.options.secureStore.read(OutboxKeys.password(job.id));
-    if (password) form.append('password', password);
+    if (password) {
+      attempt.secrets.push(password);
+      form.append('password', password);
+    }
     if (localFilePath) {
       const file = await this.options.files.read(localFilePath);
       if (file) form.append('avatar', file, JobRequests.fileName(localFilePath));
     }
-    const reply = await this.sendForm(job.method, job.endpoint, form, key);
+    const reply = await this.sendForm(job.method, job.endpoint, form, attempt.key, attempt);
     if (JobRequests.isObject(reply.data) && userId !== undefined) {
       const avatar = JobRequests.avatarAddress(reply.data);
       await this.store.updateProfile({
@@ -254,9 +321,9 @@ export class SyncQueueManager {
     }
   }
 
-  private async sendProductItem(job: SyncQueueJob, payload: unknown, key: string): Promise<void> {
+  private async sendProductItem(job: SyncQueueJob, payload: unknown, attempt: Attempt): Promise<void> {
     const localFilePath = JobRequests.text(payload, 'local_file_path') ?? '';
-    const reply = await this.send(job, JobRequests.productItemBody(payload), key);
+    const reply = await this.send(job, JobRequests.productItemBody(payload), attempt);
     let workingId = job.localId;
     if (job.method.toUpperCase() === 'POST') {
       const serverId = JobRequests.swapTarget(job.localId, JobRequests.itemServerId(reply.data));
@@ -266,13 +333,13 @@ export class SyncQueueManager {
       }
     }
     if (job.method.toUpperCase() === 'DELETE') return;
-    const address = await this.uploadImage(`/api/product-items/${workingId}/image`, localFilePath, key);
+    const address = await this.uploadImage(`/api/product-items/${workingId}/image`, localFilePath, attempt);
     if (address !== undefined && workingId !== '') await this.store.attachItemImage(workingId, address, localFilePath);
   }
 
-  private async sendProductVariant(job: SyncQueueJob, payload: unknown, key: string): Promise<void> {
+  private async sendProductVariant(job: SyncQueueJob, payload: unknown, attempt: Attempt): Promise<void> {
     const localFilePath = JobRequests.text(payload, 'local_file_path') ?? '';
-    const reply = await this.send(job, JobRequests.productVariantBody(payload), key);
+    const reply = await this.send(job, JobRequests.productVariantBody(payload), attempt);
     let workingId = job.localId;
     if (job.method.toUpperCase() === 'POST') {
       const serverId = JobRequests.swapTarget(job.localId, JobRequests.variantServerId(reply.data));
@@ -281,12 +348,12 @@ export class SyncQueueManager {
         workingId = serverId;
       }
     }
-    const address = await this.uploadImage(`/api/admin/products/variants/${workingId}/image`, localFilePath, key);
+    const address = await this.uploadImage(`/api/admin/products/variants/${workingId}/image`, localFilePath, attempt);
     if (address !== undefined && workingId !== '') await this.store.attachVariantImage(workingId, address, localFilePath);
   }
 
-  private async sendCategory(job: SyncQueueJob, payload: unknown, key: string): Promise<void> {
-    const reply = await this.send(job, payload, key);
+  private async sendCategory(job: SyncQueueJob, payload: unknown, attempt: Attempt): Promise<void> {
+    const reply = await this.send(job, payload, attempt);
     const serverId = JobRequests.swapTarget(job.localId, JobRequests.categoryServerId(reply.data));
     if (serverId !== null) {
       await this.store.swapCategoryId(job, job.localId, serverId, JobRequests.text(payload, 'name') ?? '');
@@ -297,17 +364,17 @@ export class SyncQueueManager {
    * Uploads the picked image when there is a file at the path. Gives undefined when nothing was
    * uploaded, else the address the reply gave (null for none). A failed upload never fails the job.
    */
-  private async uploadImage(url: string, localFilePath: string, jobKey: string): Promise<string | null | undefined> {
+  private async uploadImage(url: string, localFilePath: string, attempt: Attempt): Promise<string | null | undefined> {
     if (localFilePath === '') return undefined;
     const file = await this.options.files.read(localFilePath);
     if (!file) return undefined;
     const form = new FormData();
     form.append('image', file, JobRequests.fileName(localFilePath));
     try {
-      const reply = await this.sendForm('POST', url, form, `${jobKey}:image`);
+      const reply = await this.sendForm('POST', url, form, `${attempt.key}:image`, attempt);
       return JobRequests.imageAddress(reply.data);
     } catch (error) {
-      this.options.log.error(`Image upload to ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.options.log.error(`Image upload to ${url} failed: ${JobRequests.safeText(error instanceof Error ? error.message : error, attempt.secrets)}`);
       return null;
     }
   }

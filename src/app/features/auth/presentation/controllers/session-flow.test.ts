@@ -148,7 +148,7 @@ describe('a session on one device', () => {
     expect(container.read(authControllerProvider).kind).toBe('unauthenticated');
   });
 
-  it('keeps the sales a seller could not upload through the logout and sends them after the next sign-in', async () => {
+  it("keeps a seller's unsent sales through the logout, never sends them under the next user, and sends them when their seller signs in again", async () => {
     const controller = startApp();
     await settled();
     await controller.login('seller.one@demo.test', demoPassword);
@@ -156,20 +156,36 @@ describe('a session on one device', () => {
     monitor.set(['none']);
     await sale();
     await sale();
+    expect((await allJobs(db)).map((j) => [j.ownerUserId, j.ownerTenantId])).toEqual([
+      ['u-seller-one', 't-demo'],
+      ['u-seller-one', 't-demo'],
+    ]);
 
     const result = await controller.logout();
     expect(result).toEqual({ kind: 'signedOut', pendingJobs: 2 });
     expect(container.read(authControllerProvider).kind).toBe('unauthenticated');
-    expect(await allJobs(db)).toHaveLength(2);
     expect(await db.usersDao.getCurrentUser()).toBeNull();
     expect(await storedMarket()).toBeUndefined();
     expect(store.snapshot()).toEqual({ outbox_device_key: 'device-key' });
-    expect(sales()).toHaveLength(0);
 
+    // Back online with nobody signed in: no run, no request, nothing counted.
+    const before = stub.log.entries.length;
     monitor.set(['wifi']);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(stub.log.entries.length).toBe(before);
+    expect((await allJobs(db)).map((j) => [j.status, j.retries])).toEqual([['pending', 0], ['pending', 0]]);
+
+    // Another seller of the same business signs in: the first seller's sales stay queued, untouched.
     await controller.login('seller.two@demo.test', demoPassword);
+    await until(async () => !manager.state.isSyncing, "the second seller's sync");
+    await controller.logout();
+    expect(sales()).toHaveLength(0);
+    expect((await allJobs(db)).map((j) => [j.status, j.retries, j.errorLog])).toEqual([['pending', 0, null], ['pending', 0, null]]);
+
+    await controller.login('seller.one@demo.test', demoPassword);
     await until(() => sales().length === 2, 'the kept sales to arrive');
     await until(async () => (await allJobs(db)).length === 0, 'the outbox to empty');
+    expect(sales().map((e) => stub.tokens.userOf(e.headers.authorization!.replace(/^Bearer /, '')))).toEqual(['u-seller-one', 'u-seller-one']);
   });
 
   it('uploads what it can before an online logout wipes the device', async () => {

@@ -6,6 +6,7 @@ import {
   type DbExecutor,
   type TableName,
 } from '@database/index';
+import { CONFLICT_LOG_PREFIX, MAX_ATTEMPTS } from '@app/core/sync/sync-queue-store';
 import { AssignedMarketEntity } from '../../../domain/entities/assigned-market-entity';
 import { UserEntity } from '../../../domain/entities/user-entity';
 import { UserRole } from '../../../domain/entities/user-role';
@@ -113,7 +114,16 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource {
   }
 }
 
+/**
+ * The jobs still to be sent: dead rows (answered 409, or with every attempt used up) never will
+ * be, and are left out; the sync error dialog lists them instead.
+ */
 async function countJobs(q: DbExecutor): Promise<number> {
-  const row = await q.first({ sql: `SELECT COUNT(*) AS n FROM "${OUTBOX}"`, parameters: [] });
+  const row = await q.first({
+    sql:
+      `SELECT COUNT(*) AS n FROM "${OUTBOX}" WHERE "retries" < ? ` +
+      `AND ("error_log" IS NULL OR substr("error_log", 1, ?) <> ?)`,
+    parameters: [MAX_ATTEMPTS, CONFLICT_LOG_PREFIX.length, CONFLICT_LOG_PREFIX],
+  });
   return Number(row?.n ?? 0);
 }
