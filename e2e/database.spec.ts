@@ -22,7 +22,7 @@ test('the page opens the database in its worker, creates the schema, and a writt
   const tables = await page.evaluate(() => dbCheck.tables());
   expect(tables).toHaveLength(18);
   expect(tables).toContain('idx_market_stock_product_market');
-  expect(await page.evaluate(() => dbCheck.version())).toBe(17);
+  expect(await page.evaluate(() => dbCheck.version())).toBe(18);
   await page.evaluate(() => dbCheck.write('e2e_key', 'kept across reloads'));
   expect(await page.evaluate(() => dbCheck.violate())).toBe('SQLITE_CONSTRAINT_PRIMARYKEY:null');
 
