@@ -25,6 +25,7 @@ const buildSettings = [
   'APP_FIREBASE_APP_ID_DEVELOPMENT',
   'APP_FIREBASE_APP_ID_CONSOLIDATION',
   'APP_FIREBASE_APP_ID_PRODUCTION',
+  'APP_FIREBASE_VAPID_KEY',
 ];
 
 export default defineConfig({

@@ -29,6 +29,12 @@ export const firebaseOptionSets: readonly [FirebaseOptions, FirebaseOptions, Fir
   { ...shared, appId: env.APP_FIREBASE_APP_ID_PRODUCTION ?? '' },
 ];
 
+/**
+ * The public key of the push certificate (VAPID key pair), as URL-safe base64: push subscriptions
+ * are made with it and the backend signs its messages with the private half. Empty: no push.
+ */
+export const pushCertificateKey: string = env.APP_FIREBASE_VAPID_KEY ?? '';
+
 /** Index 0 takes set 1, index 1 set 2, any other index set 3. */
 export function firebaseOptionsFor(flavor: AppFlavor): FirebaseOptions {
   return firebaseOptionSets[flavor.index === 0 ? 0 : flavor.index === 1 ? 1 : 2];

@@ -31,6 +31,5 @@ export const shellDeps: ShellDeps = {
   apiBaseUrl: apiBaseUrlProvider,
   themeMode: themeModeNotifierProvider,
   currentUser: watchCurrentUserProvider,
-  // Push messaging does nothing yet: the notifications feature brings the service.
   pushMessaging: fcmNotificationServiceProvider,
 };

@@ -72,7 +72,7 @@ export {
   type UpsertProductItemArgs,
 } from './catalog/catalog-dao';
 export { AdminDao, CURRENT_OVERVIEW_ID, type SaveAdminOverviewArgs } from './home-admin/admin-dao';
-export { NotificationsDao } from './notifications/notifications-dao';
+export { NotificationsDao, type ReceivedNotification } from './notifications/notifications-dao';
 export { WarehouseDao } from './warehouse/warehouse-dao';
 export {
   PosDao,

@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { periodicSyncTask } from '@app/core/constants/periodic-sync-task';
+import { PushInbox } from '@platform/index';
 import { runBackgroundTask } from './background-task';
+import { firebaseMessagingBackgroundHandler, onNotificationClick, onPushSubscriptionChange, type PushWorkerScope } from './push-handler';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -75,4 +77,31 @@ self.addEventListener('periodicsync', (event) => {
 self.addEventListener('sync', (event) => {
   const e = event as SyncEvent;
   if (e.tag === periodicSyncTask.uniqueName) e.waitUntil(runTask());
+});
+
+// Push messages: kept for the app, shown while no window of the app is visible, opened on a tap.
+const pushScope: PushWorkerScope = { inbox: new PushInbox(), clients: self.clients, registration: self.registration };
+
+interface PushSubscriptionChangeEvent extends ExtendableEvent {
+  readonly oldSubscription: PushSubscription | null;
+  readonly newSubscription: PushSubscription | null;
+}
+
+self.addEventListener('push', (event) => {
+  let text: string | null = null;
+  try {
+    text = event.data?.text() ?? null;
+  } catch {
+    text = null;
+  }
+  event.waitUntil(firebaseMessagingBackgroundHandler(pushScope, text));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.waitUntil(onNotificationClick(pushScope, event.notification));
+});
+
+self.addEventListener('pushsubscriptionchange', (event) => {
+  const e = event as PushSubscriptionChangeEvent;
+  e.waitUntil(onPushSubscriptionChange(pushScope, e.oldSubscription ?? null, e.newSubscription ?? null));
 });

@@ -72,3 +72,25 @@ describe('NotificationsDao', () => {
     expect(rows[0]).toMatchObject({ title: 'Again', isRead: false, rawPayload: null });
   });
 });
+
+describe('NotificationsDao.storeReceivedNotification', () => {
+  const received = (title: string) => ({
+    id: 'm1',
+    title,
+    body: 'b',
+    routeType: 'sale_detail',
+    transactionId: 't1',
+    marketId: null,
+    rawPayload: '{"route_type":"sale_detail"}',
+    createdAt: new Date('2025-01-01T10:00:00Z'),
+  });
+
+  it('stores a message unread, and one delivered again keeps its read flag and takes the new texts', async () => {
+    await db.notificationsDao.storeReceivedNotification(received('First'));
+    const read = async () => db.rows(db.notificationsTable, db.kysely.selectFrom('notifications').selectAll());
+    expect(await read()).toMatchObject([{ id: 'm1', title: 'First', isRead: false }]);
+    await db.notificationsDao.markAsRead('m1');
+    await db.notificationsDao.storeReceivedNotification(received('Again'));
+    expect(await read()).toMatchObject([{ id: 'm1', title: 'Again', isRead: true }]);
+  });
+});

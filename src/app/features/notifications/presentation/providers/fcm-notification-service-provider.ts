@@ -1,16 +1,20 @@
 import { provider } from '@core/index';
+import { notificationsDaoProvider } from '@database/index';
+import { appRouterProvider } from '@app/app-router';
+import { pushMessagingProvider } from '@app/core/providers/push-messaging-provider';
+import { FcmNotificationService } from '@app/core/services/fcm-notification-service';
+import { authRepositoryProvider } from '@app/features/auth/presentation/providers/auth-providers';
 
-/** The push-messaging service as start-up and sign-in start it. */
-export interface FcmNotificationService {
-  /** Asks for permission, uploads the device token, listens for messages; never fails towards its caller. */
-  initialize(): Promise<void>;
-}
+export type { FcmNotificationService };
 
-/**
- * Push messaging. Until the notifications feature brings its service this one does nothing, so
- * start-up and sign-in can already call it.
- */
+/** Push messaging, kept for the whole run; start-up and every sign-in call its `initialize`. */
 export const fcmNotificationServiceProvider = provider<FcmNotificationService>(
-  () => ({ initialize: async () => undefined }),
+  (ref) =>
+    new FcmNotificationService(
+      ref.watch(appRouterProvider),
+      ref.watch(authRepositoryProvider),
+      ref.watch(notificationsDaoProvider),
+      ref.watch(pushMessagingProvider),
+    ),
   { name: 'fcmNotificationServiceProvider', keepAlive: true },
 );

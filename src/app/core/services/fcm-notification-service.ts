@@ -1,0 +1,192 @@
+import { AppLogger, describeError } from '@core/index';
+import type { NotificationsDao } from '@database/index';
+import type { PushAuthorizationStatus, PushMessaging, RemoteMessage, Unsubscribe } from '@platform/index';
+import type { AuthRepository } from '@app/features/auth/domain/repositories/auth-repository';
+import { notificationRowOf } from './notification-message-row';
+import { NotificationPayloadHandler, type HandlePayloadOptions, type NotificationRouter } from './notification-payload-handler';
+import { describePayload } from './push-payload-log';
+
+export interface FcmNotificationServiceOptions extends HandlePayloadOptions {
+  readonly newId?: () => string;
+}
+
+/**
+ * What one run of the app has installed on a push platform. Listeners are installed once per run,
+ * whichever service object asks; they always hand over to the newest service.
+ */
+interface RunState {
+  current: FcmNotificationService;
+  tokenRefresh?: Unsubscribe;
+  opened?: Unsubscribe;
+  foreground?: Unsubscribe;
+  launchStarted: boolean;
+}
+
+const runs = new WeakMap<PushMessaging, RunState>();
+
+/** Whether the app may ask the user to turn notifications on (on the user's own tap). */
+export type PushPrompt = 'hidden' | 'ask' | 'blocked';
+
+/**
+ * Push messaging: the permission, the device token of the signed-in user, storing every message
+ * received in `notifications`, and opening the screen of a message the user tapped.
+ */
+export class FcmNotificationService {
+  private readonly now: () => Date;
+  private readonly newId: () => string;
+
+  constructor(
+    private readonly router: NotificationRouter,
+    private readonly authRepository: Pick<AuthRepository, 'getCurrentUser' | 'syncFcmToken'>,
+    private readonly notificationsDao: Pick<NotificationsDao, 'storeReceivedNotification'>,
+    private readonly messaging: PushMessaging,
+    private readonly options: FcmNotificationServiceOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+    this.newId = options.newId ?? (() => crypto.randomUUID());
+  }
+
+  /**
+   * Starts push messaging; called at start-up and after every sign-in. Never fails: a failure is
+   * logged and ends the start early (a later call tries again).
+   */
+  async initialize(): Promise<void> {
+    let run = runs.get(this.messaging);
+    if (!run) {
+      run = { current: this, launchStarted: false };
+      runs.set(this.messaging, run);
+    }
+    run.current = this;
+    try {
+      const status = await this.messaging.permissionStatus();
+      AppLogger.debug(`[FCM] Permission status: ${status}`);
+      await this.storeKeptMessages();
+
+      const token = this.messaging.isConfigured() ? await this.messaging.getToken() : null;
+      if (!this.messaging.isConfigured()) AppLogger.debug('[FCM] Push messaging is not configured in this build');
+      if (token !== null) {
+        AppLogger.debug('[FCM] Device token received');
+        await this.syncToken(token);
+      }
+
+      run.tokenRefresh ??= this.messaging.onTokenRefresh((next) => {
+        AppLogger.debug('[FCM] Refreshed device token received');
+        void runs.get(this.messaging)?.current.syncToken(next);
+      });
+
+      if (!run.launchStarted) {
+        run.launchStarted = true;
+        let launch: RemoteMessage | null;
+        try {
+          launch = await this.messaging.getInitialMessage();
+        } catch (error) {
+          run.launchStarted = false;
+          throw error;
+        }
+        if (launch) {
+          AppLogger.debug(`[FCM] App launched from terminated state via message: ${describePayload(launch.data)}`);
+          await this.persist(launch);
+          void this.route(launch);
+        }
+      }
+
+      run.opened ??= this.messaging.onMessageOpenedApp((message) => void runs.get(this.messaging)?.current.onOpened(message));
+      run.foreground ??= this.messaging.onMessage((message) => void runs.get(this.messaging)?.current.onForeground(message));
+    } catch (error) {
+      AppLogger.debug(`[FCM] Failed to initialize Firebase Messaging: ${describeError(error)}`);
+    }
+  }
+
+  /** What the notifications screen offers: a button that asks for the permission, or a hint that it is blocked. */
+  async pushPrompt(): Promise<PushPrompt> {
+    if (!this.messaging.isConfigured()) return 'hidden';
+    const status = await this.messaging.permissionStatus().catch(() => 'unsupported' as const);
+    return status === 'notDetermined' ? 'ask' : status === 'denied' ? 'blocked' : 'hidden';
+  }
+
+  /** Asks for the permission (call it from the user's tap) and, once given, uploads the token. */
+  async enableNotifications(): Promise<PushAuthorizationStatus> {
+    try {
+      const status = await this.messaging.requestPermission();
+      AppLogger.debug(`[FCM] Permission status: ${status}`);
+      if (status === 'authorized') {
+        const token = await this.messaging.getToken();
+        if (token !== null) await this.syncToken(token);
+      }
+      return status;
+    } catch (error) {
+      AppLogger.debug(`[FCM] Could not turn notifications on: ${describeError(error)}`);
+      return this.messaging.permissionStatus().catch(() => 'unsupported' as const);
+    }
+  }
+
+  /** Routes a payload the user opened, as the signed-in user's role allows. */
+  async openPayload(payload: Readonly<Record<string, unknown>>): Promise<void> {
+    let viewer = null;
+    try {
+      const user = await this.authRepository.getCurrentUser();
+      viewer = user === null ? null : { role: user.role };
+    } catch {
+      viewer = null;
+    }
+    await NotificationPayloadHandler.handlePayload(payload, this.router, viewer, this.options);
+  }
+
+  private async onOpened(message: RemoteMessage): Promise<void> {
+    AppLogger.debug(`[FCM] App opened from background via message: ${describePayload(message.data)}`);
+    await this.persist(message);
+    await this.route(message);
+  }
+
+  private async onForeground(message: RemoteMessage): Promise<void> {
+    AppLogger.debug(`[FCM] Foreground notification received: ${(message.notification?.title ?? '').slice(0, 80)}`);
+    if ((await this.persist(message)) && message.messageId) {
+      await this.messaging.forgetKeptMessages([message.messageId]).catch(() => undefined);
+    }
+  }
+
+  /** Stores the messages kept while the app was closed; those that could not be stored stay kept. */
+  private async storeKeptMessages(): Promise<void> {
+    let kept: readonly RemoteMessage[];
+    try {
+      kept = await this.messaging.keptMessages();
+    } catch (error) {
+      AppLogger.debug(`[FCM] Could not read the messages received while closed: ${describeError(error)}`);
+      return;
+    }
+    const stored: string[] = [];
+    for (const message of kept) {
+      if ((await this.persist(message)) && message.messageId) stored.push(message.messageId);
+    }
+    if (stored.length > 0) await this.messaging.forgetKeptMessages(stored).catch(() => undefined);
+  }
+
+  private async route(message: RemoteMessage): Promise<void> {
+    try {
+      await this.openPayload(message.data);
+    } catch (error) {
+      AppLogger.debug(`[FCM] Could not open the message's screen: ${describeError(error)}`);
+    }
+  }
+
+  /** True once stored; a failure is logged and the caller goes on. */
+  private async persist(message: RemoteMessage): Promise<boolean> {
+    try {
+      await this.notificationsDao.storeReceivedNotification(notificationRowOf(message, this.now, this.newId));
+      return true;
+    } catch (error) {
+      AppLogger.debug(`[FCM] Failed to store message: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  private async syncToken(token: string): Promise<void> {
+    try {
+      const user = await this.authRepository.getCurrentUser();
+      if (user === null) return;
+      await this.authRepository.syncFcmToken(token);
+    } catch (error) {
+      AppLogger.debug(`[FCM] Error syncing token with backend: ${describeError(error)}`);
+    }
+  }
+}
