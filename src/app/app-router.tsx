@@ -18,6 +18,10 @@ import { secureStorageProvider } from './core/providers/secure-storage-provider'
 import { LoginScreen } from './features/auth/presentation/views/login-screen';
 import * as R from './routes/app-routes';
 
+const NotificationsScreen = lazy(() =>
+  import('./features/notifications/presentation/views/notifications-screen').then((m) => ({ default: m.NotificationsScreen })),
+);
+
 /** A route of the app: its table row plus the page that shows it. */
 export interface AppRouteConfig extends RouteConfig {
   readonly page: (route: PageRouteInfo, router: AppRouter) => ReactNode;
@@ -85,7 +89,7 @@ export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readon
     { ...withArgs(R.AddProductVariantRoute), guards: admin, page: placeholder },
     { ...withArgs(R.ShopDetailsRoute), guards: admin, page: placeholder },
     { ...plain(R.SalesDetailsRoute), guards: admin, page: placeholder },
-    { ...plain(R.NotificationsRoute), guards: auth, page: placeholder },
+    { ...plain(R.NotificationsRoute), guards: auth, page: (_route, router) => <NotificationsScreen router={router} /> },
     { ...withArgs(R.TransactionDetailsRoute), guards: auth, page: placeholder },
     { ...plain(R.SellerShiftRoute), guards: auth, page: placeholder },
     { ...withArgs(R.AdminShiftTimelineRoute), guards: admin, page: placeholder },
