@@ -18,10 +18,6 @@ import { secureStorageProvider } from './core/providers/secure-storage-provider'
 import { LoginScreen } from './features/auth/presentation/views/login-screen';
 import * as R from './routes/app-routes';
 
-const NotificationsScreen = lazy(() =>
-  import('./features/notifications/presentation/views/notifications-screen').then((m) => ({ default: m.NotificationsScreen })),
-);
-
 /** A route of the app: its table row plus the page that shows it. */
 export interface AppRouteConfig extends RouteConfig {
   readonly page: (route: PageRouteInfo, router: AppRouter) => ReactNode;
@@ -42,6 +38,9 @@ const SelectShiftLocationScreen = lazy(() =>
   import('./features/auth/presentation/views/select-shift-location-screen').then((m) => ({ default: m.SelectShiftLocationScreen })),
 );
 const ProfileScreen = lazy(() => import('./features/profile/presentation/views/profile-screen').then((m) => ({ default: m.ProfileScreen })));
+const NotificationsScreen = lazy(() =>
+  import('./features/notifications/presentation/views/notifications-screen').then((m) => ({ default: m.NotificationsScreen })),
+);
 const MainPlaceholderScreen = lazy(() => import('./core/widgets/main-placeholder-screen').then((m) => ({ default: m.MainPlaceholderScreen })));
 const PlaceholderScreen = lazy(() => import('./core/widgets/placeholder-screen').then((m) => ({ default: m.PlaceholderScreen })));
 

@@ -1,0 +1,107 @@
+import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { openLogin, route, signIn } from './fixtures/app-steps';
+
+/*
+ * Push messages delivered to the app's service worker through the DevTools protocol, which runs
+ * the worker's own push handler as a push service would. The app is closed while they arrive.
+ */
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** The names of the screens on the router's stack, bottom first. */
+const stack = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
+
+async function signedIn(context: BrowserContext, email: string, home: string): Promise<Page> {
+  const page = await context.newPage();
+  await openLogin(page, 'en');
+  await signIn(page, email);
+  await expect(route(page, home)).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return page;
+}
+
+/** A DevTools session that outlives the app's windows: it sits on a blank page of no origin of ours. */
+async function pushService(context: BrowserContext) {
+  const blank = await context.newPage();
+  const cdp = await context.newCDPSession(blank);
+  const registrations: Array<{ registrationId: string; scopeURL: string; isDeleted: boolean }> = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => registrations.push(...event.registrations));
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registrations.filter((r) => !r.isDeleted).length).toBeGreaterThan(0);
+  const registration = registrations.filter((r) => !r.isDeleted).at(-1)!;
+  const origin = new URL(registration.scopeURL).origin;
+  return {
+    deliver: (message: unknown) =>
+      cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration.registrationId, data: JSON.stringify(message) }),
+  };
+}
+
+async function worker(context: BrowserContext): Promise<Worker> {
+  await expect.poll(() => context.serviceWorkers().length).toBeGreaterThan(0);
+  return context.serviceWorkers().at(-1)!;
+}
+
+const shownTitles = (sw: Worker) =>
+  sw.evaluate(() => (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications().then((all) => all.map((n) => n.title)));
+
+/**
+ * Taps a shown notification: the worker's own click handler runs with it. A page the worker opens
+ * is used; where the browser refuses a window to a click it did not see, the app is opened at the
+ * address the handler opens, its start page.
+ */
+async function tap(context: BrowserContext, sw: Worker, title: string): Promise<Page> {
+  const opened = context.waitForEvent('page', { timeout: 3_000 }).catch(() => null);
+  await sw.evaluate(async (wanted) => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const all = await scope.registration.getNotifications();
+    const notification = all.find((n) => n.title === wanted);
+    if (!notification) throw new Error(`no notification ${wanted}`);
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+  }, title);
+  const page = (await opened) ?? (await context.newPage());
+  if (page.url() === 'about:blank') await page.goto('/');
+  return page;
+}
+
+test('an administrator taps a low-stock message that came while the app was closed: the reports open over the admin home, and the untapped message is listed too', async ({ browser, baseURL }) => {
+  const context = await browser.newContext();
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const app = await signedIn(context, 'admin@demo.test', 'AdminHomeRoute');
+  const push = await pushService(context);
+  await app.close();
+
+  const tag = Date.now().toString(36);
+  await push.deliver({ message_id: `sale-${tag}`, notification: { title: 'New sale', body: 'Central Market sold 12.00' }, data: { route_type: 'sale_detail', transaction_id: `tx-${tag}` } });
+  await push.deliver({ message_id: `stock-${tag}`, notification: { title: 'Low stock', body: 'Apples are running out' }, data: { route_type: 'low_stock', url: 'https://example.invalid/elsewhere' } });
+  const sw = await worker(context);
+  await expect.poll(() => shownTitles(sw)).toEqual(expect.arrayContaining(['New sale', 'Low stock']));
+
+  const opened = await tap(context, sw, 'Low stock');
+  expect(new URL(opened.url()).origin).toBe(new URL(baseURL!).origin);
+  await expect.poll(() => stack(opened), { timeout: 20_000 }).toEqual(['AdminHomeRoute', 'ReportsRoute']);
+
+  // Both messages were stored: the one tapped, and the one kept by the worker since it arrived.
+  await route(opened, 'ReportsRoute').getByTestId('headerNotificationButton').click();
+  await expect(route(opened, 'NotificationsRoute')).toBeVisible();
+  await expect(opened.getByTestId(`notification_item_stock-${tag}`)).toBeVisible();
+  await expect(opened.getByTestId(`notification_item_sale-${tag}`)).toBeVisible();
+  await expect(opened.getByTestId(`notification_item_sale-${tag}`)).toHaveAttribute('data-unread', 'true');
+  await context.close();
+});
+
+test("a seller taps a sale message that came while the app was closed: the receipt opens over the seller's shell, not bounced by the admin guard", async ({ browser, baseURL }) => {
+  const context = await browser.newContext();
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const app = await signedIn(context, 'seller.one@demo.test', 'SellerShellRoute');
+  const push = await pushService(context);
+  await app.close();
+
+  const tag = Date.now().toString(36);
+  await push.deliver({ message_id: `seller-sale-${tag}`, notification: { title: 'Your sale', body: '4.50' }, data: { route_type: 'sale_detail', transaction_id: `tx-${tag}` } });
+  const sw = await worker(context);
+  await expect.poll(() => shownTitles(sw)).toContain('Your sale');
+
+  const opened = await tap(context, sw, 'Your sale');
+  await expect.poll(() => stack(opened), { timeout: 20_000 }).toEqual(['SellerShellRoute', 'TransactionDetailsRoute']);
+  await context.close();
+});
