@@ -8,6 +8,7 @@ import type { UserEntity } from '@app/features/auth/domain/entities/user-entity'
 import { AdminHomeRoute, SellerShellRoute } from '@app/routes/app-routes';
 import { testUser } from '@app/testing/test-users';
 import { FcmNotificationService } from './fcm-notification-service';
+import { PushOptIn } from './push-opt-in';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function settle(times = 8) {
@@ -189,7 +190,7 @@ describe('FcmNotificationService listeners and the launch message', () => {
     const service = make(router);
     await service.initialize();
     expect(auth.tokens).toEqual([]);
-    expect(await service.pushPrompt()).toBe('hidden');
+    expect(await new PushOptIn(port, auth).prompt()).toBe('hidden');
     port.deliver({ messageId: 'm', data: {} });
     await settle();
     expect(await rows()).toHaveLength(1);
@@ -203,11 +204,12 @@ describe('FcmNotificationService listeners and the launch message', () => {
     await service.initialize();
     expect(port.permissionRequests).toBe(0);
     expect(auth.tokens).toEqual([]);
-    expect(await service.pushPrompt()).toBe('ask');
-    expect(await service.enableNotifications()).toBe('authorized');
+    const optIn = new PushOptIn(port, auth);
+    expect(await optIn.prompt()).toBe('ask');
+    expect(await optIn.enable()).toBe('authorized');
     expect(port.permissionRequests).toBe(1);
     expect(auth.tokens).toEqual(['memory-device-token']);
-    expect(await service.pushPrompt()).toBe('hidden');
+    expect(await optIn.prompt()).toBe('hidden');
   });
 });
 

@@ -1,6 +1,6 @@
 import { AppLogger, describeError } from '@core/index';
 import type { NotificationsDao } from '@database/index';
-import type { PushAuthorizationStatus, PushMessaging, RemoteMessage, Unsubscribe } from '@platform/index';
+import type { PushMessaging, RemoteMessage, Unsubscribe } from '@platform/index';
 import type { AuthRepository } from '@app/features/auth/domain/repositories/auth-repository';
 import { notificationRowOf } from './notification-message-row';
 import { NotificationPayloadHandler, type HandlePayloadOptions, type NotificationRouter } from './notification-payload-handler';
@@ -23,9 +23,6 @@ interface RunState {
 }
 
 const runs = new WeakMap<PushMessaging, RunState>();
-
-/** Whether the app may ask the user to turn notifications on (on the user's own tap). */
-export type PushPrompt = 'hidden' | 'ask' | 'blocked';
 
 /**
  * Push messaging: the permission, the device token of the signed-in user, storing every message
@@ -94,29 +91,6 @@ export class FcmNotificationService {
       run.foreground ??= this.messaging.onMessage((message) => void runs.get(this.messaging)?.current.onForeground(message));
     } catch (error) {
       AppLogger.debug(`[FCM] Failed to initialize Firebase Messaging: ${describeError(error)}`);
-    }
-  }
-
-  /** What the notifications screen offers: a button that asks for the permission, or a hint that it is blocked. */
-  async pushPrompt(): Promise<PushPrompt> {
-    if (!this.messaging.isConfigured()) return 'hidden';
-    const status = await this.messaging.permissionStatus().catch(() => 'unsupported' as const);
-    return status === 'notDetermined' ? 'ask' : status === 'denied' ? 'blocked' : 'hidden';
-  }
-
-  /** Asks for the permission (call it from the user's tap) and, once given, uploads the token. */
-  async enableNotifications(): Promise<PushAuthorizationStatus> {
-    try {
-      const status = await this.messaging.requestPermission();
-      AppLogger.debug(`[FCM] Permission status: ${status}`);
-      if (status === 'authorized') {
-        const token = await this.messaging.getToken();
-        if (token !== null) await this.syncToken(token);
-      }
-      return status;
-    } catch (error) {
-      AppLogger.debug(`[FCM] Could not turn notifications on: ${describeError(error)}`);
-      return this.messaging.permissionStatus().catch(() => 'unsupported' as const);
     }
   }
 

@@ -4,12 +4,12 @@ import { AppLogger, MemoryHistory } from '@core/index';
 import { databaseProvider, type AppDatabase, type ReceivedNotification } from '@database/index';
 import { openInMemoryDatabase } from '@database/testing';
 import { AppRouter } from '@app/app-router';
-import type { FcmNotificationService, PushPrompt } from '@app/core/services/fcm-notification-service';
+import type { PushOptIn, PushPrompt } from '@app/core/services/push-opt-in';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { fakeSession } from '../../../../testing/fake-session';
 import { renderAppWidget } from '../../../../testing/render-app-widget';
 import { testUser } from '../../../../testing/test-users';
-import { fcmNotificationServiceProvider } from '../providers/fcm-notification-service-provider';
+import { pushOptInProvider } from '../providers/push-opt-in-provider';
 import { watchUnreadNotificationsCountProvider } from '../providers/watch-unread-notifications-count-provider';
 import { NotificationsScreen } from './notifications-screen';
 
@@ -36,14 +36,14 @@ const row = (id: string, routeType: string, minute: number, extra: Partial<Recei
 });
 
 class FakePushService {
-  prompt: PushPrompt = 'hidden';
+  shows: PushPrompt = 'hidden';
   enabled = 0;
-  async pushPrompt() {
-    return this.prompt;
+  async prompt() {
+    return this.shows;
   }
-  async enableNotifications() {
+  async enable() {
     this.enabled += 1;
-    this.prompt = 'hidden';
+    this.shows = 'hidden';
     return 'authorized' as const;
   }
 }
@@ -62,7 +62,7 @@ async function show(rows: ReceivedNotification[], options: { push?: FakePushServ
     overrides: [
       ...fakeSession(AuthState.authenticated(testUser({ role: 'tenantAdmin' }))).overrides,
       databaseProvider.overrideWithValue(db),
-      fcmNotificationServiceProvider.overrideWithValue(push as unknown as FcmNotificationService),
+      pushOptInProvider.overrideWithValue(push as unknown as PushOptIn),
     ],
   });
   await screen.findByTestId('notification_screen');
@@ -136,7 +136,7 @@ describe('NotificationsScreen', () => {
 
   it('offers to turn notifications on, asking only on the tap', async () => {
     const push = new FakePushService();
-    push.prompt = 'ask';
+    push.shows = 'ask';
     await show([], { push });
     const button = await screen.findByTestId('notification_enable_push_button');
     expect(push.enabled).toBe(0);

@@ -8,11 +8,11 @@ import { dataOf, useContainer, useWatch, type StackRouter } from '@core/index';
 import { notificationsDaoProvider, type NotificationsTableData } from '@database/index';
 import { payloadOfRow } from '@app/core/services/notification-message-row';
 import { NotificationPayloadHandler } from '@app/core/services/notification-payload-handler';
-import type { PushPrompt } from '@app/core/services/fcm-notification-service';
+import type { PushPrompt } from '@app/core/services/push-opt-in';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
 import { matchesNotificationFilter, type NotificationFilter } from '../../domain/entities/notification-filter';
-import { fcmNotificationServiceProvider } from '../providers/fcm-notification-service-provider';
+import { pushOptInProvider } from '../providers/push-opt-in-provider';
 import { watchNotificationsProvider } from '../providers/watch-notifications-provider';
 import { NotificationEmptyView } from '../widgets/notification-empty-view';
 import { NotificationFilterBar } from '../widgets/notification-filter-bar';
@@ -121,8 +121,8 @@ function EnablePushBanner() {
   useEffect(() => {
     let live = true;
     container
-      .read(fcmNotificationServiceProvider)
-      .pushPrompt()
+      .read(pushOptInProvider)
+      .prompt()
       .then((p) => live && setPrompt(p))
       .catch(() => undefined);
     return () => {
@@ -133,9 +133,9 @@ function EnablePushBanner() {
   if (prompt === 'hidden') return null;
   const enable = async () => {
     setBusy(true);
-    const service = container.read(fcmNotificationServiceProvider);
-    await service.enableNotifications();
-    setPrompt(await service.pushPrompt());
+    const optIn = container.read(pushOptInProvider);
+    await optIn.enable();
+    setPrompt(await optIn.prompt());
     setBusy(false);
   };
   return (
