@@ -18,6 +18,16 @@ import { secureStorageProvider } from './core/providers/secure-storage-provider'
 import { LoginScreen } from './features/auth/presentation/views/login-screen';
 import * as R from './routes/app-routes';
 
+const StockOperationsScreen = lazy(() =>
+  import('./features/stock-operations/presentation/views/stock-operations-screen').then((m) => ({ default: m.StockOperationsScreen })),
+);
+const InventoryNeedsAnalysisScreen = lazy(() =>
+  import('./features/warehouse-dispatch/presentation/views/inventory-needs-analysis-screen').then((m) => ({ default: m.InventoryNeedsAnalysisScreen })),
+);
+const WarehouseDispatchScreen = lazy(() =>
+  import('./features/warehouse-dispatch/presentation/views/warehouse-dispatch-screen').then((m) => ({ default: m.WarehouseDispatchScreen })),
+);
+
 /** A route of the app: its table row plus the page that shows it. */
 export interface AppRouteConfig extends RouteConfig {
   readonly page: (route: PageRouteInfo, router: AppRouter) => ReactNode;
@@ -81,9 +91,13 @@ export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readon
     { ...plain(R.AdminHomeRoute), guards: admin, page: mainPlaceholder },
     { ...plain(R.CatalogRoute), guards: admin, page: mainPlaceholder },
     { ...plain(R.DashboardRoute), guards: admin, page: placeholder },
-    { ...plain(R.WarehouseDispatchRoute), guards: admin, page: mainPlaceholder },
-    { ...plain(R.InventoryNeedsAnalysisRoute), guards: admin, page: placeholder },
-    { ...withArgs(R.StockOperationsRoute), guards: admin, page: placeholder },
+    { ...plain(R.WarehouseDispatchRoute), guards: admin, page: (_route, router) => <WarehouseDispatchScreen router={router} /> },
+    { ...plain(R.InventoryNeedsAnalysisRoute), guards: admin, page: (_route, router) => <InventoryNeedsAnalysisScreen router={router} /> },
+    {
+      ...withArgs(R.StockOperationsRoute),
+      guards: admin,
+      page: (route, router) => <StockOperationsScreen router={router} initialMarketId={(route as R.StockOperationsRoute).args?.initialMarketId} />,
+    },
     { ...withArgs(R.ReportsRoute), guards: admin, page: mainPlaceholder },
     { ...withArgs(R.AddProductVariantRoute), guards: admin, page: placeholder },
     { ...withArgs(R.ShopDetailsRoute), guards: admin, page: placeholder },

@@ -42,3 +42,4 @@ export { dayChanges, localMidnight, nextLocalMidnight, nextUtcMidnight } from '.
 export { JsonReader, type JsonObject } from './utils/json-reader';
 export { PasswordGenerator, passwordAlphabet, passwordLength } from './utils/password-generator';
 export { Money } from './utils/money';
+export { DecimalInput } from './utils/decimal-input';

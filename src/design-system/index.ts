@@ -2,7 +2,7 @@ export { AppThemeProvider, type AppThemeMode, type AppThemeProviderProps } from 
 export { directionCache } from './themes/direction-cache';
 export { darkColorScheme, lightColorScheme, type MaterialColorScheme } from './themes/material-color-scheme';
 export { MaterialTheme, type TextDirection } from './themes/material-theme';
-export { AppSharedBottomSheet, useCloseBottomSheet, type AppSharedBottomSheetProps } from './widgets/app-shared-bottom-sheet';
+export { AppSharedBottomSheet, useCloseBottomSheet, type AppSharedBottomSheetProps, type BottomSheetShowOptions } from './widgets/app-shared-bottom-sheet';
 export { AppSharedCard, type AppSharedCardProps } from './widgets/app-shared-card';
 export { AppSharedChip, type AppSharedChipProps } from './widgets/app-shared-chip';
 export { AppSharedDropdown, type AppSharedDropdownProps, type DropdownItem } from './widgets/app-shared-dropdown';

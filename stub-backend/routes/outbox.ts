@@ -568,9 +568,20 @@ export const outboxModule: StubModule = {
         marketOf(state(), marketId);
         const items = body.items;
         if (!Array.isArray(items)) throw new StubHttpError(400, { message: 'Field "items" is required' });
+        // A line carries the unit its quantity is counted in: it must be the item's own unit (grams
+        // of a kilogram item are taken as kilograms); numbers of different units are never added.
         const lines = items.map((raw) => {
           const line = object(raw);
-          return { productItemId: text(line, 'product_item_id'), quantity: amount(line, 'quantity') };
+          const productItemId = text(line, 'product_item_id');
+          const quantity = amount(line, 'quantity');
+          const unit = optionalText(line, 'unit');
+          if (unit === undefined) return { productItemId, quantity };
+          const item = state().productItems.find((i) => i.id === productItemId);
+          const itemUnit = (item?.unit.trim() || 'kg').toLowerCase();
+          const given = unit.trim().toLowerCase();
+          if (given === itemUnit) return { productItemId, quantity };
+          if (given === 'g' && itemUnit === 'kg') return { productItemId, quantity: quantity / 1000 };
+          throw new StubHttpError(400, { message: `Item ${productItemId} is counted in ${itemUnit}, not in ${unit}` });
         });
         for (const line of lines) changeStock(state(), line.productItemId, marketId, line.quantity);
         return { status: 201, body: { status: 'success' } };

@@ -3,6 +3,7 @@ import type { DaoDatabase } from '../dao-database';
 import type { DbExecutor } from '../db-executor';
 import type { CatalogMarketsTableData } from '../catalog/catalog-markets-table';
 import type { CatalogProductItemsTableData } from '../catalog/catalog-product-items-table';
+import { DecimalInput } from '@core/index';
 import { InvalidDataError } from '../database-errors';
 import type { InventoryAdjustmentTableCompanion } from './inventory-adjustment-table';
 import { LocalDispatchDraftTableCompanion, type LocalDispatchDraftTableData } from './local-dispatch-draft-table';
@@ -71,9 +72,36 @@ export class WarehouseDao {
   }
 
   /**
+   * Replaces the lines of the given markets only by `drafts` (lines of other markets stay), in one
+   * transaction: all or nothing.
+   */
+  async replaceDispatchDraftsOfMarkets(
+    marketIds: readonly string[],
+    drafts: readonly LocalDispatchDraftTableCompanion[],
+    q: DbExecutor = this.db,
+  ): Promise<void> {
+    await q.transaction(async (t) => {
+      if (marketIds.length > 0) await t.execute(t.kysely.deleteFrom('local_dispatch_draft').where('market_id', 'in', [...marketIds]));
+      await t.insertAll(this.db.localDispatchDraftTable, drafts, 'insert');
+    });
+  }
+
+  /** The ids of the given markets that have at least one dispatch line, in the order given. */
+  async marketsWithDispatchDraft(marketIds: readonly string[], q: DbExecutor = this.db): Promise<string[]> {
+    if (marketIds.length === 0) return [];
+    const rows = await q.all<{ market_id: string }>(
+      q.kysely.selectFrom('local_dispatch_draft').select('market_id').distinct().where('market_id', 'in', [...marketIds]),
+    );
+    const present = new Set(rows.map((r) => r.market_id));
+    return marketIds.filter((id, index) => present.has(id) && marketIds.indexOf(id) === index);
+  }
+
+  /**
    * Adds `draft` to the line of the same market, item and unit (which keeps its id and name), or
    * inserts it as a new line. The look-up and the write are one transaction, so two adds of the
-   * same line never lose a quantity.
+   * same line never lose a quantity. Should the draft already hold several lines of that market,
+   * item and unit, they are folded into the first one, so none is lost and the merge stays unique.
+   * A merged quantity is kept on the three-decimal grid.
    */
   async upsertDispatchDraftItem(draft: LocalDispatchDraftTableCompanion, q: DbExecutor = this.db): Promise<void> {
     const missing = DRAFT_MERGE_FIELDS.filter((f) => draft[f].or(null) === null);
@@ -85,7 +113,7 @@ export class WarehouseDao {
     const unit = draft.unit.value;
     const quantity = draft.quantity.value;
     await q.transaction(async (t) => {
-      const line = await t.singleOrNull(
+      const lines = await t.rows(
         this.db.localDispatchDraftTable,
         t.kysely
           .selectFrom('local_dispatch_draft')
@@ -94,16 +122,27 @@ export class WarehouseDao {
           .where('product_item_id', '=', productItemId)
           .where('unit', '=', unit),
       );
-      if (line === null) {
+      const [first, ...others] = lines;
+      if (first === undefined) {
         await t.insert(this.db.localDispatchDraftTable, draft);
-      } else {
-        await t.update(
-          this.db.localDispatchDraftTable,
-          new LocalDispatchDraftTableCompanion({ quantity: line.quantity + quantity }),
-          (eb) => eb('id', '=', line.id),
-        );
+        return;
+      }
+      const total = lines.reduce((sum, line) => sum + line.quantity, quantity);
+      await t.update(
+        this.db.localDispatchDraftTable,
+        new LocalDispatchDraftTableCompanion({ quantity: DecimalInput.roundQuantity(total) }),
+        (eb) => eb('id', '=', first.id),
+      );
+      if (others.length > 0) {
+        await t.execute(t.kysely.deleteFrom('local_dispatch_draft').where('id', 'in', others.map((line) => line.id)));
       }
     });
+  }
+
+  /** Deletes the lines with these ids (and no other); returns how many went. */
+  async deleteDispatchDraftItems(ids: readonly string[], q: DbExecutor = this.db): Promise<number> {
+    if (ids.length === 0) return 0;
+    return (await q.execute(q.kysely.deleteFrom('local_dispatch_draft').where('id', 'in', [...ids]))).changes;
   }
 
   watchDispatchDraft(marketId: string): Observable<LocalDispatchDraftTableData[]> {

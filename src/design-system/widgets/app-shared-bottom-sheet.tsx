@@ -7,6 +7,15 @@ export interface AppSharedBottomSheetProps {
   readonly title: string;
   readonly children?: ReactNode;
   readonly onClose?: () => void;
+  /** The sheet's own key, in place of "appSharedBottomSheet". */
+  readonly testId?: string;
+  /** The close button's own key, in place of "bottomSheetCloseButton". */
+  readonly closeButtonTestId?: string;
+}
+
+export interface BottomSheetShowOptions {
+  readonly testId?: string;
+  readonly closeButtonTestId?: string;
 }
 
 const SheetClose = createContext<((value?: unknown) => void) | undefined>(undefined);
@@ -36,11 +45,11 @@ function useKeyboardInset(): number {
 }
 
 /** The panel of a bottom sheet: drag handle, title with close button, scrollable content. */
-export function AppSharedBottomSheet({ title, children, onClose }: AppSharedBottomSheetProps) {
+export function AppSharedBottomSheet({ title, children, onClose, testId, closeButtonTestId }: AppSharedBottomSheetProps) {
   const keyboard = useKeyboardInset();
   return (
     <Box
-      data-testid="appSharedBottomSheet"
+      data-testid={testId ?? 'appSharedBottomSheet'}
       sx={{
         bgcolor: 'background.paper',
         borderTopLeftRadius: 24,
@@ -56,7 +65,7 @@ export function AppSharedBottomSheet({ title, children, onClose }: AppSharedBott
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, py: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{title}</Typography>
-        <IconButton data-testid="bottomSheetCloseButton" onClick={onClose} aria-label="close">
+        <IconButton data-testid={closeButtonTestId ?? 'bottomSheetCloseButton'} onClick={onClose} aria-label="close">
           <Close />
         </IconButton>
       </Box>
@@ -69,7 +78,7 @@ export function AppSharedBottomSheet({ title, children, onClose }: AppSharedBott
  * Opens a modal sheet that may take the whole screen height. Resolves with the value it is closed
  * with (`useCloseBottomSheet`), or undefined when closed by its button or dragged away.
  */
-AppSharedBottomSheet.show = function show<T>(title: string, child: ReactNode): Promise<T | undefined> {
+AppSharedBottomSheet.show = function show<T>(title: string, child: ReactNode, options: BottomSheetShowOptions = {}): Promise<T | undefined> {
   return overlays.show<T>(({ open, close, exited }) => (
     <SwipeableDrawer
       anchor="bottom"
@@ -80,7 +89,7 @@ AppSharedBottomSheet.show = function show<T>(title: string, child: ReactNode): P
       slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100dvh' } }, transition: { onExited: exited } }}
     >
       <SheetClose.Provider value={close as (value?: unknown) => void}>
-        <AppSharedBottomSheet title={title} onClose={() => close()}>
+        <AppSharedBottomSheet title={title} onClose={() => close()} testId={options.testId} closeButtonTestId={options.closeButtonTestId}>
           {child}
         </AppSharedBottomSheet>
       </SheetClose.Provider>

@@ -1,4 +1,4 @@
-import { Box, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import type { HTMLAttributes, ReactNode } from 'react';
 
 export interface DropdownItem<T> {
@@ -15,10 +15,15 @@ export interface AppSharedDropdownProps<T> {
   readonly onChanged: (value: T) => void;
   /** On the field's clickable part. */
   readonly testId?: string;
+  /** Shown dimmed while no entry is chosen. */
+  readonly hint?: string;
+  readonly disabled?: boolean;
+  /** An icon in front of the value. */
+  readonly startIcon?: ReactNode;
 }
 
 /** A labelled, filled, full-width drop-down without a border line. Values may be of any type. */
-export function AppSharedDropdown<T>({ label, value, items, onChanged, testId }: AppSharedDropdownProps<T>) {
+export function AppSharedDropdown<T>({ label, value, items, onChanged, testId, hint, disabled, startIcon }: AppSharedDropdownProps<T>) {
   const selected = value === undefined ? -1 : items.findIndex((item) => Object.is(item.value, value));
   return (
     <Box sx={{ width: '100%' }}>
@@ -28,14 +33,33 @@ export function AppSharedDropdown<T>({ label, value, items, onChanged, testId }:
         fullWidth
         variant="filled"
         hiddenLabel
+        disabled={disabled}
         value={selected < 0 ? '' : String(selected)}
         onChange={(event) => {
           const item = items[Number(event.target.value)];
           if (item) onChanged(item.value);
         }}
         slotProps={{
-          input: { disableUnderline: true },
-          select: { SelectDisplayProps: { 'data-testid': testId } as HTMLAttributes<HTMLDivElement> },
+          input: {
+            disableUnderline: true,
+            ...(startIcon !== undefined ? { startAdornment: <InputAdornment position="start">{startIcon}</InputAdornment> } : {}),
+          },
+          select: {
+            SelectDisplayProps: { 'data-testid': testId } as HTMLAttributes<HTMLDivElement>,
+            ...(hint !== undefined
+              ? {
+                  displayEmpty: true,
+                  renderValue: (shown: unknown) =>
+                    shown === '' ? (
+                      <Box component="span" sx={{ color: 'text.disabled' }}>
+                        {hint}
+                      </Box>
+                    ) : (
+                      items[Number(shown)]?.label
+                    ),
+                }
+              : {}),
+          },
         }}
       >
         {items.map((item, index) => (

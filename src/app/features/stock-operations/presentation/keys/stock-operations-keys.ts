@@ -1,0 +1,21 @@
+/** The fixed keys of the stock operations screen and its sheets. */
+export const StockOperationsKeys = {
+  screen: 'stock_operations_screen',
+  backButton: 'stock_operations_back_button',
+  marketDropdown: 'stock_operations_market_dropdown',
+  stockList: 'stock_operations_stock_list',
+  emptyView: 'stock_operations_empty_view',
+  damageSheet: 'mark_damaged_bottom_sheet',
+  damageCloseButton: 'damage_close_sheet_button',
+  damageReasonDropdown: 'damage_reason_dropdown',
+  damageQuantityInput: 'damage_quantity_input',
+  damageNotesInput: 'damage_notes_input',
+  damageConfirmButton: 'damage_confirm_button',
+  transferSheet: 'transfer_stock_bottom_sheet',
+  transferCloseButton: 'transfer_close_sheet_button',
+  transferDestinationDropdown: 'transfer_destination_market_dropdown',
+  transferQuantityInput: 'transfer_quantity_input',
+  transferConfirmButton: 'transfer_confirm_button',
+  damageButton: (productItemId: string): string => `stock_operations_damage_btn_${productItemId}`,
+  transferButton: (productItemId: string): string => `stock_operations_transfer_btn_${productItemId}`,
+} as const;
