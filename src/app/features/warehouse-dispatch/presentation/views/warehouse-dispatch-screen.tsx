@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Add from '@mui/icons-material/Add';
-import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import History from '@mui/icons-material/History';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
