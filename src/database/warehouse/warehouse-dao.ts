@@ -139,10 +139,25 @@ export class WarehouseDao {
     });
   }
 
-  /** Deletes the lines with these ids (and no other); returns how many went. */
-  async deleteDispatchDraftItems(ids: readonly string[], q: DbExecutor = this.db): Promise<number> {
-    if (ids.length === 0) return 0;
-    return (await q.execute(q.kysely.deleteFrom('local_dispatch_draft').where('id', 'in', [...ids]))).changes;
+  /**
+   * Takes what was sent off the lines it was sent from: a line whose quantity was sent whole goes,
+   * a line that grew after it was read keeps the rest (so a quantity merged into it meanwhile is
+   * not lost). Lines of other ids are untouched; one transaction.
+   */
+  async settleDispatchedLines(sent: readonly { readonly id: string; readonly quantity: number }[], q: DbExecutor = this.db): Promise<void> {
+    if (sent.length === 0) return;
+    await q.transaction(async (t) => {
+      for (const { id, quantity } of sent) {
+        const line = await t.singleOrNull(this.db.localDispatchDraftTable, t.kysely.selectFrom('local_dispatch_draft').selectAll().where('id', '=', id));
+        if (line === null) continue;
+        const rest = DecimalInput.roundQuantity(line.quantity - quantity);
+        if (rest > 0) {
+          await t.update(this.db.localDispatchDraftTable, new LocalDispatchDraftTableCompanion({ quantity: rest }), (eb) => eb('id', '=', id));
+        } else {
+          await t.execute(t.kysely.deleteFrom('local_dispatch_draft').where('id', '=', id));
+        }
+      }
+    });
   }
 
   watchDispatchDraft(marketId: string): Observable<LocalDispatchDraftTableData[]> {

@@ -178,8 +178,8 @@ export class WarehouseDispatchRepositoryImpl implements WarehouseDispatchReposit
             payload: JSON.stringify(new CreateStockTransferRequestDto(marketId, sent).toJson()),
           }),
         );
-        // Only the lines sent leave the list: a line added meanwhile waits for the next dispatch.
-        await this.local.deleteDispatchDraftItems(lines.map((line) => line.id), tx);
+        // Only what was sent leaves the list: a line added (or a quantity merged) meanwhile waits for the next dispatch.
+        await this.local.settleDispatchedLines(lines, tx);
       });
     } catch (error) {
       await this.errorReporter.report(error, error instanceof Error ? error.stack : undefined, ErrorReason.forError(error, 'dispatchStock'));

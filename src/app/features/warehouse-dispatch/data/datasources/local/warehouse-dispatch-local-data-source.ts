@@ -75,7 +75,7 @@ export class WarehouseDispatchLocalDataSourceImpl {
     return this.db.warehouseDao.deleteDispatchDraftItem(id, q);
   }
 
-  deleteDispatchDraftItems(ids: readonly string[], q?: DbExecutor): Promise<number> {
-    return this.db.warehouseDao.deleteDispatchDraftItems(ids, q);
+  settleDispatchedLines(sent: readonly { readonly id: string; readonly quantity: number }[], q?: DbExecutor): Promise<void> {
+    return this.db.warehouseDao.settleDispatchedLines(sent, q);
   }
 }
