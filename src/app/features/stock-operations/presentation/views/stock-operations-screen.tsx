@@ -56,7 +56,7 @@ export function StockOperationsScreen({ router, initialMarketId }: StockOperatio
   }
 
   return (
-    <Box data-testid={StockOperationsKeys.screen} sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: s.surface }}>
+    <Box data-testid={StockOperationsKeys.screen} sx={{ flex: 'none', height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: s.surface }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, bgcolor: 'primary.main', color: 'primary.contrastText', pt: 'env(safe-area-inset-top, 0px)' }}>
         <IconButton
           data-testid={StockOperationsKeys.backButton}

@@ -147,7 +147,7 @@ export function InventoryNeedsAnalysisScreen({ router }: InventoryNeedsAnalysisS
   }
 
   return (
-    <Box data-testid={WarehouseDispatchKeys.analysisScreen} sx={{ flex: 1, height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: s.surface }}>
+    <Box data-testid={WarehouseDispatchKeys.analysisScreen} sx={{ flex: 'none', height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: s.surface }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, bgcolor: 'primary.main', color: 'primary.contrastText', pt: 'env(safe-area-inset-top, 0px)' }}>
         <IconButton
           data-testid="inventory_needs_back_button"
@@ -248,10 +248,16 @@ function NeedsLine({
           setText(event.target.value);
           onEdit(key, DecimalInput.parseOr(event.target.value, 0));
         }}
-        sx={{ width: 96, flexShrink: 0 }}
+        sx={{ width: 96, flexShrink: 0, '& .MuiOutlinedInput-root': { px: 1 }, '& input': { px: 0, fontSize: 14 } }}
         slotProps={{
           htmlInput: { 'data-testid': WarehouseDispatchKeys.analysisQuantityInput(marketId, item.ruleId), inputMode: 'decimal', dir: 'ltr', 'aria-label': item.productName },
-          input: { endAdornment: <InputAdornment position="end">{item.unit}</InputAdornment> },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end" sx={{ ml: 0.5, '& p': { fontSize: 12 } }}>
+                {item.unit}
+              </InputAdornment>
+            ),
+          },
         }}
       />
     </Box>

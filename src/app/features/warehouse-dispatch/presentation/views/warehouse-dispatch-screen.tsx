@@ -56,7 +56,7 @@ export function WarehouseDispatchScreen({ router }: WarehouseDispatchScreenProps
   const replaceWith = (route: PageRouteInfo) => void router.replaceAll([route]);
 
   return (
-    <Box data-testid={WarehouseDispatchKeys.screen} sx={{ flex: 1, height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: s.surface }}>
+    <Box data-testid={WarehouseDispatchKeys.screen} sx={{ flex: 'none', height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: s.surface }}>
       <AppHeaderWithSync
         title={title}
         notificationsLabel={t('notifications')}
