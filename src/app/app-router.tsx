@@ -51,6 +51,8 @@ const ProfileScreen = lazy(() => import('./features/profile/presentation/views/p
 const NotificationsScreen = lazy(() =>
   import('./features/notifications/presentation/views/notifications-screen').then((m) => ({ default: m.NotificationsScreen })),
 );
+const SellerShellScreen = lazy(() => import('./features/pos/presentation/views/seller-shell-screen').then((m) => ({ default: m.SellerShellScreen })));
+const SellerShiftScreen = lazy(() => import('./features/shift-management/presentation/views/seller-shift-screen').then((m) => ({ default: m.SellerShiftScreen })));
 const MainPlaceholderScreen = lazy(() => import('./core/widgets/main-placeholder-screen').then((m) => ({ default: m.MainPlaceholderScreen })));
 const PlaceholderScreen = lazy(() => import('./core/widgets/placeholder-screen').then((m) => ({ default: m.PlaceholderScreen })));
 
@@ -87,7 +89,7 @@ export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readon
     { ...plain(R.RegisterTenantRoute), page: (_route, router) => <RegisterTenantScreen router={router} /> },
     { ...plain(R.NoAssignedMarketRoute), page: (_route, router) => <NoAssignedMarketScreen router={router} /> },
     { ...plain(R.SelectShiftLocationRoute), guards: auth, page: (_route, router) => <SelectShiftLocationScreen router={router} /> },
-    { ...plain(R.SellerShellRoute), guards: auth, page: mainPlaceholder },
+    { ...plain(R.SellerShellRoute), guards: auth, page: (_route, router) => <SellerShellScreen router={router} /> },
     { ...plain(R.AdminHomeRoute), guards: admin, page: mainPlaceholder },
     { ...plain(R.CatalogRoute), guards: admin, page: mainPlaceholder },
     { ...plain(R.DashboardRoute), guards: admin, page: placeholder },
@@ -104,7 +106,7 @@ export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readon
     { ...plain(R.SalesDetailsRoute), guards: admin, page: placeholder },
     { ...plain(R.NotificationsRoute), guards: auth, page: (_route, router) => <NotificationsScreen router={router} /> },
     { ...withArgs(R.TransactionDetailsRoute), guards: auth, page: placeholder },
-    { ...plain(R.SellerShiftRoute), guards: auth, page: placeholder },
+    { ...plain(R.SellerShiftRoute), guards: auth, page: (_route, router) => <SellerShiftScreen navigation={{ replaceAll: (route) => void router.replaceAll([route]) }} /> },
     { ...withArgs(R.AdminShiftTimelineRoute), guards: admin, page: placeholder },
     { ...plain(R.ProfileRoute), guards: admin, page: (_route, router) => <ProfileScreen router={router} /> },
   ];

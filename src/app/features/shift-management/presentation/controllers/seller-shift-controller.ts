@@ -25,6 +25,9 @@ export function cashCents(amount: number): number | null {
  * second action while one runs does nothing.
  */
 export class SellerShiftController extends Notifier<SellerShiftState> {
+  /** The outbox job of the last successful action (the handover's, before its logout). */
+  lastJobId: number | null = null;
+
   constructor(private readonly deps: SellerShiftControllerDeps) {
     super();
   }
@@ -37,19 +40,19 @@ export class SellerShiftController extends Notifier<SellerShiftState> {
     return this.run('Shift started successfully', false, async (repository, user) => {
       const marketId = this.marketId();
       if (marketId === null) return NO_ACTIVE_MARKET_MESSAGE;
-      await repository.startShift({
+      this.lastJobId = (await repository.startShift({
         marketId,
         sellerId: user?.id ?? '',
         sellerName: user?.fullName ?? null,
         startingCashCents: this.cents(startingCash),
-      });
+      })).jobId;
       return null;
     });
   }
 
   endShift(shiftId: string, endingCash: number): Promise<boolean> {
     return this.run('Shift ended successfully', false, async (repository, user) => {
-      await repository.endShift({ shiftId, sellerId: user?.id ?? '', endingCashCents: this.cents(endingCash) });
+      this.lastJobId = (await repository.endShift({ shiftId, sellerId: user?.id ?? '', endingCashCents: this.cents(endingCash) })).jobId;
       return null;
     });
   }
@@ -59,14 +62,14 @@ export class SellerShiftController extends Notifier<SellerShiftState> {
       const marketId = this.marketId();
       if (marketId === null) return NO_ACTIVE_MARKET_MESSAGE;
       if (nextSellerId.trim() === '') throw ShiftException.noColleague();
-      await repository.handoverShift({
+      this.lastJobId = (await repository.handoverShift({
         currentShiftId,
         sellerId: user?.id ?? '',
         marketId,
         nextSellerId,
         nextSellerName,
         transferredCashCents: this.cents(transferredCash),
-      });
+      })).jobId;
       return null;
     });
   }

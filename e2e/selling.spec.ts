@@ -1,0 +1,248 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { demoPassword, openLogin, route, signIn, uniqueEmail } from './fixtures/app-steps';
+
+/*
+ * The seller's main road against `npm start`'s stub. Each test makes a business, a market and its
+ * sellers of its own through the backend's API, so that shifts of other tests never meet its own.
+ */
+
+const shots = process.env.SHOTS_DIR ?? 'test-results/screenshots';
+test.use({ viewport: { width: 390, height: 844 } });
+
+interface Shop {
+  readonly marketId: string;
+  readonly sellers: readonly { id: string; email: string; name: string }[];
+}
+
+/** A new business with one market and `count` sellers assigned to it. */
+async function shopWithSellers(request: APIRequestContext, count: number): Promise<Shop> {
+  const tag = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+  const owner = await request.post('/api/register-tenant', { data: { companyName: `Till ${tag}`, adminName: 'Owner', email: uniqueEmail('till-owner'), password: 'owner-pass-1' } });
+  expect(owner.ok()).toBe(true);
+  const headers = { authorization: `Bearer ${((await owner.json()) as { access_token: string }).access_token}` };
+  const marketId = `m-till-${tag}`;
+  expect((await request.post('/api/admin/create/market', { headers, data: { id: marketId, name: 'Till Market', user_ids: [] } })).ok()).toBe(true);
+  const sellers = [];
+  for (let i = 0; i < count; i++) {
+    const email = uniqueEmail(`till-seller-${i}`);
+    const name = i === 0 ? 'Sami Seller' : 'Nour Next';
+    const created = await request.post('/api/register', { headers, data: { email, password: demoPassword, displayName: name, role: 'ROLE_SELLER' } });
+    expect(created.ok()).toBe(true);
+    sellers.push({ id: ((await created.json()) as { id: string }).id, email, name });
+  }
+  expect((await request.put(`/api/admin/markets/${marketId}`, { headers, data: { name: 'Till Market', user_ids: sellers.map((s) => s.id) } })).ok()).toBe(true);
+  return { marketId, sellers };
+}
+
+interface StubSale {
+  id: string;
+  sellerId: string;
+  soldAt: string;
+  totalPrice: string;
+  lines: { productItemId: string; productVariantId?: string; quantitySold: string; totalPrice: string }[];
+}
+const salesOf = async (request: APIRequestContext, marketId: string) =>
+  ((await (await request.get(`/__stub/selling/sales?market_id=${marketId}`)).json()) as { sales: StubSale[] }).sales;
+const shiftsOf = async (request: APIRequestContext, marketId: string) =>
+  ((await (await request.get('/__stub/selling/shifts')).json()) as { shifts: { id: string; marketId: string; sellerId: string; status: string; startingCash: number; endingCash: number | null }[] }).shifts.filter(
+    (s) => s.marketId === marketId,
+  );
+/** The jobs the stub carried out for this market's shifts and sales, in order, by path. */
+async function appliedFor(request: APIRequestContext, marketId: string, shiftIds: readonly string[]) {
+  const { applied } = (await (await request.get('/__stub/sync/applied')).json()) as { applied: { path: string; body: Record<string, unknown> }[] };
+  return applied
+    .filter((a) => a.body?.market_id === marketId || shiftIds.includes(String(a.body?.shift_id ?? a.body?.current_shift_id ?? '')))
+    .map((a) => a.path.replace('/api/seller/', ''));
+}
+
+async function scan(page: Page, code: string) {
+  // A keyboard-wedge scanner types the digits quickly and ends with Enter, into the focused field.
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+}
+
+async function startShift(page: Page, cash: string) {
+  await page.getByTestId('pos_nav_shift').click();
+  await page.getByTestId('shift_btn_start').click();
+  const dialog = page.getByTestId('start_shift_dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByTestId('input_starting_cash').fill(cash);
+  await dialog.getByTestId('btn_confirm_start_shift').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`a seller sells offline by scan and by weight, ends the shift, and the backend gets it all once (${lang})`, async ({ page, context, request }) => {
+    const shop = await shopWithSellers(request, 1);
+    const seller = shop.sellers[0]!;
+    await openLogin(page, lang);
+    await signIn(page, seller.email);
+    const shell = route(page, 'SellerShellRoute');
+    await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
+    await expect(shell.getByTestId('pos_nav_scanner')).toHaveCount(0);
+    await expect(shell.getByTestId('seller_history_screen')).toBeVisible();
+    await page.screenshot({ path: `${shots}/selling-history-empty-${lang}.png` });
+
+    await context.setOffline(true);
+    try {
+      // The start dialog refuses a negative float, then opens the shift with 50.
+      await page.getByTestId('pos_nav_shift').click();
+      await page.getByTestId('shift_btn_start').click();
+      const start = page.getByTestId('start_shift_dialog');
+      await start.getByTestId('input_starting_cash').fill('-5');
+      await start.getByTestId('btn_confirm_start_shift').click();
+      await expect(start.getByTestId('input_starting_cash_error')).toBeVisible();
+      await page.screenshot({ path: `${shots}/selling-start-dialog-error-${lang}.png` });
+      await start.getByTestId('input_starting_cash').fill('50');
+      await start.getByTestId('btn_confirm_start_shift').click();
+      await expect(start).toHaveCount(0);
+
+      // The till opens on its own, in catalog mode.
+      await expect(shell.getByTestId('pos_screen')).toBeVisible();
+      await expect(shell.getByTestId('pos_catalog_grid')).toBeVisible();
+      await page.screenshot({ path: `${shots}/selling-catalog-${lang}.png` });
+
+      await shell.getByTestId('pos_scanner_mode_tab').click();
+      const field = shell.getByTestId('pos_barcode_input_field');
+      await expect(field).toBeFocused();
+      await scan(page, '5000000000011');
+      await scan(page, '5000000000066');
+      await expect(shell.getByTestId('pos_cart_item_pv-milk-1')).toBeVisible();
+      await expect(shell.getByTestId('pos_cart_item_pv-milk-6')).toBeVisible();
+      await expect(field).toBeFocused();
+      await expect(field).toHaveValue('');
+      // A code that matches nothing stays in the field with a message.
+      await scan(page, '999');
+      await expect(shell.getByTestId('pos_scan_error')).toContainText('999');
+      await expect(field).toHaveValue('999');
+      await page.screenshot({ path: `${shots}/selling-scanner-${lang}.png` });
+      await field.fill('');
+
+      // By weight: bad weights keep the button off; 0.375 kg of apples at 2.50 is 0.94.
+      await shell.getByTestId('pos_catalog_mode_tab').click();
+      await shell.getByTestId('pos_custom_weight_card').click();
+      const sheet = page.getByTestId('pos_custom_weight_modal');
+      await expect(sheet).toBeVisible();
+      await sheet.getByTestId('pos_custom_weight_item_dropdown').click();
+      await page.getByTestId('pos_custom_weight_item_pi-apple').click();
+      const weight = sheet.getByTestId('pos_custom_weight_input');
+      for (const bad of ['0', '-1', 'abc', '1,5']) {
+        await weight.fill(bad);
+        await expect(sheet.getByTestId('pos_custom_weight_save_button')).toBeDisabled();
+      }
+      await weight.fill('0.375');
+      await expect(sheet.getByTestId('pos_custom_weight_price')).toHaveText('€0.94');
+      await page.screenshot({ path: `${shots}/selling-weight-${lang}.png` });
+      await sheet.getByTestId('pos_custom_weight_save_button').click();
+      await expect(sheet).toHaveCount(0);
+      await expect(shell.getByTestId('pos_total_due')).toHaveText('€9.04');
+      await page.screenshot({ path: `${shots}/selling-cart-${lang}.png` });
+
+      await shell.getByTestId('pos_complete_sale_button').click();
+      const success = page.getByTestId('pos_checkout_success_dialog');
+      await expect(success).toBeVisible();
+      await page.screenshot({ path: `${shots}/selling-success-${lang}.png` });
+      await success.getByTestId('pos_new_sale_button').click();
+      await expect(success).toHaveCount(0);
+      await expect(shell.getByTestId('pos_cart_summary_bar')).toHaveCount(0);
+
+      // End the shift: the count must be a plain amount; the expected cash is float + sale.
+      await shell.getByTestId('pos_nav_shift').click();
+      await shell.getByTestId('shift_btn_end').click();
+      const end = page.getByTestId('end_shift_dialog');
+      await expect(end.getByTestId('shift_expected_cash')).toContainText('59.04');
+      for (const bad of ['', '1,000.50']) {
+        await end.getByTestId('input_ending_cash').fill(bad);
+        await end.getByTestId('btn_confirm_end_shift').click();
+        await expect(end.getByTestId('input_ending_cash_error')).toBeVisible();
+      }
+      await end.getByTestId('input_ending_cash').fill('59.04');
+      await page.screenshot({ path: `${shots}/selling-end-dialog-${lang}.png` });
+      await end.getByTestId('btn_confirm_end_shift').click();
+      await expect(end).toHaveCount(0);
+      await expect(shell.getByTestId('pos_nav_scanner')).toHaveCount(0);
+      await expect(shell.getByTestId('shift_btn_start')).toBeVisible();
+      await page.screenshot({ path: `${shots}/selling-shift-closed-offline-${lang}.png` });
+      expect(await salesOf(request, shop.marketId)).toEqual([]);
+    } finally {
+      await context.setOffline(false);
+    }
+
+    await expect.poll(async () => (await shiftsOf(request, shop.marketId)).map((s) => s.status), { timeout: 20_000 }).toEqual(['CLOSED']);
+    const [shift] = await shiftsOf(request, shop.marketId);
+    expect(shift).toMatchObject({ sellerId: seller.id, startingCash: 50, endingCash: 59.04 });
+    const sales = await salesOf(request, shop.marketId);
+    expect(sales).toHaveLength(1);
+    const [sale] = sales;
+    expect(sale!.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(sale!.totalPrice).toBe('9.04');
+    expect(Date.now() - Date.parse(sale!.soldAt)).toBeLessThan(10 * 60_000);
+    expect(sale!.lines.map((l) => [l.productItemId, l.productVariantId ?? null, l.quantitySold, l.totalPrice])).toEqual([
+      ['pi-milk', 'pv-milk-1', '1.000', '1.20'],
+      ['pi-milk', 'pv-milk-6', '1.000', '6.90'],
+      ['pi-apple', null, '0.375', '0.94'],
+    ]);
+    expect(await appliedFor(request, shop.marketId, [shift!.id])).toEqual(['shift/start', 'transactions/sell', 'shift/end']);
+
+    // The history lists the sale once (its download replaces the device's rows), and the report sends it.
+    await shell.getByTestId('pos_nav_history').click();
+    await page.reload();
+    await expect(shell.getByTestId(`seller_history_row_${sale!.id}`)).toHaveCount(1);
+    await expect(shell.getByTestId('seller_history_count')).toContainText('1');
+    await expect(shell.getByTestId('seller_history_total')).toContainText('€9.04');
+    await page.screenshot({ path: `${shots}/selling-history-${lang}.png` });
+    await shell.getByTestId('seller_history_button_submit_shift_report').click();
+    const report = page.getByTestId('seller_history_shift_report_dialog');
+    await expect(report.getByTestId('report_revenue')).toHaveText('€9.04');
+    await page.screenshot({ path: `${shots}/selling-report-${lang}.png` });
+    await report.getByTestId('seller_history_confirm_submit_report_button').click();
+    await expect(page.getByTestId('shift_report_sent_snackbar')).toBeVisible();
+    const { reports } = (await (await request.get('/__stub/selling/reports')).json()) as { reports: { marketId: string; totalRevenue: number; transactionCount: number }[] };
+    expect(reports.filter((r) => r.marketId === shop.marketId)).toEqual([expect.objectContaining({ totalRevenue: 9.04, transactionCount: 1 })]);
+  });
+}
+
+test('a handover made offline reaches the backend before the next seller\'s sales', async ({ page, context, request }) => {
+  const shop = await shopWithSellers(request, 2);
+  const [first, next] = shop.sellers as [Shop['sellers'][number], Shop['sellers'][number]];
+  await openLogin(page, 'en');
+  await signIn(page, first.email);
+  const shell = route(page, 'SellerShellRoute');
+  await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
+  await startShift(page, '20');
+  await expect.poll(async () => (await shiftsOf(request, shop.marketId)).length, { timeout: 20_000 }).toBe(1);
+
+  await context.setOffline(true);
+  try {
+    await shell.getByTestId('pos_nav_shift').click();
+    await shell.getByTestId('shift_btn_handover').click();
+    const sheet = page.getByTestId('handover_bottom_sheet');
+    await sheet.getByTestId('dropdown_colleague').click();
+    await page.getByTestId(`colleague_${next.id}`).click();
+    await sheet.getByTestId('input_transferred_cash').fill('20');
+    await page.screenshot({ path: `${shots}/selling-handover-en.png` });
+    await sheet.getByTestId('btn_confirm_handover').click();
+    // The logout keeps the handover for its sellers and says it is waiting.
+    await expect(page.getByTestId('signInButton')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('logoutOutcomeSnackBar')).toContainText('1');
+  } finally {
+    await context.setOffline(false);
+  }
+
+  await signIn(page, next.email);
+  await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
+  // The handover goes out under the next seller's session and its pull opens the till.
+  await expect(shell.getByTestId('pos_screen')).toBeVisible({ timeout: 20_000 });
+  await shell.getByTestId('pos_scanner_mode_tab').click();
+  await scan(page, '5000000000011');
+  await shell.getByTestId('pos_complete_sale_button').click();
+  await page.getByTestId('pos_new_sale_button').click();
+  await expect.poll(async () => (await salesOf(request, shop.marketId)).length, { timeout: 20_000 }).toBe(1);
+  const shifts = await shiftsOf(request, shop.marketId);
+  expect(shifts.map((s) => [s.sellerId, s.status])).toEqual([
+    [first.id, 'HANDED_OVER'],
+    [next.id, 'OPEN'],
+  ]);
+  expect((await salesOf(request, shop.marketId))[0]!.sellerId).toBe(next.id);
+  expect(await appliedFor(request, shop.marketId, shifts.map((s) => s.id))).toEqual(['shift/start', 'shift/handover', 'transactions/sell']);
+});

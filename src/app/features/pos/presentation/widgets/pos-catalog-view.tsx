@@ -1,0 +1,78 @@
+import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppSharedChip } from '@design-system/index';
+import type { CartItemEntity } from '../../domain/entities/cart-item-entity';
+import type { PosVariantItem } from '../../domain/entities/pos-variant-item';
+import { PosCartLines } from './pos-cart-lines';
+import { PosVariantCard } from './pos-variant-card';
+
+export interface PosCatalogViewProps {
+  readonly variants: readonly PosVariantItem[];
+  readonly items: readonly CartItemEntity[];
+  readonly selectedCategoryId: string | null;
+  readonly onCategory: (id: string | null) => void;
+  readonly onVariant: (variant: PosVariantItem) => void;
+  readonly onCustomWeight: () => void;
+  readonly onRemove: (id: string) => void;
+  readonly onClear: () => void;
+  readonly disabled: boolean;
+}
+
+/** How many cards are drawn at first; more follow as the grid scrolls into view. */
+export const CATALOG_PAGE = 40;
+
+/** The categories of the whole list in order of first appearance, each named as its last variant names it. */
+export function categoriesOf(variants: readonly PosVariantItem[]): { id: string; name: string }[] {
+  const names = new Map<string, string>();
+  for (const v of variants) names.set(v.categoryId, v.categoryName);
+  return [...names].map(([id, name]) => ({ id, name }));
+}
+
+export function PosCatalogView(props: PosCatalogViewProps) {
+  const { variants, selectedCategoryId } = props;
+  const { t } = useTranslation();
+  const s = useTheme().scheme;
+  const categories = useMemo(() => categoriesOf(variants), [variants]);
+  const shown = useMemo(() => (selectedCategoryId === null ? variants : variants.filter((v) => v.categoryId === selectedCategoryId)), [variants, selectedCategoryId]);
+  const [limit, setLimit] = useState(CATALOG_PAGE);
+  useEffect(() => setLimit(CATALOG_PAGE), [selectedCategoryId]);
+  const more = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const sentinel = more.current;
+    if (sentinel === null || limit >= shown.length || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setLimit((n) => n + CATALOG_PAGE);
+    }, { rootMargin: '400px' });
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [limit, shown.length]);
+
+  return (
+    <Box sx={{ pb: '120px' }}>
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, pb: 1, scrollbarWidth: 'none' }}>
+        <AppSharedChip testId="pos_category_filter_chip_all" label={t('all')} isSelected={selectedCategoryId === null} onTap={() => props.onCategory(null)} />
+        {categories.map((c) => (
+          <AppSharedChip key={c.id} testId={`pos_category_filter_chip_${c.id}`} label={c.id === 'uncategorized' ? t('general') : c.name} isSelected={selectedCategoryId === c.id} onTap={() => props.onCategory(c.id)} />
+        ))}
+      </Box>
+      <Box data-testid="pos_catalog_grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px', px: 2, pt: 1 }}>
+        <ButtonBase
+          data-testid="pos_custom_weight_card"
+          onClick={props.onCustomWeight}
+          sx={{ aspectRatio: '0.88', borderRadius: '18px', flexDirection: 'column', gap: 1, border: `2px dashed ${s.primary}`, bgcolor: s.primaryContainer, color: s.onPrimaryContainer }}
+        >
+          <ScaleOutlined sx={{ fontSize: 36 }} />
+          <Typography sx={{ fontWeight: 800, color: 'inherit', textAlign: 'center', px: 1 }}>{t('customWeight')}</Typography>
+        </ButtonBase>
+        {shown.slice(0, limit).map((v) => (
+          <PosVariantCard key={v.id} variant={v} onTap={props.onVariant} />
+        ))}
+      </Box>
+      {limit < shown.length && <Box ref={more} data-testid="pos_catalog_more" sx={{ height: 24 }} />}
+      <PosCartLines items={props.items} onRemove={props.onRemove} onClear={props.onClear} disabled={props.disabled} />
+    </Box>
+  );
+}

@@ -1,0 +1,31 @@
+import EuroRounded from '@mui/icons-material/EuroRounded';
+import { InputAdornment, TextField } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import { Money } from '@core/index';
+
+/** The cents the seller typed, or null (and the field says so) when the text is no cash amount. */
+export function readCash(text: string): number | null {
+  return Money.parseCashCents(text);
+}
+
+/** A cash amount: digits with "." and up to two decimals; an empty, negative or grouped figure is refused. */
+export function CashAmountField({ value, onChange, testId, autoFocus, showError }: { value: string; onChange: (text: string) => void; testId: string; autoFocus?: boolean; showError: boolean }) {
+  const { t } = useTranslation();
+  const invalid = showError && readCash(value) === null;
+  return (
+    <TextField
+      fullWidth
+      value={value}
+      autoFocus={autoFocus}
+      placeholder="0.00"
+      onChange={(event) => onChange(event.target.value)}
+      error={invalid}
+      helperText={invalid ? t('invalidCashAmount') : undefined}
+      slotProps={{
+        htmlInput: { 'data-testid': testId, inputMode: 'decimal', dir: 'ltr', autoComplete: 'off' },
+        input: { startAdornment: <InputAdornment position="start"><EuroRounded fontSize="small" /></InputAdornment> },
+        formHelperText: { 'data-testid': `${testId}_error` } as object,
+      }}
+    />
+  );
+}
