@@ -47,6 +47,8 @@ describe('shift actions', () => {
       ['id-1', 'u1', 'CLOSED', 50, 80],
       [next.shiftId, 'u2', 'OPEN', 80, null],
     ]);
+    const [, handover] = await db.rows(db.syncQueueTable, db.kysely.selectFrom('sync_queue').selectAll().orderBy('id'));
+    expect(handover!.coOwnerUserId).toBe('u2');
     expect((await jobs())[1]).toEqual({
       endpoint: '/api/seller/shift/handover',
       entityType: 'shift',

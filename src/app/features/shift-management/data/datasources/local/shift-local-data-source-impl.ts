@@ -142,8 +142,8 @@ export class ShiftLocalDataSourceImpl implements ShiftLocalDataSource {
     return row;
   }
 
+  /** A shift job; a handover names the next seller as co-owner, so it may go out under either seller's session. */
   private queue(tx: DbExecutor, endpoint: string, createdAt: Date, payload: Record<string, unknown>, coOwnerUserId?: string): Promise<number> {
-    void coOwnerUserId;
     return tx.insert(
       this.db.syncQueueTable,
       SyncQueueTableCompanion.insert({
@@ -153,6 +153,7 @@ export class ShiftLocalDataSourceImpl implements ShiftLocalDataSource {
         localId: this.newId(),
         method: 'POST',
         payload: JSON.stringify(payload),
+        ...(coOwnerUserId !== undefined ? { coOwnerUserId } : {}),
       }),
     );
   }
