@@ -81,8 +81,8 @@ function MarketStock({ markets, selectedId }: { readonly markets: readonly Marke
   const { t } = useTranslation();
   const container = useContainer();
   const stock = useWatch(marketStockItemsStreamProvider(selectedId));
-  // The market the sheets act on is the selected id: they name that market, or the id itself when no market has it.
-  const marketName = markets.find((m) => m.id === selectedId)?.name ?? selectedId;
+  // The sheets act on the selected id: they name that market, or say it is unknown (with its id) when no market has it.
+  const marketName = markets.find((m) => m.id === selectedId)?.name ?? `${t('unknownMarket')} (${selectedId})`;
 
   if (stock.kind === 'loading') {
     return (
