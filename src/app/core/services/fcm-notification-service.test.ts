@@ -127,6 +127,13 @@ describe('FcmNotificationService storing messages', () => {
     // Kept messages are stored, not opened.
     expect(names(router)).toEqual(['AdminHomeRoute']);
 
+    // Kept while nobody was signed in: they belong to a session that ended, not to the next user.
+    const signedOut = new FcmNotificationService(router, new FakeAuth(null), db.notificationsDao, port);
+    port.keep({ messageId: 'k-old-session', data: {} });
+    await signedOut.initialize();
+    expect(port.keptIds).toEqual([]);
+    expect((await rows()).map((r) => r.id)).toEqual(['k1', 'k2']);
+
     // A database that refuses the write: the message stays kept for the next start.
     const refusing = new FcmNotificationService(router, new FakeAuth(admin), { storeReceivedNotification: () => Promise.reject(new Error('disk full')) }, port);
     port.keep({ messageId: 'k3', data: {} });
@@ -156,16 +163,33 @@ describe('FcmNotificationService listeners and the launch message', () => {
     expect(names(router)).toEqual(['AdminHomeRoute', 'ReportsRoute', 'TransactionDetailsRoute']);
   });
 
-  it('a failure to get the token registers no listener; a later call does', async () => {
+  it('a token that cannot be had leaves the messages alone: the launch still opens, listeners are installed; a later call uploads it', async () => {
     const router = await startedRouter('tenantAdmin', '/admin-home');
     const { port, make, auth } = setup();
     port.tokenFailure = new Error('push service unreachable');
+    port.launchWith({ messageId: 'l', data: { route_type: 'low_stock' } });
     await make(router).initialize();
-    expect(port.messageListeners.size + port.openedListeners.size + port.tokenListeners.size).toBe(0);
-    expect(logs.some((l) => l.message.startsWith('[FCM] Failed to initialize Firebase Messaging: Error: push service unreachable'))).toBe(true);
+    await settle();
+    expect(logs.some((l) => l.message.startsWith('[FCM] No push subscription could be had: Error: push service unreachable'))).toBe(true);
+    expect(port.messageListeners.size + port.openedListeners.size + port.tokenListeners.size).toBe(3);
+    expect(names(router)).toEqual(['AdminHomeRoute', 'ReportsRoute']);
+    expect(auth.tokens).toEqual([]);
     await make(router).initialize();
     expect(port.messageListeners.size + port.openedListeners.size + port.tokenListeners.size).toBe(3);
     expect(auth.tokens).toEqual(['memory-device-token']);
+  });
+
+  it('a failing platform ends the start early with one log line, and a later call installs the listeners', async () => {
+    const router = await startedRouter('tenantAdmin', '/admin-home');
+    const { port, make } = setup();
+    const status = port.permissionStatus.bind(port);
+    port.permissionStatus = () => Promise.reject(new Error('messaging unavailable'));
+    await make(router).initialize();
+    expect(port.messageListeners.size + port.openedListeners.size + port.tokenListeners.size).toBe(0);
+    expect(logs.filter((l) => l.message.startsWith('[FCM] Failed to initialize Firebase Messaging: Error: messaging unavailable'))).toHaveLength(1);
+    port.permissionStatus = status;
+    await make(router).initialize();
+    expect(port.messageListeners.size + port.openedListeners.size + port.tokenListeners.size).toBe(3);
   });
 
   it('uploads the token only with a signed-in user, refreshed tokens once, and never logs it', async () => {

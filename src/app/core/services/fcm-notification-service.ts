@@ -59,12 +59,10 @@ export class FcmNotificationService {
       AppLogger.debug(`[FCM] Permission status: ${status}`);
       await this.storeKeptMessages();
 
-      const token = this.messaging.isConfigured() ? await this.messaging.getToken() : null;
+      // A device token that cannot be had (no push service, a refused subscription) leaves the
+      // messages alone: they are still stored and a tapped one still opens its screen.
       if (!this.messaging.isConfigured()) AppLogger.debug('[FCM] Push messaging is not configured in this build');
-      if (token !== null) {
-        AppLogger.debug('[FCM] Device token received');
-        await this.syncToken(token);
-      }
+      else await this.uploadCurrentToken();
 
       run.tokenRefresh ??= this.messaging.onTokenRefresh((next) => {
         AppLogger.debug('[FCM] Refreshed device token received');
@@ -128,6 +126,13 @@ export class FcmNotificationService {
       AppLogger.debug(`[FCM] Could not read the messages received while closed: ${describeError(error)}`);
       return;
     }
+    if (kept.length === 0) return;
+    if ((await this.authRepository.getCurrentUser().catch(() => null)) === null) {
+      // Nobody is signed in: they came for a session that has ended, whose messages were wiped
+      // with it. They are not handed to whoever signs in next.
+      await this.messaging.forgetKeptMessages(kept.flatMap((m) => (m.messageId ? [m.messageId] : []))).catch(() => undefined);
+      return;
+    }
     const stored: string[] = [];
     for (const message of kept) {
       if ((await this.persist(message)) && message.messageId) stored.push(message.messageId);
@@ -152,6 +157,19 @@ export class FcmNotificationService {
       AppLogger.debug(`[FCM] Failed to store message: ${describeError(error)}`);
       return false;
     }
+  }
+
+  private async uploadCurrentToken(): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this.messaging.getToken();
+    } catch (error) {
+      AppLogger.debug(`[FCM] No push subscription could be had: ${describeError(error)}`);
+      return;
+    }
+    if (token === null) return;
+    AppLogger.debug('[FCM] Device token received');
+    await this.syncToken(token);
   }
 
   private async syncToken(token: string): Promise<void> {

@@ -141,7 +141,7 @@ function EnablePushBanner() {
   return (
     <Box
       data-testid="notification_push_prompt"
-      sx={(theme) => ({ display: 'flex', alignItems: 'center', gap: 1.5, mx: 2, mt: 1.5, p: 1.5, borderRadius: 3, bgcolor: theme.scheme.secondaryContainer, color: theme.scheme.onSecondaryContainer })}
+      sx={(theme) => ({ display: 'flex', alignItems: 'center', gap: 1.5, mx: 2, mt: 1.5, p: 1.5, borderRadius: '14px', bgcolor: theme.scheme.secondaryContainer, color: theme.scheme.onSecondaryContainer })}
     >
       <NotificationsActiveOutlined />
       <Typography sx={{ flex: 1, fontSize: 14 }}>{t(prompt === 'ask' ? 'enableNotificationsHint' : 'notificationsBlockedHint')}</Typography>

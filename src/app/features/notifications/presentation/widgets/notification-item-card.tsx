@@ -54,7 +54,7 @@ export function NotificationItemCard({ notification, onTap }: NotificationItemCa
         textAlign: 'start',
         gap: 1.5,
         p: 1.75,
-        borderRadius: 3,
+        borderRadius: '14px',
         border: '1px solid',
         borderColor: unread ? s.primary : s.outlineVariant,
         bgcolor: unread ? s.surfaceContainerLowest : s.surfaceContainerLow,
