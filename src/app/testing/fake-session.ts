@@ -83,6 +83,8 @@ export function fakeSession(initial: AuthState, options: { readonly activeMarket
     sessionSyncProvider.overrideWithValue({
       performFullInitialSync: async () => undefined,
       pushQueuedJobs: async () => undefined,
+      beginSession: () => undefined,
+      endSession: async () => undefined,
       triggerSync: async (o) => {
         calls.push(`triggerSync ${o.marketId ?? ''}`);
       },

@@ -1,4 +1,4 @@
-import { Subject, of, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, of, type Observable } from 'rxjs';
 import type { Override } from '@core/index';
 import { currentUserStreamProvider, type UsersTableData } from '@database/index';
 import { GlobalSyncState } from '../core/sync/global-sync-state';
@@ -13,6 +13,13 @@ export class FakeSyncManager {
   private current = new GlobalSyncState();
   /** What `performFullInitialSync` does; resolves at once unless a test says otherwise. */
   initialSync: (marketId: string | null | undefined, force: boolean) => Promise<void> = async () => undefined;
+
+  /** The count of queued changes waiting for another user, as the tests set it. */
+  readonly waitingForOthers = new BehaviorSubject(0);
+
+  watchJobsWaitingForOthers(): Observable<number> {
+    return this.waitingForOthers.asObservable();
+  }
 
   get stateStream(): Observable<GlobalSyncState> {
     return this.states.asObservable();

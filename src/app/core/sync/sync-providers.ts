@@ -75,3 +75,8 @@ export const syncManagerProvider = provider(
 export const globalSyncStateProvider = streamProvider((ref) => ref.watch(syncManagerProvider).stateStream, {
   name: 'globalSyncStateProvider',
 });
+
+/** How many queued changes wait for another user to sign in (the logout question tells it). */
+export const jobsWaitingForOthersProvider = streamProvider((ref) => ref.watch(syncManagerProvider).watchJobsWaitingForOthers(), {
+  name: 'jobsWaitingForOthersProvider',
+});

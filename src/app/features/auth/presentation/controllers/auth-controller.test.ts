@@ -41,6 +41,13 @@ class RecordingSync implements SessionSync {
     if (this.pushGate) await this.pushGate;
     this.local.unsentJobs = Math.max(0, this.local.unsentJobs - 1);
   }
+  beginSession() {
+    this.calls.push('begin');
+  }
+  async endSession() {
+    // The run is stopped while the token is still stored.
+    this.calls.push(`end:${(await store.read('access_token')) !== null}`);
+  }
 }
 
 let container: ProviderContainer;
@@ -146,7 +153,7 @@ describe('login', () => {
     expect(states.map((s) => s.kind).slice(-2)).toEqual(['loading', 'authenticated']);
     expect(markets.stored).toBe('m-central');
     expect(discarded).toEqual([...sessionScopedProviderNames]);
-    expect(sync.calls).toEqual(['pull:m-central:true', 'run:m-central']);
+    expect(sync.calls).toEqual(['begin', 'pull:m-central:true', 'run:m-central']);
   });
 
   it('falls back to the home shop, and to no market at all', async () => {
@@ -160,7 +167,7 @@ describe('login', () => {
     sync.calls = [];
     await controller.login('seller.none@demo.test', demoPassword);
     expect(markets.stored).toBeNull();
-    expect(sync.calls).toEqual(['pull:undefined:true', 'run:undefined']);
+    expect(sync.calls).toEqual(['begin', 'pull:undefined:true', 'run:undefined']);
   });
 
   it.each([
@@ -201,7 +208,7 @@ describe('registerTenant', () => {
     const state = container.read(authControllerProvider);
     expect(state.kind === 'authenticated' && [state.user.role, state.user.companyName]).toEqual(['tenantAdmin', 'Corner Shop']);
     expect(discarded).toEqual([...sessionScopedProviderNames]);
-    expect(sync.calls).toEqual(['pull:undefined:true', 'run:undefined']);
+    expect(sync.calls).toEqual(['begin', 'pull:undefined:true', 'run:undefined']);
   });
 
   it('shows the refusal and keeps the session it had', async () => {
@@ -224,7 +231,7 @@ describe('logout', () => {
     sync.calls = [];
     local.unsentJobs = 3;
     const result = await controller.logout();
-    expect(sync.calls).toEqual(['push:true']);
+    expect(sync.calls).toEqual(['push:true', 'end:true']);
     expect(result).toEqual({ kind: 'signedOut', pendingJobs: 2 });
     expect(container.read(authControllerProvider).kind).toBe('unauthenticated');
     expect(discarded).toEqual([...sessionScopedProviderNames]);

@@ -16,6 +16,13 @@ export interface SessionSync {
   triggerSync(options: { readonly marketId?: string }): Promise<void>;
   /** Sends the queued jobs now when the backend can be reached; resolves at once when it cannot. */
   pushQueuedJobs(): Promise<void>;
+  /** A new session begins: the sync error list starts empty; nothing of before reaches it. */
+  beginSession(): void;
+  /**
+   * The session ends: stops the sync run under way and resolves once it has ended, so nothing is
+   * sent after the token is deleted; the error list is emptied.
+   */
+  endSession(): Promise<void>;
 }
 
 /** The active market as the session writes it. */
@@ -83,6 +90,9 @@ export class AuthController extends Notifier<AuthState> {
     this.state = AuthState.loading();
     try {
       const user = await signIn(this.ref.read(this.deps.repository));
+      // Errors recorded before this sign-in (another user's, or a signed-out device's) are not this
+      // session's: the list starts empty.
+      this.ref.read(this.deps.sync).beginSession();
       this.state = AuthState.authenticated(user);
       const marketId = initialMarketOf(user);
       if (marketId !== undefined) {
@@ -108,6 +118,13 @@ export class AuthController extends Notifier<AuthState> {
     this.state = AuthState.loading();
     const repository = this.ref.read(this.deps.repository);
     await this.pushBeforeLogout();
+    // A push that outlasted the wait is stopped, and has ended, before the token goes: no request
+    // leaves after the wipe with a stale token.
+    try {
+      await this.ref.read(this.deps.sync).endSession();
+    } catch {
+      // Nothing runs any more; the wipe goes on.
+    }
     let failure: string | undefined;
     try {
       await this.ref.read(this.deps.activeMarket).clearActiveMarketId();

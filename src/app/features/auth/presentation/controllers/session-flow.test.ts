@@ -239,6 +239,8 @@ describe('the providers as the application wires them', () => {
           performFullInitialSync: async (id) => void calls.push(`pull ${id}`),
           triggerSync: async () => void calls.push('run'),
           pushQueuedJobs: async () => void calls.push('push'),
+          beginSession: () => undefined,
+          endSession: async () => undefined,
         }),
       ],
     });

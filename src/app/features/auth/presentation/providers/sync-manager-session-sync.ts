@@ -4,7 +4,7 @@ import type { SessionSync } from '../controllers/auth-controller';
 /** The session's calls on the sync manager. */
 export class SyncManagerSessionSync implements SessionSync {
   constructor(
-    private readonly manager: Pick<SyncManager, 'performFullInitialSync' | 'triggerSync'>,
+    private readonly manager: Pick<SyncManager, 'performFullInitialSync' | 'triggerSync' | 'beginSession' | 'endSession'>,
     /** Whether the backend can be reached now. */
     private readonly isOnline: () => Promise<boolean>,
   ) {}
@@ -15,6 +15,14 @@ export class SyncManagerSessionSync implements SessionSync {
 
   triggerSync(options: { readonly marketId?: string }): Promise<void> {
     return this.manager.triggerSync({ marketId: options.marketId ?? null });
+  }
+
+  beginSession(): void {
+    this.manager.beginSession();
+  }
+
+  endSession(): Promise<void> {
+    return this.manager.endSession();
   }
 
   /** A sync run, which pushes the outbox first; skipped at once when the backend is out of reach. */

@@ -26,11 +26,11 @@ const storedRow = (fields: Partial<{ fullName: string; email: string }> = {}) =>
     ...fields,
   } as never);
 
-async function showProfile(auth: AuthState, options: { row?: UsersTableData | null; activeMarketId?: string | null } = {}) {
+async function showProfile(auth: AuthState, options: { row?: UsersTableData | null; activeMarketId?: string | null; manager?: FakeSyncManager } = {}) {
   const router = new FakeRouter();
   const session = fakeSession(auth, { activeMarketId: options.activeMarketId ?? null });
   const rendered = await renderAppWidget(<ProfileScreen router={router.asRouter} />, {
-    overrides: [...session.overrides, ...headerOverrides(), storedProfileRowProvider.overrideWithValue(asyncData(options.row === undefined ? storedRow() : options.row))],
+    overrides: [...session.overrides, ...headerOverrides({ manager: options.manager ?? new FakeSyncManager() }), storedProfileRowProvider.overrideWithValue(asyncData(options.row === undefined ? storedRow() : options.row))],
   });
   return { ...rendered, router, calls: session.calls };
 }
@@ -112,6 +112,21 @@ describe('ProfileScreen', () => {
     fireEvent.click(within(await screen.findByTestId('confirmLogoutDialog')).getByTestId('confirmLogoutCancelButton'));
     await waitFor(() => expect(screen.queryByTestId('confirmLogoutDialog')).toBeNull());
     expect(calls).toEqual([]);
+  });
+
+  it('asks before the logout and says how many changes wait for another user, only when some do', async () => {
+    const manager = new FakeSyncManager();
+    manager.waitingForOthers.next(3);
+    await showProfile(AuthState.authenticated(testUser({ role: 'admin' })), { manager });
+    fireEvent.click(screen.getByTestId('profileLogoutButton'));
+    const dialog = await screen.findByTestId('confirmLogoutDialog');
+    expect(within(dialog).getByTestId('confirmLogoutWaitingForOthers')).toHaveTextContent('Changes on this device waiting for another user to sign in: 3');
+    fireEvent.click(within(dialog).getByTestId('confirmLogoutCancelButton'));
+    await waitFor(() => expect(screen.queryByTestId('confirmLogoutDialog')).toBeNull());
+
+    manager.waitingForOthers.next(0);
+    fireEvent.click(screen.getByTestId('profileLogoutButton'));
+    expect(within(await screen.findByTestId('confirmLogoutDialog')).queryByTestId('confirmLogoutWaitingForOthers')).toBeNull();
   });
 
   it('logs out to the login screen and tells how many changes still wait', async () => {

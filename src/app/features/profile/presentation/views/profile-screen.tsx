@@ -12,6 +12,7 @@ import { useTranslation } from 'react-i18next';
 import { dataOf, useContainer, useWatch, type PageRouteInfo, type StackRouter } from '@core/index';
 import { AppSharedDropdown, AppSharedFooter, CustomUserAvatar, type DropdownItem } from '@design-system/index';
 import { themeModeNotifierProvider, type ThemeMode } from '@app/core/providers/theme-mode-notifier';
+import { jobsWaitingForOthersProvider } from '@app/core/sync/sync-providers';
 import { AppHeaderWithSync } from '@app/core/widgets/app-header-with-sync';
 import { DeveloperAttributionWidget } from '@app/core/widgets/developer-attribution-widget';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
@@ -64,6 +65,8 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
   const user = AuthState.userOf(auth);
   const row = dataOf(useWatch(storedProfileRowProvider)) ?? null;
   const themeMode = useWatch(themeModeNotifierProvider);
+  // Watched here so the count is ready when the logout question opens.
+  useWatch(jobsWaitingForOthersProvider);
   const view = profileView(row, user, t);
   const language = (i18n.language ?? 'ar').split('-')[0] || 'ar';
 
@@ -101,7 +104,8 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
   };
 
   const logout = async () => {
-    if (!(await confirmLogout())) return;
+    const waitingForOthers = dataOf(container.read(jobsWaitingForOthersProvider)) ?? 0;
+    if (!(await confirmLogout(waitingForOthers))) return;
     await signOutAndReturn({
       logout: () => container.read(authControllerProvider.notifier).logout(),
       replaceAll: replaceWith,
