@@ -283,8 +283,10 @@ export function PendingDispatchItemsList() {
                 <Typography noWrap sx={{ fontWeight: 600 }}>
                   {line.productName}
                 </Typography>
-                <Typography dir="ltr" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'start' }} data-testid={`warehouse_pending_qty_${index}`}>
-                  Qty: {line.quantity.toFixed(3)} {line.unit}
+                <Typography sx={{ fontSize: 13, color: 'text.secondary' }} data-testid={`warehouse_pending_qty_${index}`}>
+                  <bdi dir="ltr">
+                    Qty: {line.quantity.toFixed(3)} {line.unit}
+                  </bdi>
                 </Typography>
               </Box>
               <IconButton data-testid={WarehouseDispatchKeys.deleteItemButton(index)} aria-label="delete" onClick={() => void remove(line.id)} sx={{ color: 'error.main' }}>
