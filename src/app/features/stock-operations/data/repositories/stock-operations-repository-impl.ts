@@ -1,4 +1,4 @@
-import { map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { AppException, DecimalInput, ErrorReason } from '@core/index';
 import {
   InventoryAdjustmentTableCompanion,
@@ -8,7 +8,7 @@ import {
   type AppDatabase,
 } from '@database/index';
 import type { ErrorReporter } from '@platform/index';
-import { MarketEntity } from '@app/features/catalog/domain/entities/market-entity';
+import type { MarketEntity } from '@app/features/catalog/domain/entities/market-entity';
 import { isAdjustmentReason } from '../../domain/entities/adjustment-reason';
 import type { StockItemDisplayEntity } from '../../domain/entities/stock-item-display-entity';
 import type { StockOperationsRepository } from '../../domain/repositories/stock-operations-repository';
@@ -47,7 +47,7 @@ export class StockOperationsRepositoryImpl implements StockOperationsRepository 
   }
 
   watchMarkets(): Observable<MarketEntity[]> {
-    return this.local.watchMarketRows().pipe(map((rows) => rows.map((row) => MarketEntity.fromDb(row))));
+    return this.local.watchMarkets();
   }
 
   async adjustInventory(marketId: string, productItemId: string, quantity: number, reason: string, notes?: string | null): Promise<void> {

@@ -8,13 +8,14 @@ import type {
   MarketStockTableData,
   StockTransferTableCompanion,
 } from '@database/index';
+import { MarketEntity } from '@app/features/catalog/domain/entities/market-entity';
 import { StockItemDisplayEntity } from '../../../domain/entities/stock-item-display-entity';
 
 /** The stock operations' reads and writes of the local database. */
 export interface StockOperationsLocalDataSource {
   watchMarketStockItems(marketId: string): Observable<StockItemDisplayEntity[]>;
-  /** The market rows, in table order, again after every change of `catalog_markets`. */
-  watchMarketRows(): ReturnType<AppDatabase['warehouseDao']['watchMarkets']>;
+  /** The markets (without their users), in table order, again after every change of `catalog_markets`. */
+  watchMarkets(): Observable<MarketEntity[]>;
   /** Whether a `catalog_markets` row has this id. */
   marketExists(marketId: string, q?: DbExecutor): Promise<boolean>;
   getMarketStock(productItemId: string, marketId: string, q?: DbExecutor): Promise<MarketStockTableData | null>;
@@ -56,8 +57,8 @@ export class StockOperationsLocalDataSourceImpl implements StockOperationsLocalD
       );
   }
 
-  watchMarketRows() {
-    return this.db.warehouseDao.watchMarkets();
+  watchMarkets(): Observable<MarketEntity[]> {
+    return this.db.warehouseDao.watchMarkets().pipe(map((rows) => rows.map((row) => MarketEntity.fromDb(row))));
   }
 
   async marketExists(marketId: string, q: DbExecutor = this.db): Promise<boolean> {
