@@ -12,6 +12,7 @@ export { AppSharedSnackBar } from './widgets/app-shared-snack-bar';
 export { CustomImageView, resolveImageUrl, type CustomImageViewProps, type LocalImageSource } from './widgets/custom-image-view';
 export { CustomUserAvatar, type CustomUserAvatarProps } from './widgets/custom-user-avatar';
 export { FooterItem, type FooterItemProps } from './widgets/footer-item';
+export { PullToRefresh, type PullToRefreshProps } from './widgets/pull-to-refresh';
 export { OverlayHost, type OverlayHostProps } from './widgets/overlay-host';
 export { Overlays, overlays, type OverlayRenderProps, type SnackBarOptions, type SnackBarTone } from './widgets/overlays';
 export {

@@ -42,10 +42,10 @@ export function storedRoleOf(roles: readonly string[]): string {
   return ROLE_PRECEDENCE.find((r) => roles.includes(r)) ?? 'ROLE_SELLER';
 }
 
-/** A stock text as a JSON number: 0 when it is not a decimal number. */
+/** A stock text as a JSON number (sign, decimal point and exponent allowed): 0 when it is not a number. */
 export function stockNumber(text: string): number {
   const trimmed = text.trim();
-  if (!/^\d+(\.\d+)?$|^\.\d+$|^\d+\.$/.test(trimmed)) return 0;
+  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(trimmed)) return 0;
   const n = Number(trimmed);
   return Number.isFinite(n) ? n : 0;
 }

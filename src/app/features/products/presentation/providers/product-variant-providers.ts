@@ -25,3 +25,4 @@ export const masterProductItemsProvider = streamProvider<CatalogProductItemsTabl
   (ref) => ref.watch(catalogDaoProvider).watchActiveProductItems(),
   { name: 'masterProductItemsProvider' },
 );
+

@@ -1,0 +1,53 @@
+/** A decimal number with an optional sign, "." as the decimal mark and an optional exponent. */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function readDecimal(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The master item's price text as a number: 0 when it does not read as one ("$3", "3,50"). */
+export function basePrice(priceText: string): number {
+  return readDecimal(priceText) ?? 0;
+}
+
+/** The multiplier typed: 1 when the text does not read as a number (the empty text included). */
+export function multiplierFrom(text: string): number {
+  return readDecimal(text) ?? 1;
+}
+
+/** base × multiplier with exactly two decimals, halves rounded away from zero. */
+export function priceFor(base: number, multiplier: number): string {
+  const product = base * multiplier;
+  const cents = Math.round(Math.abs(product) * 100) * Math.sign(product);
+  return (cents / 100).toFixed(2);
+}
+
+/** A selling price the variant may be saved with: a plain non-negative decimal ("7", "6.25"). */
+export function isValidVariantPrice(text: string): boolean {
+  return /^(?:\d+(?:\.\d*)?|\.\d+)$/.test(text.trim());
+}
+
+/** A barcode: digits only (EAN, UPC and in-store codes), 4 to 32 of them. */
+export function isValidBarcode(text: string): boolean {
+  return /^\d{4,32}$/.test(text);
+}
+
+/** The EAN-13 check digit of twelve digits. */
+export function ean13CheckDigit(twelve: string): number {
+  let sum = 0;
+  for (let i = 0; i < 12; i += 1) sum += Number(twelve[i]) * (i % 2 === 0 ? 1 : 3);
+  return (10 - (sum % 10)) % 10;
+}
+
+/**
+ * An in-store EAN-13 barcode: "200", nine random digits, and the check digit, so scanners that
+ * verify it read the code.
+ */
+export function generateBarcode(random: () => number = Math.random): string {
+  let body = '200';
+  for (let i = 0; i < 9; i += 1) body += String(Math.floor(random() * 10) % 10);
+  return body + String(ean13CheckDigit(body));
+}
