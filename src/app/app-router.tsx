@@ -27,6 +27,10 @@ const InventoryNeedsAnalysisScreen = lazy(() =>
 const WarehouseDispatchScreen = lazy(() =>
   import('./features/warehouse-dispatch/presentation/views/warehouse-dispatch-screen').then((m) => ({ default: m.WarehouseDispatchScreen })),
 );
+const CatalogScreen = lazy(() => import('./features/catalog/presentation/views/catalog-screen').then((m) => ({ default: m.CatalogScreen })));
+const AddProductVariantScreen = lazy(() =>
+  import('./features/products/presentation/views/add-product-variant-screen').then((m) => ({ default: m.AddProductVariantScreen })),
+);
 
 /** A route of the app: its table row plus the page that shows it. */
 export interface AppRouteConfig extends RouteConfig {
@@ -91,7 +95,7 @@ export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readon
     { ...plain(R.SelectShiftLocationRoute), guards: auth, page: (_route, router) => <SelectShiftLocationScreen router={router} /> },
     { ...plain(R.SellerShellRoute), guards: auth, page: (_route, router) => <SellerShellScreen router={router} /> },
     { ...plain(R.AdminHomeRoute), guards: admin, page: mainPlaceholder },
-    { ...plain(R.CatalogRoute), guards: admin, page: mainPlaceholder },
+    { ...plain(R.CatalogRoute), guards: admin, page: (_route, router) => <CatalogScreen router={router} /> },
     { ...plain(R.DashboardRoute), guards: admin, page: placeholder },
     { ...plain(R.WarehouseDispatchRoute), guards: admin, page: (_route, router) => <WarehouseDispatchScreen router={router} /> },
     { ...plain(R.InventoryNeedsAnalysisRoute), guards: admin, page: (_route, router) => <InventoryNeedsAnalysisScreen router={router} /> },
@@ -101,7 +105,11 @@ export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readon
       page: (route, router) => <StockOperationsScreen router={router} initialMarketId={(route as R.StockOperationsRoute).args?.initialMarketId} />,
     },
     { ...withArgs(R.ReportsRoute), guards: admin, page: mainPlaceholder },
-    { ...withArgs(R.AddProductVariantRoute), guards: admin, page: placeholder },
+    {
+      ...withArgs(R.AddProductVariantRoute),
+      guards: admin,
+      page: (route, router) => <AddProductVariantScreen router={router} existingVariant={(route as R.AddProductVariantRoute).args.existingVariant} />,
+    },
     { ...withArgs(R.ShopDetailsRoute), guards: admin, page: placeholder },
     { ...plain(R.SalesDetailsRoute), guards: admin, page: placeholder },
     { ...plain(R.NotificationsRoute), guards: auth, page: (_route, router) => <NotificationsScreen router={router} /> },

@@ -100,6 +100,7 @@ export function CatalogScreen({ router }: CatalogScreenProps) {
       title: existing ? t('editProductItem') : t('addProductItem'),
       categories,
       item: existing,
+      initialCategoryId: selectedCategoryId,
       onCreate: existing ? nothing : async (created, rules) => {
         await item().upsertProductItemWithRules(created, rules, true);
         succeeded('productItemSavedSuccess');

@@ -25,6 +25,8 @@ import { showFailure } from './show-failure';
 export interface ProductItemFormSheetProps {
   readonly categories: readonly ProductCategoryEntity[];
   readonly item?: ProductItemEntity;
+  /** The category a new item starts in (the one the catalog shows); else the first one. */
+  readonly initialCategoryId?: string;
   readonly onCreate: (item: ProductItemEntity, rules: readonly MarketProductRuleEntity[]) => Promise<void>;
   readonly onUpdate: (item: ProductItemEntity, rules: readonly MarketProductRuleEntity[]) => Promise<void>;
   readonly onDeleteItem?: (id: string) => Promise<void>;
@@ -35,7 +37,7 @@ export interface ProductItemFormSheetProps {
 const noRules: readonly MarketProductRuleEntity[] = [];
 
 /** Creates, edits or deletes a product item with its stock rules in every market. */
-export function ProductItemFormSheet({ categories, item, onCreate, onUpdate, onDeleteItem, now = () => new Date(), newId = () => crypto.randomUUID() }: ProductItemFormSheetProps) {
+export function ProductItemFormSheet({ categories, item, initialCategoryId, onCreate, onUpdate, onDeleteItem, now = () => new Date(), newId = () => crypto.randomUUID() }: ProductItemFormSheetProps) {
   const { t } = useTranslation();
   const close = useCloseBottomSheet();
   const markets = dataOf(useWatch(watchCatalogProvider))?.markets;
@@ -43,7 +45,9 @@ export function ProductItemFormSheet({ categories, item, onCreate, onUpdate, onD
 
   const [name, setName] = useState(item?.name ?? '');
   const [price, setPrice] = useState(item ? item.price.split('$').join('') : '');
-  const [categoryId, setCategoryId] = useState<string | undefined>(item?.productId || categories[0]?.id);
+  const [categoryId, setCategoryId] = useState<string | undefined>(
+    item?.productId || (categories.some((c) => c.id === initialCategoryId) ? initialCategoryId : categories[0]?.id),
+  );
   const [unit, setUnit] = useState<ProductItemUnit>(ProductItemUnit.fromValue(item?.unit) ?? 'kg');
   const [localPath, setLocalPath] = useState<string | undefined>(item?.localImagePath);
   const [remoteImage, setRemoteImage] = useState<string | undefined>(item ? (item.remoteImageUrl ?? (item.image !== '' ? item.image : undefined)) : undefined);
