@@ -152,3 +152,62 @@ describe('safeAddColumn', () => {
     expect(await columnsOf(driver, 'users')).not.toContain('local_image_path');
   });
 });
+
+/** The outbox as every version before 18 wrote it, spelled out as those versions created it. */
+const OUTBOX_BEFORE_18 =
+  'CREATE TABLE "sync_queue" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "endpoint" TEXT NOT NULL, ' +
+  '"method" TEXT NOT NULL, "payload" TEXT NOT NULL, "retries" INTEGER NOT NULL DEFAULT 0, ' +
+  '"status" TEXT NOT NULL DEFAULT \'pending\', "created_at" INTEGER NOT NULL, "last_attempt_at" INTEGER NULL, ' +
+  '"error_log" TEXT NULL, "entity_type" TEXT NOT NULL, "local_id" TEXT NOT NULL)';
+
+/** The users table of version 17, spelled out. */
+const USERS_OF_17 =
+  'CREATE TABLE "users" ("id" TEXT NOT NULL, "email" TEXT NOT NULL, "full_name" TEXT NOT NULL, "role" TEXT NOT NULL, ' +
+  '"shop_id" TEXT NULL, "created_at" INTEGER NOT NULL, "is_logged_in" INTEGER NOT NULL DEFAULT 1 CHECK ("is_logged_in" IN (0, 1)), ' +
+  '"local_image_path" TEXT NULL, "remote_image_url" TEXT NULL, "tenant_id" TEXT NULL, "company_name" TEXT NULL, PRIMARY KEY ("id"))';
+
+describe('files written by earlier versions, built from their own table definitions', () => {
+  it('version 1 (the outbox alone): its queued jobs stay, carry no owner, and every later table is created', async () => {
+    const driver = new NodeSqliteDriver(':memory:');
+    drivers.push(driver);
+    await driver.exec(`${OUTBOX_BEFORE_18}; PRAGMA user_version = 1`);
+    await driver.run(
+      'INSERT INTO sync_queue (endpoint, method, payload, created_at, entity_type, local_id) VALUES (?, ?, ?, ?, ?, ?)',
+      ['/api/seller/transactions/sell', 'POST', '{"market_id":"m-central"}', 1_700_000_000, 'sale_transaction', 'sale-1'],
+    );
+    const db = new AppDatabase(connectionOf(driver));
+    dbs.push(db);
+    const [job] = await db.rows(db.syncQueueTable, db.kysely.selectFrom('sync_queue').selectAll());
+    expect(job).toMatchObject({ id: 1, status: 'pending', retries: 0, entityType: 'sale_transaction', ownerUserId: null, ownerTenantId: null, coOwnerUserId: null });
+    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 18 }]);
+    for (const spec of tableSpecs) expect((await columnsOf(driver, spec.name)).length, spec.name).toBe(spec.columns.length);
+  });
+
+  it('version 17: the outbox gains its owner columns in place, old jobs keep theirs empty and new ones are stamped', async () => {
+    const driver = new NodeSqliteDriver(':memory:');
+    drivers.push(driver);
+    // the tables this test does not look into come from the per-version map; the two it reads are spelled out
+    await createHistoricalSchema(driver, 17);
+    await driver.exec(`DROP TABLE sync_queue; DROP TABLE users; ${OUTBOX_BEFORE_18}; ${USERS_OF_17}`);
+    await driver.run(
+      'INSERT INTO users (id, email, full_name, role, created_at, is_logged_in, tenant_id) VALUES (?, ?, ?, ?, ?, 1, ?)',
+      ['u-seller-one', 'seller.one@demo.test', 'Omar', 'seller', 1_700_000_000, 't-demo'],
+    );
+    await driver.run(
+      'INSERT INTO sync_queue (endpoint, method, payload, retries, status, created_at, error_log, entity_type, local_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ['/api/seller/transactions/sell', 'POST', '{}', 2, 'failed', 1_700_000_000, 'Server Error (HTTP 500): null', 'sale_transaction', 'sale-1'],
+    );
+    const db = new AppDatabase(connectionOf(driver));
+    dbs.push(db);
+    await db.insert(
+      db.syncQueueTable,
+      db.syncQueueTable.companionClass.insert({ endpoint: '/api/seller/transactions/sell', method: 'POST', payload: '{}', createdAt: new Date(), entityType: 'sale_transaction', localId: 'sale-2' }),
+    );
+    const rows = await driver.all('SELECT local_id, retries, status, error_log, owner_user_id, owner_tenant_id, co_owner_user_id FROM sync_queue ORDER BY id');
+    expect(rows).toEqual([
+      { local_id: 'sale-1', retries: 2, status: 'failed', error_log: 'Server Error (HTTP 500): null', owner_user_id: null, owner_tenant_id: null, co_owner_user_id: null },
+      { local_id: 'sale-2', retries: 0, status: 'pending', error_log: null, owner_user_id: 'u-seller-one', owner_tenant_id: 't-demo', co_owner_user_id: null },
+    ]);
+    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 18 }]);
+  });
+});

@@ -5,6 +5,7 @@ import type { ConnectivityMonitor, ErrorReporter, ReachabilityProbe, RunLock } f
 import { ConnectivityService } from '../services/connectivity-service';
 import { parseAdminOverview, type AdminOverviewFigures } from './admin-overview-reply';
 import { ConflictResolver } from './conflict-resolver';
+import { JobRequests } from './job-requests';
 import { GlobalSyncState } from './global-sync-state';
 import type { LocalFiles } from './local-files';
 import type { OutboxSecretStore } from './outbox-secret-store';
@@ -38,7 +39,8 @@ export interface SyncManagerOptions {
   readonly watchRetryDelayMs?: number;
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+/** An error's text for the error list: secrets masked, length capped. */
+const errorText = (error: unknown): string => JobRequests.safeText(error instanceof Error ? error.message : error);
 
 /**
  * The one coordinator of synchronisation in the foreground. It watches the network and the outbox,

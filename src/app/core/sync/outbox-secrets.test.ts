@@ -1,0 +1,116 @@
+// Passwords and tokens never lie in an outbox row, a log line or an error text: while a job waits,
+// after a failed attempt, and when the server echoes the request back.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '@database/index';
+import { openInMemoryDatabase } from '@database/testing';
+import { InProcessRunLock, MemorySecureStore } from '@platform/index';
+import { startStubBackend, type StubBackend } from '../../../../stub-backend/stub-backend';
+import { syncData } from '../../../../stub-backend/routes/sync-data';
+import { createBackgroundHttpClient } from './background-http-client';
+import { ConflictResolver } from './conflict-resolver';
+import { DatabaseSyncQueueStore } from './database-sync-queue-store';
+import { MAX_ERROR_TEXT } from './job-requests';
+import { OutboxKeys } from './outbox-keys';
+import { OutboxPasswordCipher } from './outbox-password-cipher';
+import { SyncQueueManager } from './sync-queue-manager';
+import { allJobs, MemoryFiles, MemoryLog, queueJob } from './sync-test-kit';
+
+const PASSWORD = 'Pa55word!Zq';
+
+let stub: StubBackend;
+let db: AppDatabase;
+let secure: MemorySecureStore;
+let log: MemoryLog;
+let shown: string[];
+let token: string;
+
+beforeAll(async () => {
+  stub = await startStubBackend({ port: 0 });
+});
+afterAll(() => stub.close());
+beforeEach(async () => {
+  stub.reset();
+  db = openInMemoryDatabase();
+  secure = new MemorySecureStore();
+  token = stub.tokens.issue('u-admin').accessToken;
+  await secure.write('access_token', token);
+  log = new MemoryLog();
+  shown = [];
+});
+
+const run = () =>
+  new SyncQueueManager({
+    store: new DatabaseSyncQueueStore(db),
+    client: createBackgroundHttpClient(stub.baseUrl, secure),
+    conflictResolver: new ConflictResolver(),
+    secureStore: secure,
+    files: new MemoryFiles(),
+    log,
+    runLock: new InProcessRunLock(),
+    onJobFailed: (title, message) => shown.push(`${title} ${message}`),
+    onSyncError: (error, _stack, message) => shown.push(`${message} ${String(error)}`),
+  }).processQueue();
+
+/** Every column of every outbox row, as one text. */
+const outboxText = async () => JSON.stringify(await db.all({ sql: 'SELECT * FROM sync_queue', parameters: [] }));
+
+async function queueCreateUser(): Promise<number> {
+  const password = await new OutboxPasswordCipher(secure).encrypt(PASSWORD);
+  return queueJob(db, {
+    endpoint: '/api/register',
+    entityType: 'user',
+    localId: 'user-local-1',
+    payload: { email: 'sam@shop.test', password, displayName: 'Sam', role: 'ROLE_SELLER' },
+  });
+}
+
+describe('a create-user password', () => {
+  it.each([
+    ['echoed as JSON', { message: 'rejected', request: { email: 'sam@shop.test', password: PASSWORD } }],
+    ['echoed in a text no pattern knows', `could not register sam@shop.test / ${PASSWORD} (try later)`],
+  ])('is not in clear in the row while queued, after a failed attempt %s, nor in the logs or error texts', async (_name, echo) => {
+    const id = await queueCreateUser();
+    expect(await outboxText()).not.toContain(PASSWORD);
+
+    stub.faults.add({ path: '/api/register', status: 500, body: echo, times: 1 });
+    await run();
+    const [failed] = await allJobs(db);
+    expect([failed!.id, failed!.status, failed!.retries]).toEqual([id, 'failed', 1]);
+    expect(failed!.errorLog).toMatch(/^Server Error \(HTTP 500\): /);
+    expect(await outboxText()).not.toContain(PASSWORD);
+    expect(log.text).not.toContain(PASSWORD);
+    expect(shown.join('\n')).not.toContain(PASSWORD);
+    // the request itself carried it decrypted
+    expect(stub.log.to('/api/register')[0]!.body).toMatchObject({ password: PASSWORD });
+
+    await run();
+    expect(await allJobs(db)).toEqual([]);
+    expect(syncData(stub.state).applied.map((a) => a.path)).toEqual(['/api/register']);
+  });
+});
+
+describe('a reply echoing the request back', () => {
+  it('leaves the profile password and the token out of the error log, the log lines and the error texts', async () => {
+    const id = await queueJob(db, { endpoint: '/api/users/profile/update', entityType: 'profile_update', payload: { user_id: 'u-admin', name: 'Amal' } });
+    await secure.write(OutboxKeys.password(id), PASSWORD);
+    const echo = `--boundary\r\nContent-Disposition: form-data; name="password"\r\n\r\n${PASSWORD}\r\nAuthorization: Bearer ${token}\r\n--boundary--`;
+    stub.faults.add({ path: '/api/users/profile/update', status: 400, body: echo, contentType: 'text/plain', times: 1 });
+    await run();
+    const [failed] = await allJobs(db);
+    expect(failed!.retries).toBe(1);
+    for (const text of [await outboxText(), log.text, shown.join('\n')]) {
+      expect(text).not.toContain(PASSWORD);
+      expect(text).not.toContain(token);
+    }
+    expect(await secure.read(OutboxKeys.password(id))).toBe(PASSWORD);
+  });
+
+  it('is cut to a bounded length in the error log', async () => {
+    await queueJob(db, { endpoint: '/api/seller/transactions/sell', entityType: 'sale_transaction', payload: { market_id: 'm-central' } });
+    stub.faults.add({ path: '/api/seller/transactions/sell', status: 500, body: 'x'.repeat(50_000), contentType: 'text/plain', times: 1 });
+    await run();
+    const [failed] = await allJobs(db);
+    expect(failed!.errorLog!.length).toBeLessThanOrEqual('Server Error (HTTP 500): '.length + MAX_ERROR_TEXT + 1);
+    expect(failed!.errorLog).toMatch(/^Server Error \(HTTP 500\): x+…$/);
+  });
+});
