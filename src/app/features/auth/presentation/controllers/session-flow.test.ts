@@ -18,6 +18,8 @@ import { DatabaseSyncQueueStore } from '@app/core/sync/database-sync-queue-store
 import { PullService } from '@app/core/sync/pull-service';
 import { SyncManager } from '@app/core/sync/sync-manager';
 import { allJobs, MemoryFiles, MemoryLog, queueJob } from '@app/core/sync/sync-test-kit';
+import { OutboxKeys } from '@app/core/sync/outbox-keys';
+import { queueProfileUpdate } from '@app/features/profile/presentation/controllers/queue-profile-update';
 import { startStubBackend, type StubBackend } from '../../../../../../stub-backend/stub-backend';
 import { demoPassword } from '../../../../../../stub-backend/state';
 import { ActiveMarketLocalDataSourceImpl } from '../../data/datasources/local/active-market-local-data-source-impl';
@@ -148,44 +150,61 @@ describe('a session on one device', () => {
     expect(container.read(authControllerProvider).kind).toBe('unauthenticated');
   });
 
-  it("keeps a seller's unsent sales through the logout, never sends them under the next user, and sends them when their seller signs in again", async () => {
+  it("keeps a seller's unsent edit and sales through the logout, never sends them under the next user, and sends them when their seller signs in again", async () => {
     const controller = startApp();
     await settled();
     await controller.login('seller.one@demo.test', demoPassword);
     await until(async () => !manager.state.isSyncing, 'the sign-in sync');
     monitor.set(['none']);
     await sale();
+    const edit = await queueProfileUpdate(
+      { db, updateProfile: (change) => db.usersDao.updateProfile(change), secureStore: store, triggerSync: () => undefined },
+      { userId: 'u-seller-one', name: 'Omar the Seller', newPassword: 'omars-new-secret' },
+    );
     await sale();
-    expect((await allJobs(db)).map((j) => [j.ownerUserId, j.ownerTenantId])).toEqual([
-      ['u-seller-one', 't-demo'],
-      ['u-seller-one', 't-demo'],
+    expect((await allJobs(db)).map((j) => [j.entityType, j.ownerUserId, j.ownerTenantId])).toEqual([
+      ['sale_transaction', 'u-seller-one', 't-demo'],
+      ['profile_update', 'u-seller-one', 't-demo'],
+      ['sale_transaction', 'u-seller-one', 't-demo'],
     ]);
 
     const result = await controller.logout();
-    expect(result).toEqual({ kind: 'signedOut', pendingJobs: 2 });
+    expect(result).toEqual({ kind: 'signedOut', pendingJobs: 3 });
     expect(container.read(authControllerProvider).kind).toBe('unauthenticated');
     expect(await db.usersDao.getCurrentUser()).toBeNull();
     expect(await storedMarket()).toBeUndefined();
-    expect(store.snapshot()).toEqual({ outbox_device_key: 'device-key' });
+    expect(store.snapshot()).toEqual({ outbox_device_key: 'device-key', [OutboxKeys.password(edit)]: 'omars-new-secret' });
 
     // Back online with nobody signed in: no run, no request, nothing counted.
     const before = stub.log.entries.length;
     monitor.set(['wifi']);
     await new Promise((r) => setTimeout(r, 100));
     expect(stub.log.entries.length).toBe(before);
-    expect((await allJobs(db)).map((j) => [j.status, j.retries])).toEqual([['pending', 0], ['pending', 0]]);
+    const untouched = [['pending', 0, null, null], ['pending', 0, null, null], ['pending', 0, null, null]];
+    const rows = async () => (await allJobs(db)).map((j) => [j.status, j.retries, j.lastAttemptAt, j.errorLog]);
+    expect(await rows()).toEqual(untouched);
 
-    // Another seller of the same business signs in: the first seller's sales stay queued, untouched.
+    // Another seller of the same business signs in: the first seller's edit and sales stay queued, untouched.
     await controller.login('seller.two@demo.test', demoPassword);
     await until(async () => !manager.state.isSyncing, "the second seller's sync");
+    expect(manager.state.errors).toEqual([]);
     await controller.logout();
-    expect(sales()).toHaveLength(0);
-    expect((await allJobs(db)).map((j) => [j.status, j.retries, j.errorLog])).toEqual([['pending', 0, null], ['pending', 0, null]]);
+    expect([sales(), stub.log.to('/api/users/profile/update')]).toEqual([[], []]);
+    expect(await rows()).toEqual(untouched);
 
     await controller.login('seller.one@demo.test', demoPassword);
     await until(() => sales().length === 2, 'the kept sales to arrive');
     await until(async () => (await allJobs(db)).length === 0, 'the outbox to empty');
-    expect(sales().map((e) => stub.tokens.userOf(e.headers.authorization!.replace(/^Bearer /, '')))).toEqual(['u-seller-one', 'u-seller-one']);
+    const userOf = (e: { headers: Readonly<Record<string, string>> }) => stub.tokens.userOf(e.headers.authorization!.replace(/^Bearer /, ''));
+    expect([...sales(), ...stub.log.to('/api/users/profile/update')].map(userOf)).toEqual(['u-seller-one', 'u-seller-one', 'u-seller-one']);
+    expect(await store.read(OutboxKeys.password(edit))).toBeNull();
+    // the second seller's account kept its own password; the first seller's took the new one
+    await controller.logout();
+    await controller.login('seller.two@demo.test', demoPassword);
+    expect(container.read(authControllerProvider).kind).toBe('authenticated');
+    await controller.logout();
+    await controller.login('seller.one@demo.test', 'omars-new-secret');
+    expect(container.read(authControllerProvider).kind).toBe('authenticated');
   });
 
   it('uploads what it can before an online logout wipes the device', async () => {
