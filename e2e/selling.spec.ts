@@ -10,6 +10,7 @@ const shots = process.env.SHOTS_DIR ?? 'test-results/screenshots';
 test.use({ viewport: { width: 390, height: 844 } });
 
 interface Shop {
+  readonly ownerEmail: string;
   readonly marketId: string;
   readonly sellers: readonly { id: string; email: string; name: string }[];
 }
@@ -17,7 +18,8 @@ interface Shop {
 /** A new business with one market and `count` sellers assigned to it. */
 async function shopWithSellers(request: APIRequestContext, count: number): Promise<Shop> {
   const tag = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
-  const owner = await request.post('/api/register-tenant', { data: { companyName: `Till ${tag}`, adminName: 'Owner', email: uniqueEmail('till-owner'), password: 'owner-pass-1' } });
+  const ownerEmail = uniqueEmail('till-owner');
+  const owner = await request.post('/api/register-tenant', { data: { companyName: `Till ${tag}`, adminName: 'Owner', email: ownerEmail, password: 'owner-pass-1' } });
   expect(owner.ok()).toBe(true);
   const headers = { authorization: `Bearer ${((await owner.json()) as { access_token: string }).access_token}` };
   const marketId = `m-till-${tag}`;
@@ -31,7 +33,7 @@ async function shopWithSellers(request: APIRequestContext, count: number): Promi
     sellers.push({ id: ((await created.json()) as { id: string }).id, email, name });
   }
   expect((await request.put(`/api/admin/markets/${marketId}`, { headers, data: { name: 'Till Market', user_ids: sellers.map((s) => s.id) } })).ok()).toBe(true);
-  return { marketId, sellers };
+  return { ownerEmail, marketId, sellers };
 }
 
 interface StubSale {
@@ -246,3 +248,28 @@ test('a handover made offline reaches the backend before the next seller\'s sale
   expect((await salesOf(request, shop.marketId))[0]!.sellerId).toBe(next.id);
   expect(await appliedFor(request, shop.marketId, shifts.map((s) => s.id))).toEqual(['shift/start', 'shift/handover', 'transactions/sell']);
 });
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`the administrator's timeline shows the day's shift starts and ends (${lang})`, async ({ page, request }) => {
+    const shop = await shopWithSellers(request, 2);
+    const today = new Date();
+    for (const [i, seller] of shop.sellers.entries()) {
+      const login = await request.post('/api/login', { data: { email: seller.email, password: demoPassword } });
+      const headers = { authorization: `Bearer ${((await login.json()) as { access_token: string }).access_token}` };
+      const id = `sh-${shop.marketId}-${i}`;
+      const start = new Date(today.getTime() - (2 - i) * 3600_000).toISOString();
+      expect((await request.post('/api/seller/shift/start', { headers, data: { id, market_id: shop.marketId, starting_cash: 40 + i, start_time: start } })).ok()).toBe(true);
+      if (i === 0) expect((await request.post('/api/seller/shift/end', { headers, data: { shift_id: id, ending_cash: 75.5, end_time: new Date(today.getTime() - 3600_000).toISOString() } })).ok()).toBe(true);
+    }
+    await openLogin(page, lang);
+    await signIn(page, shop.ownerEmail, 'owner-pass-1');
+    await expect(route(page, 'AdminHomeRoute')).toBeVisible();
+    await page.goto('/admin/shifts/timeline');
+    const screen = route(page, 'AdminShiftTimelineRoute');
+    await expect(screen.getByTestId(`timeline_item_sh-${shop.marketId}-1`)).toBeVisible({ timeout: 15_000 });
+    await expect(screen.getByTestId(`timeline_final_cash_sh-${shop.marketId}-0`)).toContainText('€75.50');
+    await page.screenshot({ path: `${shots}/selling-timeline-${lang}.png` });
+    // Only this business's shifts: the stub holds those of the other tests too.
+    await expect(screen.locator('[data-testid^="timeline_item_"]')).toHaveCount(2);
+  });
+}

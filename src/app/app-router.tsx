@@ -57,6 +57,9 @@ const NotificationsScreen = lazy(() =>
 );
 const SellerShellScreen = lazy(() => import('./features/pos/presentation/views/seller-shell-screen').then((m) => ({ default: m.SellerShellScreen })));
 const SellerShiftScreen = lazy(() => import('./features/shift-management/presentation/views/seller-shift-screen').then((m) => ({ default: m.SellerShiftScreen })));
+const AdminShiftTimelineScreen = lazy(() =>
+  import('./features/shift-management/presentation/views/admin-shift-timeline-screen').then((m) => ({ default: m.AdminShiftTimelineScreen })),
+);
 const MainPlaceholderScreen = lazy(() => import('./core/widgets/main-placeholder-screen').then((m) => ({ default: m.MainPlaceholderScreen })));
 const PlaceholderScreen = lazy(() => import('./core/widgets/placeholder-screen').then((m) => ({ default: m.PlaceholderScreen })));
 
@@ -115,7 +118,14 @@ export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readon
     { ...plain(R.NotificationsRoute), guards: auth, page: (_route, router) => <NotificationsScreen router={router} /> },
     { ...withArgs(R.TransactionDetailsRoute), guards: auth, page: placeholder },
     { ...plain(R.SellerShiftRoute), guards: auth, page: (_route, router) => <SellerShiftScreen navigation={{ replaceAll: (route) => void router.replaceAll([route]) }} /> },
-    { ...withArgs(R.AdminShiftTimelineRoute), guards: admin, page: placeholder },
+    {
+      ...withArgs(R.AdminShiftTimelineRoute),
+      guards: admin,
+      page: (route, router) => {
+        const args = (route as R.AdminShiftTimelineRoute).args;
+        return <AdminShiftTimelineScreen initialMarketId={args.initialMarketId} initialDate={args.initialDate} onBack={router.canPop() ? () => void router.maybePop() : undefined} />;
+      },
+    },
     { ...plain(R.ProfileRoute), guards: admin, page: (_route, router) => <ProfileScreen router={router} /> },
   ];
 }

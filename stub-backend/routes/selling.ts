@@ -98,7 +98,10 @@ export const sellingModule: StubModule = {
       const date = req.query.get('date') ?? '';
       if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new StubHttpError(400, { message: 'Query "date" must be yyyy-MM-dd' });
       const marketId = req.query.get('market_id') ?? '';
-      const shifts = syncData(stub.state).shiftSessions.filter((s) => utcDay(s.startTime) === date && (marketId === '' || s.marketId === marketId));
+      const tenantMarkets = new Set(stub.state.markets.filter((m) => m.tenantId === req.user?.tenantId).map((m) => m.id));
+      const shifts = syncData(stub.state).shiftSessions.filter(
+        (s) => utcDay(s.startTime) === date && tenantMarkets.has(s.marketId) && (marketId === '' || s.marketId === marketId),
+      );
       return {
         body: shifts.map((s) => ({
           shift_id: s.id,

@@ -1,5 +1,4 @@
 import type { Observable } from 'rxjs';
-import { AppLogger } from '@core/index';
 import type { PosDao, SaleTransactionsTableData } from '@database/index';
 import { SellerHistoryDtos } from '../dtos/seller-history-dtos';
 import type { SellerHistoryRemoteDataSource, ShiftReportRequest } from '../datasources/remote/seller-history-remote-data-source';
@@ -20,8 +19,8 @@ export class SellerHistoryRepository {
     try {
       const transactions = await this.remote.getTodayHistory(marketId);
       await this.dao.upsertSaleTransactions(transactions.flatMap((t) => SellerHistoryDtos.toRows(t)));
-    } catch (error) {
-      AppLogger.info(`[SellerHistory] download skipped: ${String(error)}`);
+    } catch {
+      // The tab keeps showing what the device holds.
     }
   }
 

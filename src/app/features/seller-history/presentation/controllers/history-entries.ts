@@ -6,6 +6,7 @@ export interface HistoryEntry {
   readonly key: string;
   readonly soldAt: Date;
   readonly seller: string;
+  readonly sellerId: string;
   readonly labels: readonly string[];
   readonly totalCents: number;
 }
@@ -25,24 +26,24 @@ const saleKey = (id: string) => {
 
 /**
  * Groups the day's rows into sales (rows whose ids share the text before the first "_"), newest
- * first, and totals them in cents: the day's and the seller's own (by name or id).
+ * first, and totals them in cents: the day's and the seller's own (by name, or by id).
  */
 export function historySummary(rows: readonly SaleTransactionsTableData[], own: { name: string; id: string }, itemsText: string): HistorySummary {
-  const byKey = new Map<string, { key: string; soldAt: Date; seller: string; labels: string[]; totalCents: number }>();
+  const byKey = new Map<string, { key: string; soldAt: Date; seller: string; sellerId: string; labels: string[]; totalCents: number }>();
   for (const row of rows) {
     const key = saleKey(row.id);
     const label = row.productName === null ? itemsText : row.variantName !== null && row.variantName !== '' ? `${row.productName} (${row.variantName})` : row.productName;
     const cents = Money.toCents(row.totalPrice);
     const entry = byKey.get(key);
     if (entry === undefined) {
-      byKey.set(key, { key, soldAt: row.soldAt, seller: row.sellerName !== null && row.sellerName !== '' ? row.sellerName : row.sellerId, labels: [label], totalCents: cents });
+      byKey.set(key, { key, soldAt: row.soldAt, seller: row.sellerName !== null && row.sellerName !== '' ? row.sellerName : row.sellerId, sellerId: row.sellerId, labels: [label], totalCents: cents });
     } else {
       entry.labels.push(label);
       entry.totalCents += cents;
     }
   }
   const entries = [...byKey.values()].sort((a, b) => b.soldAt.getTime() - a.soldAt.getTime());
-  const mine = entries.filter((e) => (own.name !== '' && e.seller === own.name) || (own.id !== '' && e.seller === own.id));
+  const mine = entries.filter((e) => (own.name !== '' && e.seller === own.name) || (own.id !== '' && (e.seller === own.id || e.sellerId === own.id)));
   return {
     entries,
     dayTotalCents: entries.reduce((sum, e) => sum + e.totalCents, 0),

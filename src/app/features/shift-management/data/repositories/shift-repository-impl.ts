@@ -1,5 +1,4 @@
 import { map, type Observable } from 'rxjs';
-import { AppLogger } from '@core/index';
 import type { ShiftSessionsTableData } from '@database/index';
 import type { ShiftRepository } from '../../domain/repositories/shift-repository';
 import type {
@@ -60,8 +59,8 @@ export class ShiftRepositoryImpl implements ShiftRepository {
         ShiftTimelineItem.toRow(item, selected !== '' ? selected : (stored.get(item.shiftId) ?? item.marketId ?? '')),
       );
       await this.local.upsertShiftSessions(rows);
-    } catch (error) {
-      AppLogger.info(`[ShiftTimeline] download skipped: ${String(error)}`);
+    } catch {
+      // The list keeps showing the stored shifts; a refresh may try again.
     }
   }
 

@@ -10,6 +10,7 @@ import {
 } from '@core/index';
 import { SHIFT_ACTIVE, SHIFT_OPEN, databaseProvider, type ShiftSessionsTableData } from '@database/index';
 import { dioProvider } from '@app/core/providers/dio-provider';
+import { registerSessionScopedProvider } from '@app/core/providers/session-scoped-providers';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { activeMarketNotifierProvider, authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
 import { ShiftLocalDataSourceImpl } from '../../data/datasources/local/shift-local-data-source-impl';
@@ -19,6 +20,7 @@ import type { ShiftRemoteDataSource } from '../../data/datasources/remote/shift-
 import { colleagueFromRow, type ColleagueModel } from '../../data/models/colleague-model';
 import { ShiftRepositoryImpl } from '../../data/repositories/shift-repository-impl';
 import type { ShiftRepository } from '../../domain/repositories/shift-repository';
+import { AdminShiftTimelineController, type AdminShiftTimelineState } from '../controllers/admin-shift-timeline-controller';
 import { SellerShiftController } from '../controllers/seller-shift-controller';
 import type { SellerShiftState } from '../controllers/seller-shift-state';
 
@@ -109,3 +111,11 @@ export const sellerShiftControllerProvider: NotifierProvider<SellerShiftControll
     }),
   { name: 'sellerShiftControllerProvider' },
 );
+
+/** The administrator's shift timeline; it lives while its screen is shown. */
+export const adminShiftTimelineControllerProvider: NotifierProvider<AdminShiftTimelineController, AdminShiftTimelineState> = notifierProvider(
+  () => new AdminShiftTimelineController(shiftRepositoryProvider),
+  { name: 'adminShiftTimelineControllerProvider' },
+);
+
+registerSessionScopedProvider('adminShiftTimelineControllerProvider', adminShiftTimelineControllerProvider);
