@@ -26,6 +26,8 @@ function pull(state: StubState, req: StubRequest): Record<string, unknown> {
 
   const users = state.users.filter((u) => u.tenantId === tenantId && changed('users', u.id));
   const markets = state.markets.filter((m) => m.tenantId === tenantId && changed('markets', m.id));
+  // Shifts belong to a tenant through their market.
+  const tenantMarketIds = new Set(state.markets.filter((m) => m.tenantId === tenantId).map((m) => m.id));
   return {
     status: 'success',
     timestamp: new Date(data.clock).toISOString(),
@@ -56,7 +58,7 @@ function pull(state: StubState, req: StubRequest): Record<string, unknown> {
         .filter((r) => inMarket(r.marketId) && changed('market_rules', r.id))
         .map((r) => ({ ...r })),
       shift_sessions: data.shiftSessions
-        .filter((s) => inMarket(s.marketId) && changed('shift_sessions', s.id))
+        .filter((s) => tenantMarketIds.has(s.marketId) && inMarket(s.marketId) && changed('shift_sessions', s.id))
         .map((s) => ({ ...s })),
     },
   };
