@@ -315,6 +315,48 @@ describe('browser history', () => {
     expect(second.router.isRouteOnStack('CatalogRoute')).toBe(false);
   });
 
+  it.each([
+    {
+      name: 'a seller now holds the session an administrator kept: nothing above the seller home stays',
+      kept: () => [new R.AdminHomeRoute(), new R.CatalogRoute(), new R.NotificationsRoute()],
+      values: { access_token: 't', user_role: 'seller' },
+      stack: ['LoginRoute', 'SellerShellRoute'],
+    },
+    {
+      name: 'an administrator screen under a screen every user may see is not kept for a seller',
+      kept: () => [new R.SellerShellRoute(), new R.ProfileRoute(), new R.NotificationsRoute()],
+      values: { access_token: 't', user_role: 'seller' },
+      stack: ['LoginRoute', 'SellerShellRoute'],
+    },
+    {
+      name: 'no session: only the login stays',
+      kept: () => [new R.NotificationsRoute(), new R.CatalogRoute()],
+      values: {},
+      stack: ['LoginRoute'],
+    },
+    {
+      name: 'the same administrator gets the whole stack back',
+      kept: () => [new R.AdminHomeRoute(), new R.CatalogRoute(), new R.NotificationsRoute()],
+      values: admin,
+      stack: ['LoginRoute', 'AdminHomeRoute', 'CatalogRoute', 'NotificationsRoute'],
+    },
+  ])('a reload passes every kept screen through its guards: $name', async ({ kept, values, stack }) => {
+    const first = await started({ values: admin });
+    for (const route of kept()) {
+      void first.router.push(route);
+      await settle();
+    }
+    first.router.dispose();
+    const second = await started({ history: first.history, values });
+    expect(names(second.router)).toEqual(stack);
+    // Back walks only through screens the current user may see.
+    for (let i = stack.length - 1; i > 0; i -= 1) {
+      second.history.go(-1);
+      await settle();
+      expect(names(second.router)).toEqual(stack.slice(0, i));
+    }
+  });
+
   const variant = new ProductVariantEntity({
     id: 'v1',
     productItemId: 'i1',

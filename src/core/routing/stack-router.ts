@@ -326,7 +326,12 @@ export class StackRouter implements GuardRouter {
     if (this.entries.length === 0) await this.replaceAll([this.initialRoute.revive(undefined)]);
   }
 
-  /** Reopens a kept stack: the screens under the top as they were, the top one behind its guards again. */
+  /**
+   * Reopens a kept stack, every screen behind its guards again, bottom first (the role or the
+   * session may have changed since it was kept, and Back must not open a screen the user may no
+   * longer see). A refused screen ends the stack there: the screens under it stay, with the
+   * guard's redirect on top unless that is the screen already there.
+   */
   private async restore(saved: readonly SavedEntry[]): Promise<void> {
     const epoch = (this.epoch += 1);
     const revived: Array<{ key: string; route: PageRouteInfo }> = [];
@@ -339,16 +344,21 @@ export class StackRouter implements GuardRouter {
         this.onError(error);
       }
     }
-    const top = revived.pop();
-    if (!top) {
+    if (revived.length === 0) {
       await this.openPath(this.history.path);
       return;
     }
-    const below: LiveEntry[] = revived.map(({ key, route }) => ({ key, routeName: route.name, route, complete: () => undefined }));
-    const admitted = await this.admit(top.route, () => undefined, 0);
-    if (epoch !== this.epoch) return;
-    const topEntry = admitted && admitted.route === top.route ? { ...admitted, key: top.key } : admitted;
-    const next = topEntry ? [...below, topEntry] : below;
+    const next: LiveEntry[] = [];
+    for (const { key, route } of revived) {
+      const admitted = await this.admit(route, () => undefined, 0);
+      if (epoch !== this.epoch) return;
+      if (admitted && admitted.route === route) {
+        next.push({ ...admitted, key });
+        continue;
+      }
+      if (admitted && next[next.length - 1]?.routeName !== admitted.routeName) next.push(admitted);
+      break;
+    }
     if (next.length === 0) {
       await this.openPath('/');
       return;
