@@ -132,6 +132,16 @@ describe('SyncManager', () => {
     expect(syncData(stub.state).sales).toHaveLength(1);
   });
 
+  it('an upload asked for while offline starts no run: the header shows no upload, nothing is sent or counted', async () => {
+    await setup({ online: false });
+    await queueSale();
+    await manager.triggerSync();
+    expect(states).toEqual([]);
+    expect(manager.state.isSyncing).toBe(false);
+    expect(stub.log.entries).toEqual([]);
+    expect((await allJobs(db)).map((job) => [job.status, job.retries, job.lastAttemptAt])).toEqual([['pending', 0, null]]);
+  });
+
   it('starts a run for a job queued while online', async () => {
     manager.initialize();
     await until(() => states.length >= 3 && !manager.state.isSyncing, 'the first run');

@@ -159,8 +159,13 @@ export class SyncManager {
     this.clearErrors();
   }
 
-  /** Starts a run and completes when it ends; completes at once when a run is active. */
-  triggerSync(options: { readonly marketId?: string | null } = {}): Promise<void> {
+  /**
+   * Starts a run and completes when it ends; completes at once when a run is active, or when the
+   * device is offline: nothing could go out, so no run (and no upload in the header) starts; the
+   * online event starts one when the network is back.
+   */
+  async triggerSync(options: { readonly marketId?: string | null } = {}): Promise<void> {
+    if (!this.current.isSyncing && !(await this.connectivity.isOnline())) return;
     return this.runSync(options.marketId ?? undefined);
   }
 
