@@ -81,9 +81,11 @@ export class Overlays {
     this.update({ entries: [], snackBar: undefined });
   }
 
-  /** Hides the snack bar that is showing, if any, and shows this one. */
-  showSnackBar(options: SnackBarOptions): void {
-    this.update({ snackBar: { ...options, id: this.nextId++ } });
+  /** Hides the snack bar that is showing, if any, and shows this one; returns its id for `hideSnackBar`. */
+  showSnackBar(options: SnackBarOptions): number {
+    const id = this.nextId++;
+    this.update({ snackBar: { ...options, id } });
+    return id;
   }
 
   hideSnackBar(id?: number): void {

@@ -88,6 +88,17 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('emailInput')).toHaveValue('admin@demo.test');
   });
 
+  it('isolates the English failure text so it reads left to right in Arabic, and clears it once a sign-in succeeds', async () => {
+    const { router, setState } = await showLogin();
+    setState(AuthState.error('Invalid credentials. Please check your username and password.'));
+    const bar = await screen.findByTestId('loginErrorSnackBar');
+    const text = within(bar).getByText('Invalid credentials. Please check your username and password.');
+    expect(text.tagName).toBe('BDI');
+    setState(AuthState.authenticated(testUser({ role: 'admin', assignedMarkets: [north] })));
+    await waitFor(() => expect(router.replacedPaths).toEqual(['/admin-home']));
+    await waitFor(() => expect(screen.queryByTestId('loginErrorSnackBar')).toBeNull());
+  });
+
   it.each([
     ['an administrator', testUser({ role: 'admin', assignedMarkets: [north] }), ['setActiveMarketId m-north'], ['/admin-home']],
     ['a manager', testUser({ role: 'manager', assignedMarkets: [central] }), [], ['/admin-home']],

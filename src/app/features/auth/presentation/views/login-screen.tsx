@@ -74,7 +74,16 @@ export function LoginScreen({ router }: LoginScreenProps) {
     };
   }, []);
 
-  const showError = (message: string) => overlays.showSnackBar({ message, tone: 'error', testId: 'loginErrorSnackBar' });
+  // The backend's texts are English in both languages: isolated, they read left to right (the full
+  // stop at their end) inside the Arabic layout too.
+  const errorShown = useRef<number | undefined>(undefined);
+  const showError = (message: string) => {
+    errorShown.current = overlays.showSnackBar({ message: <bdi>{message}</bdi>, tone: 'error', testId: 'loginErrorSnackBar' });
+  };
+  const clearError = () => {
+    if (errorShown.current !== undefined) overlays.hideSnackBar(errorShown.current);
+    errorShown.current = undefined;
+  };
 
   const onSessionChange = (next: AuthState) => {
     if (next.kind === 'error') {
@@ -82,6 +91,8 @@ export function LoginScreen({ router }: LoginScreenProps) {
       return;
     }
     if (next.kind !== 'authenticated') return;
+    // A failure of an earlier attempt must not stay over the next screen.
+    clearError();
     routeSignedInUser(next.user, {
       setActiveMarketId: (id) => container.read(activeMarketNotifierProvider.notifier).setActiveMarketId(id),
       logout: () => container.read(authControllerProvider.notifier).logout(),
