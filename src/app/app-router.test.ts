@@ -340,7 +340,7 @@ describe('browser history', () => {
       values: admin,
       stack: ['LoginRoute', 'AdminHomeRoute', 'CatalogRoute', 'NotificationsRoute'],
     },
-  ])('a reload passes every kept screen through its guards: $name', async ({ kept, values, stack }) => {
+  ] as Array<{ name: string; kept: () => PageRouteInfo[]; values: Record<string, string>; stack: string[] }>)('a reload passes every kept screen through its guards: $name', async ({ kept, values, stack }) => {
     const first = await started({ values: admin });
     for (const route of kept()) {
       void first.router.push(route);
