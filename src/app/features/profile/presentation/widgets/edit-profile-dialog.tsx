@@ -189,10 +189,10 @@ export function EditProfileDialog({ user, onClose }: EditProfileDialogProps) {
       {passwordField('edit-profile-password', 'editProfileNewPasswordInput', 'newPassword', newPassword, setNewPassword, <LockOutlined fontSize="small" />)}
       {passwordField('edit-profile-confirm', 'editProfileConfirmPasswordInput', 'confirmPassword', confirmation, setConfirmation, <LockResetOutlined fontSize="small" />)}
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
-        <Button data-testid="editProfileCancelButton" fullWidth variant="outlined" onClick={close} sx={{ height: 44 }}>
+        <Button data-testid="editProfileCancelButton" fullWidth variant="outlined" onClick={close} sx={{ height: 44, whiteSpace: 'nowrap', px: 1.5 }}>
           {t('cancel')}
         </Button>
-        <Button data-testid="editProfileSaveButton" fullWidth variant="contained" disabled={saving} onClick={() => void save()} sx={{ height: 44 }}>
+        <Button data-testid="editProfileSaveButton" fullWidth variant="contained" disabled={saving} onClick={() => void save()} sx={{ height: 44, whiteSpace: 'nowrap', px: 1.5 }}>
           {saving ? <CircularProgress size={20} sx={{ color: 'inherit' }} /> : t('saveChanges')}
         </Button>
       </Box>
@@ -207,7 +207,9 @@ EditProfileDialog.show = async function show(user: UserEntity | undefined): Prom
       open={open}
       onClose={() => close()}
       scroll="body"
-      slotProps={{ transition: { onExited: exited }, paper: { sx: { width: '100%', maxWidth: 400, m: 2, borderRadius: '28px' } } }}
+      // No width class of its own: the paper is as wide as a phone allows, less a 16 px margin.
+      maxWidth={false}
+      slotProps={{ transition: { onExited: exited }, paper: { sx: { width: 'calc(100% - 32px)', maxWidth: 400, m: 2, borderRadius: '28px' } } }}
     >
       <EditProfileDialog user={user} onClose={() => close()} />
     </Dialog>
