@@ -45,13 +45,16 @@ export function AppHeaderWithSync({ title, notificationsLabel, onNotificationsTa
   const sync = dataOf(useWatch(globalSyncStateProvider)) ?? idle;
   const unread = dataOf(useWatch(watchUnreadNotificationsCountProvider)) ?? 0;
   const user = AuthState.userOf(useWatch(authControllerProvider));
-  const row = dataOf(useWatch(currentUserStreamProvider)) ?? null;
+  const rowValue = useWatch(currentUserStreamProvider);
+  const row = dataOf(rowValue) ?? null;
+  // Before the stored row is read and the session restored, the company is not known yet: no stand-in.
+  const identityUnknown = user === undefined && rowValue.kind === 'loading' && dataOf(rowValue) === undefined;
   const progress = syncProgressCaption(sync);
 
   return (
     <AppSharedHeader
       userName={title}
-      companyName={headerCompanyName(row, user, t)}
+      companyName={identityUnknown ? '' : headerCompanyName(row, user, t)}
       imageUrl={row?.remoteImageUrl ?? user?.remoteImageUrl}
       localImagePath={row?.localImagePath ?? user?.localImagePath}
       notificationCount={unread}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { asyncData } from '@core/index';
-import { UsersTableData } from '@database/index';
+import { currentUserStreamProvider, UsersTableData } from '@database/index';
+import { Subject, type Observable } from 'rxjs';
 import { themeModeNotifierProvider } from '@app/core/providers/theme-mode-notifier';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
@@ -26,13 +27,29 @@ const storedRow = (fields: Partial<{ fullName: string; email: string }> = {}) =>
     ...fields,
   } as never);
 
-async function showProfile(auth: AuthState, options: { row?: UsersTableData | null; activeMarketId?: string | null; manager?: FakeSyncManager } = {}) {
+async function showProfile(
+  auth: AuthState,
+  options: { row?: UsersTableData | null; rowStream?: Observable<UsersTableData | null>; activeMarketId?: string | null; manager?: FakeSyncManager } = {},
+) {
   const router = new FakeRouter();
   const session = fakeSession(auth, { activeMarketId: options.activeMarketId ?? null });
+  const header = headerOverrides({ manager: options.manager ?? new FakeSyncManager() });
+  const rowOverrides = options.rowStream
+    ? [...header.filter((o) => o.provider !== currentUserStreamProvider), currentUserStreamProvider.overrideWith(() => options.rowStream!)]
+    : [...header, storedProfileRowProvider.overrideWithValue(asyncData(options.row === undefined ? storedRow() : options.row))];
   const rendered = await renderAppWidget(<ProfileScreen router={router.asRouter} />, {
-    overrides: [...session.overrides, ...headerOverrides({ manager: options.manager ?? new FakeSyncManager() }), storedProfileRowProvider.overrideWithValue(asyncData(options.row === undefined ? storedRow() : options.row))],
+    overrides: [...session.overrides, ...rowOverrides],
   });
   return { ...rendered, router, calls: session.calls };
+}
+
+async function showProfileWithState(auth: AuthState, rowStream: Observable<UsersTableData | null>) {
+  const shown = await showProfile(auth, { rowStream });
+  const setState = (state: AuthState) =>
+    act(() => {
+      shown.providers.read(authControllerProvider.notifier).state = state;
+    });
+  return { ...shown, setState };
 }
 
 async function choose(dropdownTestId: string, itemTestId: string) {
@@ -50,6 +67,24 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile_working_mode_dropdown')).toHaveTextContent('Admin');
     expect(screen.getByText('PROFILE')).toBeInTheDocument();
     expect(screen.getByTestId('developerAttribution')).toBeInTheDocument();
+  });
+
+  it('shows a loading state, with no stand-in name, company or role, until the stored row is read and the session restored', async () => {
+    const rows = new Subject<UsersTableData | null>();
+    const { setState } = await showProfileWithState(AuthState.initial(), rows);
+    expect(screen.getByTestId('profileLoading')).toBeInTheDocument();
+    expect(screen.queryByTestId('profileDisplayName')).toBeNull();
+    expect(screen.queryByTestId('profile_role_chip')).toBeNull();
+    expect(screen.queryByText('Admin')).toBeNull();
+    expect(screen.queryByText('Seller')).toBeNull();
+    expect(screen.queryByText('Vorlex Operations')).toBeNull();
+    act(() => rows.next(storedRow()));
+    // The row alone: the role is still unknown.
+    expect(screen.getByTestId('profileLoading')).toBeInTheDocument();
+    setState(AuthState.authenticated(testUser({ role: 'tenantAdmin', companyName: 'Corner Shop' })));
+    await waitFor(() => expect(screen.queryByTestId('profileLoading')).toBeNull());
+    expect(screen.getByTestId('profileDisplayName')).toHaveTextContent('Stored Sara');
+    expect(screen.getByTestId('profile_role_chip')).toHaveTextContent('Admin');
   });
 
   it.each([

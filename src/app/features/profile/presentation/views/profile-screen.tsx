@@ -6,7 +6,7 @@ import Logout from '@mui/icons-material/Logout';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import { Box, ButtonBase, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Chip, IconButton, Skeleton, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { dataOf, useContainer, useWatch, type PageRouteInfo, type StackRouter } from '@core/index';
@@ -63,7 +63,11 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
   const container = useContainer();
   const auth = useWatch(authControllerProvider);
   const user = AuthState.userOf(auth);
-  const row = dataOf(useWatch(storedProfileRowProvider)) ?? null;
+  const rowValue = useWatch(storedProfileRowProvider);
+  const row = dataOf(rowValue) ?? null;
+  // Until the stored row is read and the session restored, nothing true could be shown: no
+  // stand-in name, company or role, only the loading state.
+  const loading = (rowValue.kind === 'loading' && dataOf(rowValue) === undefined) || (user === undefined && (auth.kind === 'initial' || auth.kind === 'loading'));
   const themeMode = useWatch(themeModeNotifierProvider);
   // Watched here so the count is ready when the logout question opens.
   useWatch(jobsWaitingForOthersProvider);
@@ -133,56 +137,65 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
 
   return (
     <Box data-testid="profile_screen" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: s.surface }}>
-      <AppHeaderWithSync title={view.displayName} notificationsLabel={t('notifications')} onNotificationsTap={() => void router.push(new NotificationsRoute())} />
+      <AppHeaderWithSync title={loading ? '' : view.displayName} notificationsLabel={t('notifications')} onNotificationsTap={() => void router.push(new NotificationsRoute())} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 560, mx: 'auto', px: 2.5, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 0.75 }}>
-            <Box sx={{ p: '4px', borderRadius: '50%', bgcolor: s.surface, boxShadow: `0 4px 14px ${s.shadow}1f` }}>
-              <CustomUserAvatar
-                radius={44}
-                localPath={view.localImagePath}
-                imageUrl={view.remoteImageUrl}
-                name={view.displayName}
-                backgroundColor={s.primaryContainer}
-                foregroundColor={s.onPrimaryContainer}
+          {loading ? (
+            <Box data-testid="profileLoading" aria-busy="true" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+              <Skeleton variant="circular" width={96} height={96} />
+              <Skeleton variant="text" width={180} sx={{ fontSize: 20 }} />
+              <Skeleton variant="text" width={140} sx={{ fontSize: 14 }} />
+              <Skeleton variant="rounded" width={72} height={32} sx={{ borderRadius: '16px' }} />
+            </Box>
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 0.75 }}>
+              <Box sx={{ p: '4px', borderRadius: '50%', bgcolor: s.surface, boxShadow: `0 4px 14px ${s.shadow}1f` }}>
+                <CustomUserAvatar
+                  radius={44}
+                  localPath={view.localImagePath}
+                  imageUrl={view.remoteImageUrl}
+                  name={view.displayName}
+                  backgroundColor={s.primaryContainer}
+                  foregroundColor={s.onPrimaryContainer}
+                />
+              </Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, maxWidth: '100%' }}>
+                <Tooltip title={t('editProfile')}>
+                  {/* A disabled button gives the tooltip no events: the span does. */}
+                  <span>
+                    {/* Until the session is restored there is no one whose profile could be saved. */}
+                    <IconButton
+                      data-testid="profileEditButton"
+                      aria-label={t('editProfile')}
+                      disabled={editableUser === undefined}
+                      onClick={() => void EditProfileDialog.show(editableUser)}
+                      size="small"
+                    >
+                      <EditOutlined fontSize="small" />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+                <Typography data-testid="profileDisplayName" noWrap sx={{ fontSize: 20, fontWeight: 800 }}>
+                  {view.displayName}
+                </Typography>
+              </Box>
+              {view.email !== '' && (
+                <Typography data-testid="profileEmail" sx={{ color: s.onSurfaceVariant, fontSize: 14 }}>
+                  {view.email}
+                </Typography>
+              )}
+              <Chip
+                data-testid="profile_role_chip"
+                label={view.roleLabel}
+                sx={{
+                  mt: 0.5,
+                  fontWeight: 700,
+                  bgcolor: view.isAdminLabel ? s.primaryContainer : s.secondaryContainer,
+                  color: view.isAdminLabel ? s.onPrimaryContainer : s.onSecondaryContainer,
+                }}
               />
             </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, maxWidth: '100%' }}>
-              <Tooltip title={t('editProfile')}>
-                {/* A disabled button gives the tooltip no events: the span does. */}
-                <span>
-                  {/* Until the session is restored there is no one whose profile could be saved. */}
-                  <IconButton
-                    data-testid="profileEditButton"
-                    aria-label={t('editProfile')}
-                    disabled={editableUser === undefined}
-                    onClick={() => void EditProfileDialog.show(editableUser)}
-                    size="small"
-                  >
-                    <EditOutlined fontSize="small" />
-                  </IconButton>
-                </span>
-              </Tooltip>
-              <Typography data-testid="profileDisplayName" noWrap sx={{ fontSize: 20, fontWeight: 800 }}>
-                {view.displayName}
-              </Typography>
-            </Box>
-            {view.email !== '' && (
-              <Typography data-testid="profileEmail" sx={{ color: s.onSurfaceVariant, fontSize: 14 }}>
-                {view.email}
-              </Typography>
-            )}
-            <Chip
-              data-testid="profile_role_chip"
-              label={view.roleLabel}
-              sx={{
-                mt: 0.5,
-                fontWeight: 700,
-                bgcolor: view.isAdminLabel ? s.primaryContainer : s.secondaryContainer,
-                color: view.isAdminLabel ? s.onPrimaryContainer : s.onSecondaryContainer,
-              }}
-            />
-          </Box>
+          )}
 
           <Typography sx={{ mt: 1, fontSize: 13, fontWeight: 800, letterSpacing: 1.2, color: s.onSurfaceVariant }}>
             {t('profile').toLocaleUpperCase(language)}
@@ -215,7 +228,7 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
           <ProfileSettingCard icon={<SwapHoriz />} title={t('workingMode')} testId="profileWorkingModeCard">
             <AppSharedDropdown
               label=""
-              value={view.workingMode}
+              value={loading ? undefined : view.workingMode}
               items={workingModes}
               testId="profile_working_mode_dropdown"
               onChanged={(role) => void switchWorkingMode(role)}
