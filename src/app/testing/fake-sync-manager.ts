@@ -43,6 +43,10 @@ export class FakeSyncManager {
     this.calls.push(`triggerSync ${options.marketId ?? ''}`);
   }
 
+  async requestUpload(): Promise<void> {
+    this.calls.push('requestUpload');
+  }
+
   performFullInitialSync(marketId?: string | null, options: { readonly force?: boolean } = {}): Promise<void> {
     this.calls.push(`performFullInitialSync ${marketId ?? ''} force=${options.force ?? false}`);
     return this.initialSync(marketId, options.force ?? false);

@@ -132,14 +132,19 @@ describe('SyncManager', () => {
     expect(syncData(stub.state).sales).toHaveLength(1);
   });
 
-  it('an upload asked for while offline starts no run: the header shows no upload, nothing is sent or counted', async () => {
+  it('an upload asked for while offline starts no run, and one asked for online does: the header shows no upload, nothing is sent or counted', async () => {
     await setup({ online: false });
     await queueSale();
-    await manager.triggerSync();
+    await manager.requestUpload();
+    await new Promise((r) => setTimeout(r, 30));
     expect(states).toEqual([]);
     expect(manager.state.isSyncing).toBe(false);
     expect(stub.log.entries).toEqual([]);
     expect((await allJobs(db)).map((job) => [job.status, job.retries, job.lastAttemptAt])).toEqual([['pending', 0, null]]);
+    monitor.set(['wifi']);
+    await manager.requestUpload();
+    await until(async () => (await allJobs(db)).length === 0, 'the sale to go out');
+    expect(syncData(stub.state).sales).toHaveLength(1);
   });
 
   it('starts a run for a job queued while online', async () => {

@@ -160,12 +160,16 @@ export class SyncManager {
   }
 
   /**
-   * Starts a run and completes when it ends; completes at once when a run is active, or when the
-   * device is offline: nothing could go out, so no run (and no upload in the header) starts; the
-   * online event starts one when the network is back.
+   * Asks for the outbox to go out: a run starts now when the backend can be reached. Offline
+   * nothing starts, since nothing could be sent (so the header shows no upload); the online event
+   * starts a run when the network is back.
    */
-  async triggerSync(options: { readonly marketId?: string | null } = {}): Promise<void> {
-    if (!this.current.isSyncing && !(await this.connectivity.isOnline())) return;
+  requestUpload(): Promise<void> {
+    return this.onQueueChanged(true);
+  }
+
+  /** Starts a run and completes when it ends; completes at once when a run is active. */
+  triggerSync(options: { readonly marketId?: string | null } = {}): Promise<void> {
     return this.runSync(options.marketId ?? undefined);
   }
 

@@ -10,7 +10,7 @@ import { queueProfileUpdate } from '../controllers/queue-profile-update';
 import { profileUpdatePortsProvider } from './profile-update-ports-provider';
 
 describe('profileUpdatePortsProvider', () => {
-  it('writes the edit through the users table, the outbox and the secure store, then asks for a sync', async () => {
+  it('writes the edit through the users table, the outbox and the secure store, then asks for an upload (which starts only when online)', async () => {
     const db = openInMemoryDatabase();
     const store = new MemorySecureStore();
     const syncs: unknown[] = [];
@@ -18,7 +18,7 @@ describe('profileUpdatePortsProvider', () => {
       overrides: [
         databaseProvider.overrideWithValue(db),
         secureStorageProvider.overrideWithValue(store),
-        syncManagerProvider.overrideWithValue({ triggerSync: async (...args: unknown[]) => void syncs.push(args) } as unknown as SyncManager),
+        syncManagerProvider.overrideWithValue({ requestUpload: async (...args: unknown[]) => void syncs.push(args) } as unknown as SyncManager),
       ],
     });
     await db.insert(db.usersTable, UsersTableCompanion.insert({ id: 'u-1', email: 'a@b.c', fullName: 'Old', role: 'admin', createdAt: new Date() }));

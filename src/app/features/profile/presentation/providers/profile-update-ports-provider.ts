@@ -13,7 +13,7 @@ export const profileUpdatePortsProvider = provider<ProfileUpdatePorts>(
       updateProfile: (change) => db.usersDao.updateProfile(change),
       secureStore: ref.watch(secureStorageProvider),
       triggerSync: () => {
-        ref.read(syncManagerProvider).triggerSync().catch(() => undefined);
+        ref.read(syncManagerProvider).requestUpload().catch(() => undefined);
       },
     };
   },
