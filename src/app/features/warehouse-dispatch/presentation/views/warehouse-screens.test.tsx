@@ -252,9 +252,37 @@ describe('InventoryNeedsAnalysisScreen', () => {
     ]);
   });
 
-  it('says so when every market is stocked, and refreshes on the sync button', async () => {
-    await show();
+  it('refreshes on first display, on the sync button and on a pull, whose indicator closes also when the pull fails', async () => {
+    let refreshes = 0;
+    let finish: (() => void) | undefined;
+    const repository = new WarehouseDispatchRepositoryImpl(new WarehouseDispatchLocalDataSourceImpl(db), db, new MemoryErrorReporter(), () => {
+      refreshes += 1;
+      return refreshes < 3 ? Promise.resolve() : new Promise<void>((_, reject) => (finish = () => reject(new Error('offline'))));
+    });
+    const router = new FakeRouter();
+    await renderAppWidget(<InventoryNeedsAnalysisScreen router={router} />, { overrides: overrides([warehouseDispatchRepositoryProvider.overrideWithValue(repository)]) });
     expect(await screen.findByTestId('inventory_needs_all_stocked')).toHaveTextContent('All markets are fully stocked.');
-    expect(screen.getByTestId('inventory_needs_sync_button')).toBeInTheDocument();
+    expect(refreshes).toBe(1);
+    fireEvent.click(screen.getByTestId('inventory_needs_sync_button'));
+    expect(refreshes).toBe(2);
+    const list = screen.getByTestId('inventory_needs_all_stocked').parentElement!;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(list, { changedTouches: [{ clientY: 220 }] });
+    expect(await screen.findByTestId('inventory_needs_pull_indicator')).toBeInTheDocument();
+    expect(refreshes).toBe(3);
+    await act(async () => finish?.());
+    await waitFor(() => expect(screen.queryByTestId('inventory_needs_pull_indicator')).toBeNull());
+  });
+
+  it('shows a failed save and stays, keeping the lists', async () => {
+    await addRule(db, 'r1', 'm1', 'apple', '5');
+    const repository = new WarehouseDispatchRepositoryImpl(new WarehouseDispatchLocalDataSourceImpl(db), db, new MemoryErrorReporter(), async () => undefined);
+    const failing = Object.assign(Object.create(repository) as WarehouseDispatchRepositoryImpl, { saveAnalysisDraft: () => Promise.reject(new Error('disk full')) });
+    const router = new FakeRouter();
+    await renderAppWidget(<InventoryNeedsAnalysisScreen router={router} />, { overrides: overrides([warehouseDispatchRepositoryProvider.overrideWithValue(failing)]) });
+    fireEvent.click(await screen.findByTestId('inventory_needs_save_button'));
+    expect(await screen.findByTestId('inventory_needs_save_error')).toHaveTextContent('Error saving dispatch list: Error: disk full');
+    expect(router.replacedPaths).toEqual([]);
+    expect(screen.getByTestId('inventory_needs_save_button')).toBeEnabled();
   });
 });
