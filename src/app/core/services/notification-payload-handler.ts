@@ -109,7 +109,10 @@ export class NotificationPayloadHandler {
       AppLogger.debug('[NotificationPayloadHandler] The home screen did not open in time; nothing is opened');
       return;
     }
-    if (router.stack.some((entry) => entry.routeName === home.name)) void router.push(route);
+    if (router.stack.some((entry) => entry.routeName === home.name)) {
+      // The push completes only when the opened screen closes; it is not waited for.
+      router.push(route).catch((error: unknown) => AppLogger.error('[NotificationPayloadHandler] The screen did not open', error));
+    }
     else await router.replaceAll([home, route]);
   }
 
