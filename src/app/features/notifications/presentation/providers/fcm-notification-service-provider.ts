@@ -1,20 +1,41 @@
-import { provider } from '@core/index';
+import { AppLogger, describeError, provider } from '@core/index';
 import { notificationsDaoProvider } from '@database/index';
 import { appRouterProvider } from '@app/app-router';
-import { pushMessagingProvider } from '@app/core/providers/push-messaging-provider';
-import { FcmNotificationService } from '@app/core/services/fcm-notification-service';
+import type { FcmNotificationService } from '@app/core/services/fcm-notification-service';
+import { firstScreen } from '@app/core/services/first-screen';
 import { authRepositoryProvider } from '@app/features/auth/presentation/providers/auth-providers';
 
-export type { FcmNotificationService };
+/** What start-up and sign-in call on push messaging. */
+export interface FcmNotificationStarter {
+  /** Never fails towards its caller. */
+  initialize(): Promise<void>;
+}
 
-/** Push messaging, kept for the whole run; start-up and every sign-in call its `initialize`. */
-export const fcmNotificationServiceProvider = provider<FcmNotificationService>(
-  (ref) =>
-    new FcmNotificationService(
-      ref.watch(appRouterProvider),
-      ref.watch(authRepositoryProvider),
-      ref.watch(notificationsDaoProvider),
-      ref.watch(pushMessagingProvider),
-    ),
+/**
+ * Push messaging, kept for the whole run; start-up and every sign-in call its `initialize`. Its code
+ * (the service and the browser's push platform) is loaded once the first screen is interactive, so
+ * the first screen neither carries nor waits for it.
+ */
+export const fcmNotificationServiceProvider = provider<FcmNotificationStarter>(
+  (ref) => {
+    const router = ref.watch(appRouterProvider);
+    const authRepository = ref.watch(authRepositoryProvider);
+    const dao = ref.watch(notificationsDaoProvider);
+    let service: Promise<FcmNotificationService> | undefined;
+    const load = () =>
+      (service ??= firstScreen.interactive
+        .then(() => Promise.all([import('@app/core/services/fcm-notification-service'), import('@app/core/providers/push-messaging-provider')]))
+        .then(([m, p]) => new m.FcmNotificationService(router, authRepository, dao, ref.read(p.pushMessagingProvider))));
+    return {
+      initialize: () =>
+        load().then(
+          (s) => s.initialize(),
+          (error: unknown) => {
+            service = undefined;
+            AppLogger.debug(`[FCM] Failed to initialize Firebase Messaging: ${describeError(error)}`);
+          },
+        ),
+    };
+  },
   { name: 'fcmNotificationServiceProvider', keepAlive: true },
 );
