@@ -226,6 +226,26 @@ describe('draining the queue', () => {
     expect(JSON.stringify(await allJobs(db))).not.toContain('Sup3r-secret');
   });
 
+  it('keeps the password of a failed create-user job out of its error_log and out of what is reported, while it waits', async () => {
+    const cipher = new OutboxPasswordCipher(secure);
+    const payload = { email: 'echo@demo.test', password: await cipher.encrypt('Sup3r-secret'), displayName: 'Echo', role: 'ROLE_SELLER' };
+    const id = await queueJob(db, { endpoint: '/api/register', entityType: 'user', payload, localId: 'u-echo' });
+    stub.faults.add({ path: '/api/register', status: 500, body: { message: 'rejected', echo: { password: 'Sup3r-secret' } }, times: 1 });
+    const reported: unknown[] = [];
+    await processor({ onSyncError: (error, _s, message) => reported.push(error, message) }).manager.processQueue();
+    const waiting = await jobById(db, id);
+    expect(waiting).toMatchObject({ status: 'failed', retries: 1 });
+    expect(waiting?.errorLog).toContain('HTTP 500');
+    expect(JSON.stringify(waiting)).not.toContain('Sup3r-secret');
+    expect(JSON.parse(waiting!.payload).password).toBe(payload.password);
+    for (const r of reported) {
+      expect(String(r)).not.toContain('Sup3r-secret');
+      expect(JSON.stringify(r) ?? '').not.toContain('Sup3r-secret');
+    }
+    expect(events.join('\n')).not.toContain('Sup3r-secret');
+    expect(log.text).not.toContain('Sup3r-secret');
+  });
+
   it('fails a create-user job whose password cannot be decrypted, with a clear error', async () => {
     const payload = { email: 'x@demo.test', password: await new OutboxPasswordCipher(new MemorySecureStore()).encrypt('pw'), displayName: 'X', role: 'ROLE_SELLER' };
     const id = await queueJob(db, { endpoint: '/api/register', entityType: 'user', payload });
