@@ -5,6 +5,7 @@ import { errorReporterProvider } from '@app/core/providers/error-reporter-provid
 import { registerSessionScopedProvider } from '@app/core/providers/session-scoped-providers';
 import { secureStorageProvider } from '@app/core/providers/secure-storage-provider';
 import { CatalogLocalDataSourceImpl } from '../../data/datasources/local/catalog-local-data-source-impl';
+import type { CatalogRemoteDataSource } from '../../data/datasources/remote/catalog-remote-data-source';
 import { CatalogRemoteDataSourceImpl } from '../../data/datasources/remote/catalog-remote-data-source-impl';
 import { CatalogRepositoryImpl } from '../../data/repositories/catalog-repository-impl';
 import type { CatalogEntity } from '../../domain/entities/catalog-entity';
@@ -17,7 +18,7 @@ export const catalogLocalDataSourceProvider = provider((ref) => new CatalogLocal
   keepAlive: true,
 });
 
-export const catalogRemoteDataSourceProvider = provider((ref) => new CatalogRemoteDataSourceImpl(ref.watch(dioProvider)), {
+export const catalogRemoteDataSourceProvider = provider<CatalogRemoteDataSource>((ref) => new CatalogRemoteDataSourceImpl(ref.watch(dioProvider)), {
   name: 'catalogRemoteDataSourceProvider',
   keepAlive: true,
 });

@@ -79,6 +79,15 @@ export function ProductItemFormSheet({ categories, item, initialCategoryId, onCr
   useEffect(() => {
     setRows((current) => fillRowsFromLateRules(current, rules, item?.id));
   }, [rules, key, item?.id]);
+  // A renamed market shows its new name; what was typed stays.
+  useEffect(() => {
+    const names = new Map(marketList.map((m) => [m.id, m.name]));
+    setRows((current) =>
+      current.some((r) => names.has(r.marketId) && names.get(r.marketId) !== r.marketName)
+        ? current.map((r) => ({ ...r, marketName: names.get(r.marketId) ?? r.marketName }))
+        : current,
+    );
+  }, [marketList]);
 
   const changeRow = (marketId: string, field: 'target' | 'critical', text: string) =>
     setRows((current) => current.map((r) => (r.marketId === marketId ? { ...r, [field]: text } : r)));
