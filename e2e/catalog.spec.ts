@@ -208,3 +208,46 @@ test('offline, an administrator builds a category, an item with rules, a variant
   await expect(page.getByText('Another variant already has this barcode').first()).toBeVisible();
   await expect(page.getByTestId('add_product_variant_screen')).toBeVisible();
 });
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`the catalog, its sheets and the variant screen at phone size (${lang})`, async ({ page, request }) => {
+    const tenant = await newTenant(request);
+    await openCatalog(page, tenant, lang);
+    const noSideScroll = async () => expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+    await page.screenshot({ path: `${shots}/catalog-${lang}.png` });
+    await noSideScroll();
+
+    const sheets: Array<[string, string, string]> = [
+      ['catalogAddProductButton', 'productFormBottomSheet', 'category'],
+      ['catalogAddProductItemButton', 'productItemFormBottomSheet', 'item'],
+      ['catalogAddMarketButton', 'addEditMarketBottomSheet', 'market'],
+      ['catalogAddUserButton', 'addEditUserBottomSheet', 'user'],
+      [`editUserButton_u-seller-${tenant.tag}`, 'addEditUserBottomSheet', 'edit-user'],
+    ];
+    for (const [button, sheetId, name] of sheets) {
+      await page.getByTestId(button).click();
+      await expect(page.getByTestId(sheetId)).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shots}/catalog-sheet-${name}-${lang}.png` });
+      await noSideScroll();
+      await page.getByTestId('bottomSheetCloseButton').click();
+      await expect(page.getByTestId(sheetId)).toHaveCount(0);
+    }
+
+    // The role list of an administrator offers no role above its own.
+    await page.getByTestId('catalogAddUserButton').click();
+    await page.getByTestId('userRoleDropdown').click();
+    await expect(page.locator('[data-testid^="userRole_"]')).toHaveCount(3);
+    await expect(page.getByTestId('userRole_superAdmin')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('bottomSheetCloseButton').click();
+
+    await page.getByTestId('catalogAddProductVariantButton').click();
+    await expect(page.getByTestId('add_product_variant_screen')).toBeVisible();
+    await page.getByTestId('add_product_variant_master_dropdown').click();
+    await page.getByTestId('masterItem_pi-milk').click();
+    await page.screenshot({ path: `${shots}/catalog-variant-screen-${lang}.png`, fullPage: true });
+    await noSideScroll();
+  });
+}
