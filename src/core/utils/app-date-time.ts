@@ -106,6 +106,12 @@ export const AppDateTime = {
     return format(instant, 'd MMM, HH:mm', { locale: locales[language] ?? enUS });
   },
 
+  /** An instant in local time with a date-fns pattern ("dd MMM yyyy", "HH:mm") in the current language. */
+  formatLocal(instant: Date, pattern: string, language: string = currentLanguage): string {
+    if (Number.isNaN(instant.getTime())) return '';
+    return format(instant, pattern, { locale: locales[language] ?? enUS });
+  },
+
   /** An instant, marked UTC. */
   utc,
 

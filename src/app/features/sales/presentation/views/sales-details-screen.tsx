@@ -1,0 +1,225 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import ErrorOutline from '@mui/icons-material/ErrorOutlined';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Refresh from '@mui/icons-material/Refresh';
+import Storefront from '@mui/icons-material/Storefront';
+import { AppBar, Box, Card, CardActionArea, CircularProgress, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppDateTime, dataOf, useContainer, useWatch, type StackRouter } from '@core/index';
+import { TransactionDetailsRoute } from '@app/routes/app-routes';
+import { sumMoney } from '../../domain/entities/sale-transaction-display-entity';
+import { salesDayText } from '../../domain/entities/sales-day';
+import {
+  salesControllerProvider,
+  salesSelectedDateProvider,
+  salesSelectedMarketIdProvider,
+  salesTransactionsStreamProvider,
+} from '../providers/sales-providers';
+import { salesMarketsProvider } from '../providers/sales-markets-provider';
+import { SaleTransactionCard } from '../widgets/sale-transaction-card';
+import { isSameDay } from '../widgets/sales-format';
+
+export interface SalesDetailsScreenProps {
+  readonly router: StackRouter;
+}
+
+function useDayText(date: Date): string {
+  const { t, i18n } = useTranslation();
+  return isSameDay(date, new Date()) ? t('today') : AppDateTime.formatLocal(date, 'dd MMM yyyy', i18n.language);
+}
+
+/** The day card and the shop card above the list. */
+function SalesFilterSection() {
+  const { t } = useTranslation();
+  const container = useContainer();
+  const date = useWatch(salesSelectedDateProvider);
+  const marketId = useWatch(salesSelectedMarketIdProvider);
+  const markets = dataOf(useWatch(salesMarketsProvider)) ?? [];
+  const dayText = useDayText(date);
+  const input = useRef<HTMLInputElement | null>(null);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const shopName = markets.find((m) => m.id === marketId)?.name ?? t('salesAllShops');
+  const latest = new Date(Date.now() + 31_536_000_000);
+
+  const card = (testId: string, icon: React.ReactNode, label: string, value: string, onClick: (el: HTMLElement) => void) => (
+    <Card variant="outlined" sx={{ flex: 1, minWidth: 0, borderRadius: '14px' }}>
+      <CardActionArea data-testid={testId} onClick={(e) => onClick(e.currentTarget)} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'flex-start' }}>
+        <Box sx={{ color: 'primary.main', display: 'flex' }}>{icon}</Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="caption" color="text.secondary" sx={{ textTransform: 'uppercase', display: 'block' }}>
+            {label}
+          </Typography>
+          <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <bdi>{value}</bdi>
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
+      {card('sales_date_filter_button', <CalendarMonth />, t('salesDateFilter'), dayText, () => {
+        const el = input.current;
+        if (!el) return;
+        if (typeof el.showPicker === 'function') {
+          try {
+            el.showPicker();
+            return;
+          } catch {
+            // Not allowed here: fall back to focusing the field.
+          }
+        }
+        el.focus();
+        el.click();
+      })}
+      <input
+        ref={input}
+        type="date"
+        data-testid="sales_date_input"
+        aria-label={t('salesDateFilter')}
+        min="2020-01-01"
+        max={salesDayText(latest)}
+        value={salesDayText(date)}
+        onChange={(e) => {
+          const [y, m, d] = e.target.value.split('-').map(Number);
+          if (!y || !m || !d) return;
+          container.read(salesSelectedDateProvider.notifier).select(new Date(y, m - 1, d));
+        }}
+        style={{ position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }}
+      />
+      {card('sales_shop_filter_dropdown', <Storefront />, t('salesShopFilter'), shopName, (el) => setMenu(el))}
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        <MenuItem
+          data-testid="sales_shop_option_all"
+          selected={marketId === null}
+          onClick={() => {
+            container.read(salesSelectedMarketIdProvider.notifier).select(null);
+            setMenu(null);
+          }}
+        >
+          {t('salesAllShops')}
+        </MenuItem>
+        {markets.map((m) => (
+          <MenuItem
+            key={m.id}
+            data-testid={`sales_shop_option_${m.id}`}
+            selected={marketId === m.id}
+            onClick={() => {
+              container.read(salesSelectedMarketIdProvider.notifier).select(m.id);
+              setMenu(null);
+            }}
+          >
+            <bdi>{m.name}</bdi>
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
+  );
+}
+
+function SalesRevenueSummaryBanner() {
+  const { t } = useTranslation();
+  const date = useWatch(salesSelectedDateProvider);
+  const list = useWatch(salesTransactionsStreamProvider);
+  const entries = list.kind === 'data' ? list.value : [];
+  const amount = `€${sumMoney(entries.map((e) => e.totalAmount)).toFixed(2)}`;
+  const dayText = useDayText(date);
+  return (
+    <Box data-testid="sales_revenue_summary_banner" sx={{ p: 2, borderRadius: '16px', bgcolor: 'primary.main', color: 'primary.contrastText' }}>
+      <Typography sx={{ fontWeight: 700 }}>
+        <bdi>{t('salesTotalRevenueFor', { date: dayText, amount })}</bdi>
+      </Typography>
+    </Box>
+  );
+}
+
+/** A day's sales, for all shops or one, with their revenue; each sale opens its receipt. */
+export function SalesDetailsScreen({ router }: SalesDetailsScreenProps) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const container = useContainer();
+  const date = useWatch(salesSelectedDateProvider);
+  const marketId = useWatch(salesSelectedMarketIdProvider);
+  const sync = useWatch(salesControllerProvider);
+  const list = useWatch(salesTransactionsStreamProvider);
+  const download = () => void container.read(salesControllerProvider.notifier).syncSales(date, marketId);
+
+  const shown = useRef<string | null>(null);
+  useEffect(() => {
+    const key = `${date.getTime()}|${marketId ?? ''}`;
+    if (shown.current === key) return;
+    shown.current = key;
+    void container.read(salesControllerProvider.notifier).syncSales(date, marketId);
+  }, [container, date, marketId]);
+
+  const listBody = () => {
+    if (list.kind === 'loading') {
+      return (
+        <Box data-testid="sales_loading_indicator" sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    if (list.kind === 'error') {
+      return (
+        <Box data-testid="sales_error_state" sx={{ textAlign: 'center', py: 6, color: 'error.main' }}>
+          <ErrorOutline sx={{ fontSize: 40 }} />
+          <Typography>{String(list.error)}</Typography>
+        </Box>
+      );
+    }
+    if (list.value.length === 0) {
+      return (
+        <Box data-testid="sales_empty_state" sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
+          <ReceiptLong sx={{ fontSize: 44 }} />
+          <Typography>{t('salesNoTransactionsFound')}</Typography>
+        </Box>
+      );
+    }
+    return (
+      <Box data-testid="sales_transactions_list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        {list.value.map((entry) => (
+          <SaleTransactionCard key={entry.id} entry={entry} onOpen={() => void router.push(new TransactionDetailsRoute({ transactionId: entry.id }))} />
+        ))}
+      </Box>
+    );
+  };
+
+  return (
+    <Box data-testid="sales_screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>
+      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton data-testid="sales_back_button" edge="start" aria-label="back" onClick={() => void (router.canPop() ? router.maybePop() : undefined)}>
+            <ArrowBack sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+          <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
+            {t('salesDetailsTitle')}
+          </Typography>
+          {sync.kind === 'syncing' ? (
+            <CircularProgress size={22} data-testid="sales_sync_indicator" />
+          ) : (
+            <Tooltip title="Sync">
+              <IconButton data-testid="sales_sync_button" onClick={download}>
+                <Refresh />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <SalesFilterSection />
+          <SalesRevenueSummaryBanner />
+          <Typography variant="overline" color="text.secondary" sx={{ fontWeight: 700 }}>
+            {t('salesRecentTransactions')}
+          </Typography>
+          {listBody()}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
