@@ -60,6 +60,14 @@ const SellerShiftScreen = lazy(() => import('./features/shift-management/present
 const AdminShiftTimelineScreen = lazy(() =>
   import('./features/shift-management/presentation/views/admin-shift-timeline-screen').then((m) => ({ default: m.AdminShiftTimelineScreen })),
 );
+const AdminHomeScreen = lazy(() => import('./features/home-admin/presentation/views/admin-home-screen').then((m) => ({ default: m.AdminHomeScreen })));
+const DashboardScreen = lazy(() => import('./features/dashboard/presentation/views/dashboard-screen').then((m) => ({ default: m.DashboardScreen })));
+const ReportsScreen = lazy(() => import('./features/reports/presentation/views/reports-screen').then((m) => ({ default: m.ReportsScreen })));
+const ShopDetailsScreen = lazy(() => import('./features/shops/presentation/views/shop-details-screen').then((m) => ({ default: m.ShopDetailsScreen })));
+const SalesDetailsScreen = lazy(() => import('./features/sales/presentation/views/sales-details-screen').then((m) => ({ default: m.SalesDetailsScreen })));
+const TransactionDetailsScreen = lazy(() =>
+  import('./features/sales/presentation/views/transaction-details-screen').then((m) => ({ default: m.TransactionDetailsScreen })),
+);
 const MainPlaceholderScreen = lazy(() => import('./core/widgets/main-placeholder-screen').then((m) => ({ default: m.MainPlaceholderScreen })));
 const PlaceholderScreen = lazy(() => import('./core/widgets/placeholder-screen').then((m) => ({ default: m.PlaceholderScreen })));
 
@@ -97,9 +105,9 @@ export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readon
     { ...plain(R.NoAssignedMarketRoute), page: (_route, router) => <NoAssignedMarketScreen router={router} /> },
     { ...plain(R.SelectShiftLocationRoute), guards: auth, page: (_route, router) => <SelectShiftLocationScreen router={router} /> },
     { ...plain(R.SellerShellRoute), guards: auth, page: (_route, router) => <SellerShellScreen router={router} /> },
-    { ...plain(R.AdminHomeRoute), guards: admin, page: mainPlaceholder },
+    { ...plain(R.AdminHomeRoute), guards: admin, page: (_route, router) => <AdminHomeScreen router={router} /> },
     { ...plain(R.CatalogRoute), guards: admin, page: (_route, router) => <CatalogScreen router={router} /> },
-    { ...plain(R.DashboardRoute), guards: admin, page: placeholder },
+    { ...plain(R.DashboardRoute), guards: admin, page: (_route, router) => <DashboardScreen router={router} /> },
     { ...plain(R.WarehouseDispatchRoute), guards: admin, page: (_route, router) => <WarehouseDispatchScreen router={router} /> },
     { ...plain(R.InventoryNeedsAnalysisRoute), guards: admin, page: (_route, router) => <InventoryNeedsAnalysisScreen router={router} /> },
     {
@@ -107,16 +115,27 @@ export function appRoutes(authGuard: RouteGuard, adminGuard: RouteGuard): readon
       guards: admin,
       page: (route, router) => <StockOperationsScreen router={router} initialMarketId={(route as R.StockOperationsRoute).args?.initialMarketId} />,
     },
-    { ...withArgs(R.ReportsRoute), guards: admin, page: mainPlaceholder },
+    {
+      ...withArgs(R.ReportsRoute),
+      guards: admin,
+      page: (route, router) => {
+        const args = (route as R.ReportsRoute).args;
+        return <ReportsScreen router={router} focusSection={args?.focusSection} autoScrollToLowStock={args?.autoScrollToLowStock ?? false} />;
+      },
+    },
     {
       ...withArgs(R.AddProductVariantRoute),
       guards: admin,
       page: (route, router) => <AddProductVariantScreen router={router} existingVariant={(route as R.AddProductVariantRoute).args.existingVariant} />,
     },
-    { ...withArgs(R.ShopDetailsRoute), guards: admin, page: placeholder },
-    { ...plain(R.SalesDetailsRoute), guards: admin, page: placeholder },
+    { ...withArgs(R.ShopDetailsRoute), guards: admin, page: (_route, router) => <ShopDetailsScreen router={router} /> },
+    { ...plain(R.SalesDetailsRoute), guards: admin, page: (_route, router) => <SalesDetailsScreen router={router} /> },
     { ...plain(R.NotificationsRoute), guards: auth, page: (_route, router) => <NotificationsScreen router={router} /> },
-    { ...withArgs(R.TransactionDetailsRoute), guards: auth, page: placeholder },
+    {
+      ...withArgs(R.TransactionDetailsRoute),
+      guards: auth,
+      page: (route, router) => <TransactionDetailsScreen router={router} transactionId={(route as R.TransactionDetailsRoute).args.transactionId} />,
+    },
     { ...plain(R.SellerShiftRoute), guards: auth, page: (_route, router) => <SellerShiftScreen navigation={{ replaceAll: (route) => void router.replaceAll([route]) }} /> },
     {
       ...withArgs(R.AdminShiftTimelineRoute),

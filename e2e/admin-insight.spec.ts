@@ -1,0 +1,154 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openLogin, route, signIn } from './fixtures/app-steps';
+
+/*
+ * The administrator's insight screens against `npm start`'s stub. The stub is shared with the
+ * other browser tests: each test makes a tenant of its own (a market, an owner and a seller), so
+ * the figures it reads count only its own sales, and it never resets the stub.
+ */
+
+const shots = process.env.INSIGHT_SHOTS ?? 'test-results/screenshots';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+interface Tenant {
+  readonly marketId: string;
+  readonly adminEmail: string;
+  readonly sellerEmail: string;
+  readonly password: string;
+}
+
+async function newTenant(request: APIRequestContext, tag: string): Promise<Tenant> {
+  const reply = await request.post('/__stub/insight/tenant', { data: { tag } });
+  expect(reply.status()).toBe(201);
+  return (await reply.json()) as Tenant;
+}
+
+/**
+ * The seller's sale of three lines as the device's sale job uploads it once the seller is back
+ * online: the transaction id, the time it was sold and the lines.
+ */
+async function sellerSaleSynced(request: APIRequestContext, tenant: Tenant, transactionId: string): Promise<void> {
+  const login = await request.post('/api/login', { data: { email: tenant.sellerEmail, password: tenant.password } });
+  expect(login.status()).toBe(200);
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const sold = await request.post('/api/seller/transactions/sell', {
+    headers: { authorization: `Bearer ${token}`, 'idempotency-key': `e2e-${transactionId}` },
+    data: {
+      market_id: tenant.marketId,
+      transaction_id: transactionId,
+      sold_at: new Date(Date.now() - 60_000).toISOString(),
+      cart_items: [
+        { product_item_id: 'pi-apple', quantity_sold: '2.000', total_price: '5.00' },
+        { product_item_id: 'pi-banana', quantity_sold: '1.500', total_price: '2.70' },
+        { product_item_id: 'pi-milk', quantity_sold: '3.000', total_price: '3.60' },
+      ],
+    },
+  });
+  expect(sold.status()).toBe(201);
+}
+
+async function signInAsOwner(page: Page, tenant: Tenant, lang: 'ar' | 'en') {
+  await openLogin(page, lang);
+  await signIn(page, tenant.adminEmail, tenant.password);
+  await expect(route(page, 'AdminHomeRoute')).toBeVisible({ timeout: 20_000 });
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`a synced three-line sale counts once on the home and in the reports, its receipt shows every line, and the reports stay readable offline (${lang})`, async ({ page, context, request }) => {
+    test.setTimeout(120_000);
+    const tag = `ins${lang}${Date.now().toString(36)}`;
+    const tenant = await newTenant(request, tag);
+    const transactionId = `T-${tag}`;
+    await sellerSaleSynced(request, tenant, transactionId);
+
+    await signInAsOwner(page, tenant, lang);
+    const home = route(page, 'AdminHomeRoute');
+    await expect(home.getByTestId('adminCardSalesToday')).toContainText('1', { timeout: 20_000 });
+    await expect(home.getByTestId('adminCardRevenueToday')).toContainText('$11.30');
+    await expect(home.getByTestId('adminCardActiveShops')).toContainText('1');
+    await page.screenshot({ path: `${shots}/insight-home-${lang}.png` });
+
+    // The sales list: the sale once with its total; its receipt lists all three lines.
+    await home.getByTestId('adminCardRevenueToday').click();
+    const sales = route(page, 'SalesDetailsRoute');
+    const card = sales.getByTestId(`sales_transaction_card_${transactionId}`);
+    await expect(card).toBeVisible({ timeout: 20_000 });
+    await expect(sales.getByTestId('sales_transactions_list').locator('[data-testid^="sales_transaction_card_"]')).toHaveCount(1);
+    await expect(card.getByTestId('sales_transaction_line')).toHaveCount(3);
+    await expect(sales.getByTestId('sales_revenue_summary_banner')).toContainText('€11.30');
+    await page.screenshot({ path: `${shots}/insight-sales-${lang}.png` });
+    await card.click();
+    const receipt = route(page, 'TransactionDetailsRoute');
+    await expect(receipt.getByTestId('transaction_details_receipt_card')).toBeVisible();
+    await expect(receipt.getByTestId('transaction_details_line')).toHaveCount(3);
+    await expect(receipt.getByTestId('transaction_details_total')).toHaveText('€11.30');
+    await page.screenshot({ path: `${shots}/insight-receipt-${lang}.png`, fullPage: true });
+    await receipt.getByTestId('transaction_details_home_button').click();
+    await sales.getByTestId('sales_back_button').click();
+
+    // The reports: one sale, its revenue, and the revenue chart read in the language's direction.
+    await route(page, 'AdminHomeRoute').getByTestId('footerItemReports').click();
+    const reports = route(page, 'ReportsRoute');
+    await expect(reports.getByTestId('reportsKpiValue_totalTransactions')).toContainText('1', { timeout: 20_000 });
+    await expect(reports.getByTestId('reportsKpiValue_totalRevenue')).toContainText('11.30');
+    const plot = reports.getByTestId('reportsBranchChartPlot');
+    await expect(plot).toHaveAttribute('data-direction', lang === 'ar' ? 'rtl' : 'ltr');
+    await expect(plot.locator('.recharts-bar-rectangle')).toHaveCount(1);
+    await page.screenshot({ path: `${shots}/insight-reports-${lang}.png` });
+    await plot.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/insight-reports-chart-${lang}.png` });
+    const yAxis = await plot.locator('.recharts-cartesian-axis-tick-label', { hasText: '25' }).first().boundingBox();
+    const bar = await plot.locator('.recharts-bar-rectangle').first().boundingBox();
+    expect(yAxis && bar).toBeTruthy();
+    // The value axis stands on the reading side: right of the bars in Arabic, left in English.
+    if (lang === 'ar') expect(yAxis!.x).toBeGreaterThan(bar!.x);
+    else expect(yAxis!.x).toBeLessThan(bar!.x);
+    await reports.getByTestId('reportsReportView').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.screenshot({ path: `${shots}/insight-reports-bottom-${lang}.png` });
+
+    // Cut the network: the reports show the stored figures with the offline note.
+    await context.setOffline(true);
+    try {
+      await reports.getByTestId('reportsTimeframe_today').click();
+      const banner = reports.getByTestId('reportsOfflineBanner');
+      await expect(banner).toHaveAttribute('data-kind', 'offline', { timeout: 30_000 });
+      await expect(reports.getByTestId('reportsKpiValue_totalTransactions')).toContainText('1');
+      await expect(reports.getByTestId('reportsKpiValue_totalRevenue')).toContainText('11.30');
+      await page.screenshot({ path: `${shots}/insight-reports-offline-${lang}.png` });
+      // A period never fetched has nothing stored: the empty offline view with its retry.
+      await reports.getByTestId('reportsTimeframe_thisMonth').click();
+      const sameRange = new Date().getUTCDate() === 1;
+      if (!sameRange) {
+        await expect(reports.getByTestId('reportsOfflineEmptyView')).toBeVisible({ timeout: 30_000 });
+        await page.screenshot({ path: `${shots}/insight-reports-offline-empty-${lang}.png` });
+      }
+      await reports.getByTestId('footerItemHome').click();
+      await expect(route(page, 'AdminHomeRoute').getByTestId('adminCardSalesToday')).toContainText('1');
+      await page.screenshot({ path: `${shots}/insight-home-offline-${lang}.png` });
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+}
+
+test('the shop details and the dashboard show the signed-in owner\'s shop (en)', async ({ page, request }) => {
+  const tag = `shop${Date.now().toString(36)}`;
+  const tenant = await newTenant(request, tag);
+  await sellerSaleSynced(request, tenant, `T-${tag}`);
+  await signInAsOwner(page, tenant, 'en');
+  await route(page, 'AdminHomeRoute').getByTestId('adminCardActiveShops').click();
+  const shop = route(page, 'ShopDetailsRoute');
+  await expect(shop.getByTestId(`shopDetailsMarketChip_${tenant.marketId}`)).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
+  await expect(shop.getByTestId('shopDetailsActivityList').locator('[data-testid^="shopActivity_"]')).toHaveCount(3, { timeout: 20_000 });
+  await expect(shop.getByTestId('shopDetailsTotalSalesCard')).toContainText('€11.30');
+  await page.screenshot({ path: `${shots}/insight-shop-en.png` });
+
+  await page.goto('/dashboard');
+  const dashboard = route(page, 'DashboardRoute');
+  await expect(dashboard.getByText(`Welcome, Owner ${tag}!`)).toBeVisible({ timeout: 20_000 });
+  await expect(dashboard.getByText('N/A (No active session)')).toBeVisible();
+  await page.screenshot({ path: `${shots}/insight-dashboard-en.png` });
+  await dashboard.getByTestId('dashboardSignOutButton').click();
+  await expect(route(page, 'LoginRoute')).toBeVisible({ timeout: 20_000 });
+});
