@@ -32,7 +32,7 @@ async function pushService(context: BrowserContext) {
   const origin = new URL(registration.scopeURL).origin;
   return {
     deliver: (message: unknown) =>
-      cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration.registrationId, data: JSON.stringify(message) }),
+      cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration.registrationId, data: typeof message === 'string' ? message : JSON.stringify(message) }),
   };
 }
 
@@ -103,5 +103,29 @@ test("a seller taps a sale message that came while the app was closed: the recei
 
   const opened = await tap(context, sw, 'Your sale');
   await expect.poll(() => stack(opened), { timeout: 20_000 }).toEqual(['SellerShellRoute', 'TransactionDetailsRoute']);
+  await context.close();
+});
+
+test('with the app open a message is listed and counted at once, with no notification of its own; text that is not JSON becomes a general "Notification"', async ({ browser, baseURL }) => {
+  const context = await browser.newContext();
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const app = await signedIn(context, 'manager@demo.test', 'AdminHomeRoute');
+  const push = await pushService(context);
+  await app.bringToFront();
+  const badge = route(app, 'AdminHomeRoute').getByTestId('headerNotificationBadge');
+  const count = async () => Number((await badge.locator('.MuiBadge-badge').textContent()) || '0');
+  const before = await count();
+
+  const tag = Date.now().toString(36);
+  await push.deliver({ message_id: `fg-${tag}`, notification: { title: 'Shift ended', body: 'Central Market closed its till' }, data: { route_type: 'shift_activity', market_id: 'm-central' } });
+  await push.deliver('this is not json');
+  await expect.poll(count).toBe(before + 2);
+  expect(await shownTitles(await worker(context))).toEqual([]);
+  // Received in the foreground: listed, not opened.
+  expect(await stack(app)).toEqual(['AdminHomeRoute']);
+
+  await route(app, 'AdminHomeRoute').getByTestId('headerNotificationButton').click();
+  await expect(app.getByTestId(`notification_item_fg-${tag}`)).toBeVisible();
+  await expect(app.getByTestId('notification_list_view').getByText('Notification', { exact: true })).toHaveCount(1);
   await context.close();
 });
