@@ -85,6 +85,8 @@ export {
   saleStockRowId,
   type CloseShiftArgs,
   type HandoverShiftArgs,
+  type RecordSaleArgs,
+  type SaleLine,
   type SaleLineItemArgs,
   type TodaySalesSummary,
 } from './pos/pos-dao';

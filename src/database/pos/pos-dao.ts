@@ -4,6 +4,7 @@ import type { DaoDatabase } from '../dao-database';
 import type { DbExecutor } from '../db-executor';
 import { dateTimeToSql } from '../schema/column';
 import type { TableName } from '../schema/database-schema';
+import { TooManyRowsError } from '../database-errors';
 import { MarketStockTableCompanion } from '../warehouse/market-stock-table';
 import { dayWindow, utcDayWindow, type DayWindow } from './day-window';
 import { SaleTransactionsTableCompanion, type SaleTransactionsTableData } from './sale-transactions-table';
@@ -27,6 +28,26 @@ export interface SaleLineItemArgs {
   readonly quantity: number;
   readonly totalPrice: number;
   readonly soldAt: Date;
+}
+
+/** One line of a sale as `recordSale` writes it. */
+export interface SaleLine {
+  readonly id: string;
+  readonly productItemId: string;
+  readonly productVariantId?: string | null;
+  /** The quantity the row records (a weight for a line sold by weight). */
+  readonly quantity: number;
+  /** The item's stock the line takes. */
+  readonly stockTaken: number;
+  readonly totalPrice: number;
+}
+
+export interface RecordSaleArgs {
+  readonly marketId: string;
+  readonly sellerId: string;
+  readonly sellerName?: string | null;
+  readonly soldAt: Date;
+  readonly lines: readonly SaleLine[];
 }
 
 export interface CloseShiftArgs {
@@ -143,6 +164,72 @@ export class PosDao {
           (eb) => eb('id', '=', stock.id),
         );
       }
+    });
+  }
+
+  /**
+   * Records a whole sale: its line rows, and each sold item's stock in the market lowered by what
+   * the lines take (a row "stock_<item>_<market>" is made for an item without one). A few batched
+   * statements, in one transaction; nothing checks that the stock stays positive. Gives each sold
+   * item's new stock. Like `processSaleLineItem`, it fails when an item has two stock rows in the market.
+   */
+  async recordSale(args: RecordSaleArgs, q: DbExecutor = this.db): Promise<Map<string, number>> {
+    if (args.lines.length === 0) return new Map();
+    return q.transaction(async (t) => {
+      const taken = new Map<string, number>();
+      for (const line of args.lines) taken.set(line.productItemId, (taken.get(line.productItemId) ?? 0) + line.stockTaken);
+      const items = [...taken.keys()];
+      // Raw statements: a sale is the till's hottest write, three statements whatever its size.
+      const stocks: { id: string; product_item_id: string; current_quantity: number }[] = [];
+      for (const part of chunks(items)) {
+        stocks.push(
+          ...(await t.all<{ id: string; product_item_id: string; current_quantity: number }>({
+            sql: `SELECT "id", "product_item_id", "current_quantity" FROM "market_stocks" WHERE "market_id" = ? AND "product_item_id" IN (${part.map(() => '?').join(', ')})`,
+            parameters: [args.marketId, ...part],
+          })),
+        );
+      }
+      const byItem = new Map<string, { id: string; quantity: number }>();
+      for (const stock of stocks) {
+        if (byItem.has(stock.product_item_id)) throw new TooManyRowsError(2);
+        byItem.set(stock.product_item_id, { id: stock.id, quantity: stock.current_quantity });
+      }
+      const soldAt = dateTimeToSql(args.soldAt);
+      const sellerName = args.sellerName ?? null;
+      for (const part of chunks(args.lines)) {
+        await t.execute(
+          {
+            sql:
+              'INSERT OR REPLACE INTO "sale_transactions" ("id", "product_item_id", "product_variant_id", "market_id", "seller_id", "quantity_sold", "total_price", "sold_at", "seller_name") VALUES ' +
+              part.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', '),
+            parameters: part.flatMap((line) => [line.id, line.productItemId, line.productVariantId ?? null, args.marketId, args.sellerId, line.quantity, line.totalPrice, soldAt, sellerName]),
+          },
+          'sale_transactions',
+        );
+      }
+      const now = dateTimeToSql(new Date());
+      const after = new Map<string, number>();
+      const rows: unknown[][] = [];
+      for (const [productItemId, amount] of taken) {
+        const stock = byItem.get(productItemId);
+        const quantity = (stock?.quantity ?? 0) - amount;
+        after.set(productItemId, quantity);
+        rows.push([stock?.id ?? saleStockRowId(productItemId, args.marketId), productItemId, args.marketId, quantity, now]);
+      }
+      // Existing rows keep every other column (their tenant); missing ones are made.
+      for (const part of chunks(rows)) {
+        await t.execute(
+          {
+            sql:
+              'INSERT INTO "market_stocks" ("id", "product_item_id", "market_id", "current_quantity", "updated_at") VALUES ' +
+              part.map(() => '(?, ?, ?, ?, ?)').join(', ') +
+              ' ON CONFLICT ("id") DO UPDATE SET "current_quantity" = excluded."current_quantity", "updated_at" = excluded."updated_at"',
+            parameters: part.flat(),
+          },
+          'market_stocks',
+        );
+      }
+      return after;
     });
   }
 
@@ -406,6 +493,13 @@ export class PosDao {
       return rows.filter((row) => day.contains(row.startTime));
     });
   }
+}
+
+/** At most 500 entries a statement, far below SQLite's parameter limit. */
+function chunks<T>(list: readonly T[], size = 500): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
 }
 
 /** The text when it is present and not empty. */

@@ -7,7 +7,7 @@ import { PosLocalDataSourceImpl } from '../../data/datasources/local/pos-local-d
 import { PosRepositoryImpl } from '../../data/repositories/pos-repository-impl';
 import type { PosRepository } from '../../domain/repositories/pos-repository';
 import { MARKET, SELLER, seedShop } from '../../testing/pos-fixture';
-import { posCartControllerProvider, posRepositoryProvider } from '../providers/pos-providers';
+import { posBarcodeIndexProvider, posCartControllerProvider, posRepositoryProvider } from '../providers/pos-providers';
 
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -67,6 +67,20 @@ describe('the cart', () => {
     ]);
     expect(cart().totalAmountCents).toBe(500);
     expect(cart().totalItemCount).toBe(3);
+  });
+});
+
+describe('the barcode index', () => {
+  it('once the catalog is loaded, gives the newest of a shared barcode at once, and the scan says it was shared', async () => {
+    await db.execute({ sql: `UPDATE product_variants SET barcode = '5000000000011', created_at = created_at + 60 WHERE id = 'pv-milk-6'`, parameters: [] });
+    container.listen(posBarcodeIndexProvider, () => undefined);
+    await expect.poll(() => container.read(posBarcodeIndexProvider)).not.toBeNull();
+    expect(container.read(posBarcodeIndexProvider)!.get('5000000000011')).toMatchObject({ variant: { id: 'pv-milk-6' }, count: 2 });
+    // Deleted items' variants are not in it.
+    expect(container.read(posBarcodeIndexProvider)!.has('5000000000099')).toBe(false);
+    expect(await controller().scanBarcode('5000000000011')).toBe(true);
+    expect(cart().items.map((l) => l.id)).toEqual(['pv-milk-6']);
+    expect(cart().scanIssue).toEqual({ kind: 'duplicate', code: '5000000000011', name: 'Milk 6 x 1 l', count: 2 });
   });
 });
 

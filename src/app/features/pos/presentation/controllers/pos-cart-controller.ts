@@ -2,12 +2,28 @@ import { ActionState, Notifier, type ProviderBase } from '@core/index';
 import { CartItemEntity } from '../../domain/entities/cart-item-entity';
 import { PosCartState } from '../../domain/entities/pos-cart-state';
 import type { PosVariantItem } from '../../domain/entities/pos-variant-item';
-import type { PosRepository } from '../../domain/repositories/pos-repository';
+import type { BarcodeMatch, PosRepository } from '../../domain/repositories/pos-repository';
+
+/** Barcode to its newest variant and how many variants share it. */
+export type BarcodeIndex = ReadonlyMap<string, BarcodeMatch>;
+
+/** The index of a loaded catalog: per barcode the newest variant (the lookup's rule) and the count. */
+export function barcodeIndexOf(variants: readonly PosVariantItem[]): BarcodeIndex {
+  const index = new Map<string, { variant: PosVariantItem; count: number }>();
+  for (const variant of variants) {
+    const seen = index.get(variant.barcode);
+    if (seen === undefined) index.set(variant.barcode, { variant, count: 1 });
+    else index.set(variant.barcode, { variant: variant.createdAt.getTime() > seen.variant.createdAt.getTime() ? variant : seen.variant, count: seen.count + 1 });
+  }
+  return index;
+}
 
 export const NO_ACTIVE_SHIFT_MESSAGE = 'No active shift. Please start a shift first.';
 
 export interface PosCartControllerDeps {
   readonly repository: ProviderBase<PosRepository>;
+  /** The loaded catalog's barcodes (null while it loads): a scan looks here first, without a query. */
+  readonly barcodeIndex?: ProviderBase<BarcodeIndex | null>;
   /** Whether the signed-in seller has an open shift in the active market. */
   readonly hasActiveShift: ProviderBase<boolean>;
   readonly nowMs?: () => number;
@@ -48,7 +64,8 @@ export class PosCartController extends Notifier<PosCartState> {
       this.state = this.state.copyWith({ scanIssue: { kind: 'busy' } });
       return false;
     }
-    const match = await this.ref.read(this.deps.repository).findVariantByBarcode(trimmed);
+    const index = this.deps.barcodeIndex === undefined ? null : this.ref.read(this.deps.barcodeIndex);
+    const match = index !== null ? (index.get(trimmed) ?? null) : await this.ref.read(this.deps.repository).findVariantByBarcode(trimmed);
     if (this.state.isCheckingOut) {
       this.state = this.state.copyWith({ scanIssue: { kind: 'busy' } });
       return false;

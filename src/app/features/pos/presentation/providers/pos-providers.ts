@@ -1,4 +1,4 @@
-import { notifierProvider, provider, streamProvider, type NotifierProvider } from '@core/index';
+import { dataOf, notifierProvider, provider, streamProvider, type NotifierProvider } from '@core/index';
 import { databaseProvider } from '@database/index';
 import { registerSessionScopedProvider } from '@app/core/providers/session-scoped-providers';
 import { hasActiveShiftProvider } from '@app/features/shift-management/presentation/providers/shift-providers';
@@ -8,7 +8,7 @@ import { PosRepositoryImpl } from '../../data/repositories/pos-repository-impl';
 import type { PosCartState } from '../../domain/entities/pos-cart-state';
 import type { PosVariantItem } from '../../domain/entities/pos-variant-item';
 import type { PosRepository } from '../../domain/repositories/pos-repository';
-import { PosCartController } from '../controllers/pos-cart-controller';
+import { barcodeIndexOf, PosCartController, type BarcodeIndex } from '../controllers/pos-cart-controller';
 
 export const posLocalDataSourceProvider = provider<PosLocalDataSource>((ref) => new PosLocalDataSourceImpl(ref.watch(databaseProvider)), {
   name: 'posLocalDataSourceProvider',
@@ -23,9 +23,18 @@ export const posCatalogVariantsProvider = streamProvider<PosVariantItem[]>((ref)
   name: 'posCatalogVariantsProvider',
 });
 
+/** The loaded catalog's barcodes, so that a scan adds its line without a query (null while loading). */
+export const posBarcodeIndexProvider = provider<BarcodeIndex | null>(
+  (ref) => {
+    const variants = dataOf(ref.watch(posCatalogVariantsProvider));
+    return variants === undefined ? null : barcodeIndexOf(variants);
+  },
+  { name: 'posBarcodeIndexProvider' },
+);
+
 /** The cart of the sale under way; it lives while the till is shown. */
 export const posCartControllerProvider: NotifierProvider<PosCartController, PosCartState> = notifierProvider(
-  () => new PosCartController({ repository: posRepositoryProvider, hasActiveShift: hasActiveShiftProvider }),
+  () => new PosCartController({ repository: posRepositoryProvider, hasActiveShift: hasActiveShiftProvider, barcodeIndex: posBarcodeIndexProvider }),
   { name: 'posCartControllerProvider' },
 );
 

@@ -10,7 +10,7 @@ import { activeMarketNotifierProvider, authControllerProvider } from '@app/featu
 import { hasActiveShiftProvider } from '@app/features/shift-management/presentation/providers/shift-providers';
 import { StartShiftDialog } from '@app/features/shift-management/presentation/providers/shift-views';
 import type { PosVariantItem } from '../../domain/entities/pos-variant-item';
-import { posCartControllerProvider, posCatalogVariantsProvider } from '../providers/pos-providers';
+import { posBarcodeIndexProvider, posCartControllerProvider, posCatalogVariantsProvider } from '../providers/pos-providers';
 import { CustomWeightModal } from '../widgets/custom-weight-modal';
 import { PosCartSummaryBar } from '../widgets/pos-cart-summary-bar';
 import { PosCatalogView } from '../widgets/pos-catalog-view';
@@ -25,6 +25,8 @@ export function PosScreen() {
   const container = useContainer();
   const cart = useWatch(posCartControllerProvider);
   const variants = useWatch(posCatalogVariantsProvider);
+  // Kept alive with the till, so that every scan finds its barcode at once.
+  useWatch(posBarcodeIndexProvider);
   const user = AuthState.userOf(useWatch(authControllerProvider));
   const marketId = dataOf(useWatch(activeMarketNotifierProvider)) ?? '';
   const hasShift = useWatch(hasActiveShiftProvider);

@@ -71,6 +71,13 @@ describe('checkout', () => {
     expect((await jobs()).length).toBe(1);
   });
 
+  it('lowers an existing stock row in place, keeping its other columns', async () => {
+    await db.execute({ sql: `UPDATE market_stocks SET tenant_id = 't-1'`, parameters: [] });
+    await repository.checkout({ items: [await variant('5000000000011')], marketId: MARKET, sellerId: SELLER });
+    const rows = await db.rows(db.marketStockTable, db.kysely.selectFrom('market_stocks').selectAll());
+    expect(rows.map((r) => [r.id, r.currentQuantity, r.tenantId])).toEqual([[`stock_pi-milk_${MARKET}`, 19, 't-1']]);
+  });
+
   it('reports the items whose stock went below zero, and still records the sale', async () => {
     const receipt = await repository.checkout({ items: [(await variant('5000000000066')).withQuantity(4)], marketId: MARKET, sellerId: SELLER });
     expect(receipt.negativeStockItems).toEqual(['Milk']);

@@ -42,24 +42,23 @@ export class PosLocalDataSourceImpl implements PosLocalDataSource {
     return this.db.transaction(async (tx) => {
       const shift = await this.db.posDao.getOpenShift(request.marketId, tx, request.sellerId);
       if (shift === null) throw new PosNoShiftException();
-      for (let i = 0; i < lines.length; i++) {
-        const line = lines[i]!;
-        await this.db.posDao.processSaleLineItem(
-          {
+      const stockAfter = await this.db.posDao.recordSale(
+        {
+          marketId: request.marketId,
+          sellerId: request.sellerId,
+          sellerName: request.sellerName ?? null,
+          soldAt,
+          lines: lines.map((line, i) => ({
             id: saleLineId(transactionId, i, lines.length),
-            marketId: request.marketId,
             productItemId: line.productItemId,
             productVariantId: line.productVariantId,
-            sellerId: request.sellerId,
-            sellerName: request.sellerName ?? null,
             quantity: line.soldQuantity,
-            multiplier: line.weightThousandths !== null ? 1 : line.multiplier,
+            stockTaken: line.stockTaken,
             totalPrice: Money.fromCents(line.lineTotalCents),
-            soldAt,
-          },
-          tx,
-        );
-      }
+          })),
+        },
+        tx,
+      );
       await tx.insert(
         this.db.syncQueueTable,
         SyncQueueTableCompanion.insert({
@@ -71,18 +70,10 @@ export class PosLocalDataSourceImpl implements PosLocalDataSource {
           payload: JSON.stringify(salePayload({ marketId: request.marketId, transactionId, soldAt, lines })),
         }),
       );
-      return { transactionId, negativeStockItems: await this.negativeStock(tx, request.marketId, lines) };
+      const names = new Map(lines.map((line) => [line.productItemId, line.productItemName]));
+      const negativeStockItems = [...stockAfter].filter(([, quantity]) => quantity < -1e-9).map(([item]) => names.get(item) ?? item);
+      return { transactionId, negativeStockItems };
     });
-  }
-
-  /** The names of the sold items whose stock in the market is now below zero. */
-  private async negativeStock(tx: DbExecutor, marketId: string, lines: CheckoutRequest['items']): Promise<string[]> {
-    const names = new Map(lines.map((line) => [line.productItemId, line.productItemName]));
-    const rows = await tx.rows(
-      this.db.marketStockTable,
-      tx.kysely.selectFrom('market_stocks').selectAll().where('market_id', '=', marketId).where('product_item_id', 'in', [...names.keys()]),
-    );
-    return rows.filter((row) => row.currentQuantity < -1e-9).map((row) => names.get(row.productItemId) ?? row.productItemId);
   }
 
   /** Variants of items that are not deleted, with their category; of one barcode (newest first) when given. */
