@@ -140,6 +140,7 @@ test('offline, an administrator builds a category, an item with rules, a variant
     await userSheet.getByTestId('saveUserButton').click();
     // The e-mail of the tenant's seller is taken: refused at the field, the sheet stays.
     await expect(userSheet.getByTestId('userEmailInputError')).toHaveText('A user with this email already exists');
+    await expect(page.getByTestId('catalogErrorSnackBar')).toHaveText('A user with this email already exists');
     await userSheet.getByTestId('userEmailInput').fill(userEmail);
     await userSheet.getByTestId('saveUserButton').click();
     await expect(userSheet).toHaveCount(0);

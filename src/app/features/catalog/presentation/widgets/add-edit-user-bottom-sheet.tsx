@@ -81,8 +81,12 @@ export function AddEditUserSheet({ user, grantorRoles, onCreate, onUpdate }: Add
       if (shown.current) close();
     } catch (error) {
       if (!shown.current) return;
-      if ((error as { code?: unknown }).code === 'CA010') setErrors({ email: { key: 'userEmailAlreadyExists' } });
-      showFailure(error);
+      if ((error as { code?: unknown }).code === 'CA010') {
+        setErrors({ email: { key: 'userEmailAlreadyExists' } });
+        showFailure(error, t('userEmailAlreadyExists'));
+      } else {
+        showFailure(error);
+      }
     } finally {
       if (shown.current) setSubmitting(false);
     }
