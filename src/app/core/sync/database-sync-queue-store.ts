@@ -15,6 +15,7 @@ import {
   type Transaction,
 } from '@database/index';
 import { JobRequests } from './job-requests';
+import { QueuedJobMentions } from './queued-job-mentions';
 import type { OutboxOwner, SyncQueueJob } from './sync-queue-job';
 import { CONFLICT_LOG_PREFIX, MAX_ATTEMPTS, type ProfileUpdate, type SyncQueueStore } from './sync-queue-store';
 
@@ -104,8 +105,14 @@ function ownedBy(eb: ExpressionBuilder<Database, 'sync_queue'>, owner: OutboxOwn
   ]);
 }
 
+/** Ids in one `IN (...)` list, well below SQLite's limit of bound values. */
+const ID_LIST_CHUNK = 500;
+
 /** The outbox processor's reads and writes over an `AppDatabase`. */
 export class DatabaseSyncQueueStore implements SyncQueueStore {
+  /** Which queued jobs mention which ids; made at a run's first swap, dropped when the next run reads the queue. */
+  private mentions: QueuedJobMentions | undefined;
+
   constructor(private readonly db: AppDatabase) {}
 
   async signedInOwner(): Promise<OutboxOwner | null> {
@@ -137,7 +144,9 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
       .where((eb) => ownedBy(eb, owner))
       .orderBy('created_at')
       .orderBy('id');
-    return this.db.rows(this.db.syncQueueTable, q);
+    const rows = await this.db.rows(this.db.syncQueueTable, q);
+    this.mentions = undefined;
+    return rows;
   }
 
   async queuedJobIds(owner: OutboxOwner | null): Promise<number[]> {
@@ -313,22 +322,29 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
     await this.db.usersDao.updateProfile(update);
   }
 
-  /** Points every other queued job that mentions `localId` (endpoint, payload, local id) at `serverId`. */
+  /**
+   * Points every other queued job that mentions `localId` (endpoint, payload, local id) at
+   * `serverId`. For a device-made id (a UUID) only the jobs the mention index lists are read, so a
+   * swap costs in proportion to the jobs that mention the id; any other id is searched for in the
+   * whole queue.
+   */
   private async rewriteQueuedJobs(tx: Transaction, job: SyncQueueJob, localId: string, serverId: string): Promise<void> {
-    const mentioning: SyncQueueTableData[] = await tx.rows(
-      this.db.syncQueueTable,
-      tx.kysely
-        .selectFrom('sync_queue')
-        .selectAll()
-        .where('id', '<>', job.id)
-        .where((eb) =>
-          eb.or([
-            eb(eb.fn('instr', ['endpoint', eb.val(localId)]), '>', 0),
-            eb(eb.fn('instr', ['payload', eb.val(localId)]), '>', 0),
-            eb('local_id', '=', localId),
-          ]),
-        ),
-    );
+    const mentioning = QueuedJobMentions.covers(localId)
+      ? await this.jobsListedFor(tx, localId, job.id)
+      : await tx.rows(
+          this.db.syncQueueTable,
+          tx.kysely
+            .selectFrom('sync_queue')
+            .selectAll()
+            .where('id', '<>', job.id)
+            .where((eb) =>
+              eb.or([
+                eb(eb.fn('instr', ['endpoint', eb.val(localId)]), '>', 0),
+                eb(eb.fn('instr', ['payload', eb.val(localId)]), '>', 0),
+                eb('local_id', '=', localId),
+              ]),
+            ),
+        );
     for (const other of mentioning) {
       const rewritten = JobRequests.rewriteForSwap(other, localId, serverId);
       if (!rewritten) continue;
@@ -337,7 +353,27 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
         new SyncQueueTableCompanion({ endpoint: rewritten.endpoint, payload: rewritten.payload, localId: rewritten.localId }),
         (eb) => eb('id', '=', other.id),
       );
+      this.mentions?.add({ id: other.id, ...rewritten });
     }
+  }
+
+  /**
+   * The queued jobs but `exceptId` that the mention index lists for `localId`. The index is made at
+   * the run's first swap from the whole queue and then takes only the jobs queued since.
+   */
+  private async jobsListedFor(tx: Transaction, localId: string, exceptId: number): Promise<SyncQueueTableData[]> {
+    const mentions = (this.mentions ??= new QueuedJobMentions());
+    const fresh = await tx.all<{ id: number; endpoint: string; payload: string; local_id: string }>(
+      tx.kysely.selectFrom('sync_queue').select(['id', 'endpoint', 'payload', 'local_id']).where('id', '>', mentions.scannedUpTo).orderBy('id'),
+    );
+    for (const row of fresh) mentions.add({ id: row.id, endpoint: row.endpoint, payload: row.payload, localId: row.local_id });
+    const ids = mentions.jobsMentioning(localId).filter((id) => id !== exceptId);
+    const rows: SyncQueueTableData[] = [];
+    for (let at = 0; at < ids.length; at += ID_LIST_CHUNK) {
+      const chunk = ids.slice(at, at + ID_LIST_CHUNK);
+      rows.push(...(await tx.rows(this.db.syncQueueTable, tx.kysely.selectFrom('sync_queue').selectAll().where('id', 'in', chunk).orderBy('id'))));
+    }
+    return rows;
   }
 
   private productItem(q: DbExecutor, id: string): Promise<CatalogProductItemsTableData | null> {
