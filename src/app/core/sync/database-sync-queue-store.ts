@@ -17,7 +17,7 @@ import {
 import { JobRequests } from './job-requests';
 import { QueuedJobMentions } from './queued-job-mentions';
 import type { OutboxOwner, SyncQueueJob } from './sync-queue-job';
-import { CONFLICT_LOG_PREFIX, MAX_ATTEMPTS, type ProfileUpdate, type SyncQueueStore } from './sync-queue-store';
+import { CONFLICT_LOG_PREFIX, MAX_ATTEMPTS, type HeldBackJob, type ProfileUpdate, type SyncQueueStore } from './sync-queue-store';
 
 
 /** The signed-in user's row (the first one marked, should a file ever hold two). */
@@ -105,13 +105,19 @@ function ownedBy(eb: ExpressionBuilder<Database, 'sync_queue'>, owner: OutboxOwn
   ]);
 }
 
+const sqlTime = (at: Date | null) => (at === null ? null : dateTimeToSql(at));
+
 /** Ids in one `IN (...)` list, well below SQLite's limit of bound values. */
 const ID_LIST_CHUNK = 500;
+/** Rows of four values each in one `VALUES` list. */
+const ROW_LIST_CHUNK = 200;
 
 /** The outbox processor's reads and writes over an `AppDatabase`. */
 export class DatabaseSyncQueueStore implements SyncQueueStore {
   /** Which queued jobs mention which ids; made at a run's first swap, dropped when the next run reads the queue. */
   private mentions: QueuedJobMentions | undefined;
+  /** The swaps made through this store since the queue was last read, in order. */
+  private readonly swaps: { localId: string; serverId: string }[] = [];
 
   constructor(private readonly db: AppDatabase) {}
 
@@ -146,6 +152,7 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
       .orderBy('id');
     const rows = await this.db.rows(this.db.syncQueueTable, q);
     this.mentions = undefined;
+    this.swaps.length = 0;
     return rows;
   }
 
@@ -184,30 +191,84 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
   }
 
   async claim(job: SyncQueueJob, attemptAt: Date): Promise<SyncQueueJob | null> {
-    // One statement per claim: the processor runs it for every job, so it stays cheap. It compares
-    // the attempt time as well as the status and the attempts, so two senders that both read a
-    // row an interrupted run left "processing" cannot both take it: the first claim writes a
-    // later time (one second later than the old one at least). The row comes back as it is now:
-    // a swap of another connection may have rewritten its endpoint or payload since it was read.
-    const rows = await this.db.allWriting(
+    return this.claimOn(this.db, job, attemptAt);
+  }
+
+  async claimBatch(jobs: readonly SyncQueueJob[], attemptAt: Date, sent: readonly SyncQueueJob[]): Promise<(SyncQueueJob | null)[]> {
+    await this.deleteJobs(sent);
+    const claimed = new Map<number, SyncQueueJob>();
+    for (let at = 0; at < jobs.length; at += ROW_LIST_CHUNK) {
+      const chunk = jobs.slice(at, at + ROW_LIST_CHUNK);
+      // The claim of `claim`, for many rows in one statement: each row only while it is as read.
+      const rows = await this.db.allWriting(
+        {
+          sql:
+            `WITH "wanted" ("id", "status", "retries", "last_attempt_at") AS (VALUES ${chunk.map(() => '(?, ?, ?, ?)').join(', ')}) ` +
+            `UPDATE "sync_queue" SET "status" = 'processing', "last_attempt_at" = max(?, coalesce("sync_queue"."last_attempt_at", 0) + 1) ` +
+            `FROM "wanted" WHERE "wanted"."id" = "sync_queue"."id" AND "wanted"."status" = "sync_queue"."status" ` +
+            `AND "wanted"."retries" = "sync_queue"."retries" AND "wanted"."last_attempt_at" IS "sync_queue"."last_attempt_at" ` +
+            `AND "sync_queue"."retries" < ? RETURNING *`,
+          parameters: [...chunk.flatMap((job) => [job.id, job.status, job.retries, sqlTime(job.lastAttemptAt)]), dateTimeToSql(attemptAt), MAX_ATTEMPTS],
+        },
+        'sync_queue',
+      );
+      for (const row of rows) {
+        const job = this.db.syncQueueTable.map(row);
+        claimed.set(job.id, job);
+      }
+    }
+    return jobs.map((job) => claimed.get(job.id) ?? null);
+  }
+
+  async settle(sent: readonly SyncQueueJob[], heldBack: readonly HeldBackJob[]): Promise<void> {
+    await this.deleteJobs(sent);
+    for (let at = 0; at < heldBack.length; at += ROW_LIST_CHUNK) {
+      const chunk = heldBack.slice(at, at + ROW_LIST_CHUNK);
+      // Only while a row is as this run's claim left it: nobody has taken or changed it since.
+      await this.db.execute(
+        {
+          sql:
+            `WITH "back" ("id", "status", "last_attempt_at", "claimed_at") AS (VALUES ${chunk.map(() => '(?, ?, ?, ?)').join(', ')}) ` +
+            `UPDATE "sync_queue" SET "status" = "back"."status", "last_attempt_at" = "back"."last_attempt_at" ` +
+            `FROM "back" WHERE "back"."id" = "sync_queue"."id" AND "sync_queue"."status" = 'processing' AND "sync_queue"."last_attempt_at" IS "back"."claimed_at"`,
+          parameters: chunk.flatMap(({ read, claimed }) => [claimed.id, read.status, sqlTime(read.lastAttemptAt), sqlTime(claimed.lastAttemptAt)]),
+        },
+        'sync_queue',
+      );
+    }
+  }
+
+  get swapsMade(): readonly { readonly localId: string; readonly serverId: string }[] {
+    return this.swaps;
+  }
+
+  private async claimOn(q: DbExecutor, job: SyncQueueJob, attemptAt: Date): Promise<SyncQueueJob | null> {
+    // One statement per claim, so it stays cheap. It compares the attempt time as well as the
+    // status and the attempts, so two senders that both read a row an interrupted run left
+    // "processing" cannot both take it: the first claim writes a later time (one second later
+    // than the old one at least). The row comes back as it is now: a swap of another connection
+    // may have rewritten its endpoint or payload since it was read.
+    const rows = await q.allWriting(
       {
         sql:
           `UPDATE "sync_queue" SET "status" = 'processing', "last_attempt_at" = max(?, coalesce("last_attempt_at", 0) + 1) ` +
           `WHERE "id" = ? AND "status" = ? AND "retries" = ? AND "last_attempt_at" IS ? AND "retries" < ? RETURNING *`,
-        parameters: [
-          dateTimeToSql(attemptAt),
-          job.id,
-          job.status,
-          job.retries,
-          job.lastAttemptAt === null ? null : dateTimeToSql(job.lastAttemptAt),
-          MAX_ATTEMPTS,
-        ],
+        parameters: [dateTimeToSql(attemptAt), job.id, job.status, job.retries, sqlTime(job.lastAttemptAt), MAX_ATTEMPTS],
       },
       'sync_queue',
     );
     const row = rows[0];
     return row === undefined ? null : this.db.syncQueueTable.map(row);
   }
+
+  /** One statement per 500 rows; nothing for an empty list. */
+  private async deleteJobs(jobs: readonly SyncQueueJob[]): Promise<void> {
+    for (let at = 0; at < jobs.length; at += ID_LIST_CHUNK) {
+      const ids = jobs.slice(at, at + ID_LIST_CHUNK).map((job) => job.id);
+      await this.db.execute({ sql: `DELETE FROM "sync_queue" WHERE "id" IN (${ids.map(() => '?').join(', ')})`, parameters: ids }, 'sync_queue');
+    }
+  }
+
 
   async recordFailure(job: SyncQueueJob, errorLog: string): Promise<void> {
     await this.db.update(
@@ -329,6 +390,7 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
    * whole queue.
    */
   private async rewriteQueuedJobs(tx: Transaction, job: SyncQueueJob, localId: string, serverId: string): Promise<void> {
+    this.swaps.push({ localId, serverId });
     const mentioning = QueuedJobMentions.covers(localId)
       ? await this.jobsListedFor(tx, localId, job.id)
       : await tx.rows(

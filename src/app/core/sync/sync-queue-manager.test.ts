@@ -11,7 +11,7 @@ import { DatabaseSyncQueueStore } from './database-sync-queue-store';
 import { OutboxKeys } from './outbox-keys';
 import { OutboxPasswordCipher } from './outbox-password-cipher';
 import { allJobs, jobById, MemoryFiles, MemoryLog, queueJob } from './sync-test-kit';
-import { SyncQueueManager, type SyncQueueManagerOptions } from './sync-queue-manager';
+import { OUTBOX_BATCH, SyncQueueManager, type SyncQueueManagerOptions } from './sync-queue-manager';
 import type { SyncQueueJob } from './sync-queue-job';
 
 let stub: StubBackend;
@@ -162,14 +162,41 @@ describe('draining the queue', () => {
     expect(applied()).toHaveLength(1);
   });
 
+  it('claims and deletes in batches: a drain writes the outbox twice per batch, not twice per job', async () => {
+    const count = 2 * OUTBOX_BATCH + 50;
+    for (let n = 0; n < count; n++) await queueSale();
+    const writes: number[] = [];
+    const sub = db.tableUpdates.subscribe((tables) => tables.has('sync_queue') && writes.push(1));
+    const result = await processor().manager.processQueue();
+    sub.unsubscribe();
+    expect([result.completed, await allJobs(db)]).toEqual([count, []]);
+    // a claim per batch, and each batch's deletes with the next claim or at the end
+    expect(writes.length).toBe(2 * Math.ceil(count / OUTBOX_BATCH));
+    expect(stub.log.to('/api/seller/transactions/sell')).toHaveLength(count);
+  });
+
+  it('gives back the claimed rows of a run stopped mid-batch, as they were read', async () => {
+    const ids = [await queueSale(), await queueSale(), await queueSale()];
+    await db.execute({ sql: `UPDATE "sync_queue" SET "status" = 'failed', "retries" = 1, "last_attempt_at" = 1700000000 WHERE "id" = ?`, parameters: [ids[2]] }, 'sync_queue');
+    const stop = new AbortController();
+    const { manager } = processor({ onProgress: (done) => done === 1 && stop.abort() });
+    const result = await manager.processQueue({ signal: stop.signal });
+    expect(result.halted).toBe(true);
+    expect((await allJobs(db)).map((j) => [j.id, j.status, j.retries, j.lastAttemptAt?.getTime() ?? null])).toEqual([
+      [ids[1], 'pending', 0, null],
+      [ids[2], 'failed', 1, 1_700_000_000_000],
+    ]);
+  });
+
   it('does not send a job that is gone or taken by the time it is claimed', async () => {
     const gone = await queueSale();
     const kept = await queueSale();
     const store = new DatabaseSyncQueueStore(db);
-    const claim = store.claim.bind(store);
-    store.claim = async (job, at) => {
-      if (job.id === gone) await db.execute(db.kysely.updateTable('sync_queue').set({ status: 'processing' }).where('id', '=', gone));
-      return claim(job, at);
+    const claimBatch = store.claimBatch.bind(store);
+    store.claimBatch = async (jobs, at, sent) => {
+      // another sender takes it between the read and the claim
+      await db.execute(db.kysely.updateTable('sync_queue').set({ status: 'processing' }).where('id', '=', gone));
+      return claimBatch(jobs, at, sent);
     };
     await processor({ store }).manager.processQueue();
     expect(stub.log.to('/api/seller/transactions/sell').map((e) => e.headers['idempotency-key']?.split(':')[1])).toEqual([String(kept)]);
@@ -184,7 +211,8 @@ describe('draining the queue', () => {
     const other = await queueSale(new Date('2024-06-01T10:00:02Z'));
     stub.faults.add({ path: '/api/admin/markets/m-north', status: 500, times: 1 });
     await processor().manager.processQueue();
-    expect((await jobById(db, second))?.status).toBe('pending');
+    // claimed with the batch, not sent: back as it was read
+    expect(await jobById(db, second)).toMatchObject({ status: 'pending', lastAttemptAt: null, retries: 0 });
     expect(await jobById(db, other)).toBeNull();
     expect(events.filter((e) => e.startsWith('progress'))).toEqual(['progress 0/3', 'progress 0/3', 'progress 0/3', 'progress 1/3']);
     await processor().manager.processQueue();

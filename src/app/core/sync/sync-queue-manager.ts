@@ -10,7 +10,7 @@ import { OutboxPasswordCipher } from './outbox-password-cipher';
 import type { OutboxSecretStore } from './outbox-secret-store';
 import type { SyncLog } from './sync-log';
 import type { OutboxOwner, SyncQueueJob } from './sync-queue-job';
-import { CONFLICT_LOG_PREFIX, type SyncQueueStore } from './sync-queue-store';
+import { CONFLICT_LOG_PREFIX, type HeldBackJob, type SyncQueueStore } from './sync-queue-store';
 
 /** The name of the lock that keeps outbox runs from overlapping, across the page and the service worker. */
 export const OUTBOX_RUN_LOCK = 'qd_outbox_run';
@@ -62,6 +62,28 @@ export interface ProcessQueueOptions {
 
 type Outcome = 'handled' | 'failed' | 'unauthorized' | 'stopped';
 
+/**
+ * Jobs claimed in one transaction; the jobs a batch sent are deleted in the transaction that
+ * claims the next batch (or in the one that ends the run), so a drain costs two commits per batch
+ * instead of two per job, and the sale's own write keeps its full durability.
+ *
+ * A crash (the page or the worker killed, the device off) between two batches loses the bookkeeping
+ * since the last of these transactions: the jobs the batch had sent by then, at most this many,
+ * are still in the outbox ("processing") and the next run sends them again, each with the
+ * "Idempotency-Key" of its first attempt, so the backend gives its first reply again instead of
+ * applying the job twice (an item or user created by such a job is found under the server's id
+ * already, and the repeated swap has nothing left to change). The claimed rows not sent yet are
+ * also still "processing": the next run takes them as rows an interrupted run left, and no
+ * attempt is counted for them.
+ */
+export const OUTBOX_BATCH = 100;
+
+/** A run's bookkeeping not yet written: jobs sent whose rows are to go, and claimed rows held back. */
+interface RunBook {
+  sent: SyncQueueJob[];
+  readonly heldBack: HeldBackJob[];
+}
+
 /** What one job's attempt knows besides its row. */
 interface Attempt {
   readonly key: string;
@@ -79,9 +101,10 @@ function sentWithToken(error: AxiosError): boolean {
 }
 
 /**
- * Drains the outbox: sends the queued jobs one at a time, oldest first, deletes each that
+ * Drains the outbox: sends the queued jobs one at a time, oldest first, deletes the ones that
  * succeeded, counts the failed attempts of the others. One run at a time across every context
- * (the run lock); each job is claimed with a conditional update before it is sent, and every
+ * (the run lock); each job is claimed with a conditional update before it is sent (a batch of
+ * them in one transaction, see `OUTBOX_BATCH`), and every
  * attempt of a job carries the same "Idempotency-Key", so a resend after a lost reply cannot
  * duplicate its effect on the backend.
  */
@@ -134,54 +157,126 @@ export class SyncQueueManager {
     if (total === 0) return result(0, false);
 
     const deviceId = await this.deviceId();
+    const book: RunBook = { sent: [], heldBack: [] };
+    let outcome: ProcessQueueResult;
+    try {
+      outcome = await this.sendAll(jobs, book, { deviceId, token, signal }, result);
+    } catch (error) {
+      // The error ends the call; the bookkeeping is tried still, and rows it leaves are runnable.
+      await this.store.settle(book.sent, book.heldBack).catch((e: unknown) => this.options.log.error(`Outbox bookkeeping after a failed run failed: ${JobRequests.textForm(e)}`));
+      throw error;
+    }
+    await this.store.settle(book.sent, book.heldBack);
+    return outcome;
+  }
+
+  /**
+   * Sends the jobs read at the run's start, oldest first, in batches of `OUTBOX_BATCH`: one
+   * transaction deletes the jobs the batch before sent and claims the next batch (see
+   * `OUTBOX_BATCH` for what a crash between two batches does).
+   */
+  private async sendAll(
+    jobs: readonly SyncQueueJob[],
+    book: RunBook,
+    run: { deviceId: string; token: string; signal: AbortSignal | undefined },
+    result: (completed: number, halted: boolean) => ProcessQueueResult,
+  ): Promise<ProcessQueueResult> {
+    const { signal } = run;
+    const total = jobs.length;
     let completed = 0;
     // Entities with a failed job in this run: their later jobs wait, so each entity's jobs reach
     // the backend in the order they were queued.
     const held = new Set<string>();
     const entityOf = (job: SyncQueueJob) => `${job.entityType}\u0000${job.localId}`;
+    const waits = (read: SyncQueueJob) => read.localId !== '' && held.has(entityOf(read));
+    const skip = (read: SyncQueueJob) => {
+      this.options.log.debug(`Sync job ${read.id} waits for an earlier job of the same ${read.entityType}.`);
+      this.options.onProgress?.(completed, total);
+    };
     this.options.onProgress?.(0, total);
-    for (const read of jobs) {
+    let next = 0;
+    while (next < jobs.length) {
+      const batch: SyncQueueJob[] = [];
+      while (next < jobs.length && batch.length < OUTBOX_BATCH) {
+        const read = jobs[next++]!;
+        if (waits(read)) skip(read);
+        else batch.push(read);
+      }
+      if (batch.length === 0) break;
       if (signal?.aborted) {
-        this.options.log.info(`Sync run stopped before job ${read.id}.`);
+        this.options.log.info(`Sync run stopped before job ${batch[0]!.id}.`);
         return result(completed, true);
       }
-      if (read.localId !== '' && held.has(entityOf(read))) {
-        this.options.log.debug(`Sync job ${read.id} waits for an earlier job of the same ${read.entityType}.`);
-        this.options.onProgress?.(completed, total);
-        continue;
-      }
-      const job = await this.store.claim(read, this.now());
-      let outcome: Outcome;
-      // A row that is gone or was taken meanwhile has been dealt with elsewhere.
-      if (job === null) outcome = 'handled';
-      else outcome = await this.processJob(job, read.status, { key: JobRequests.idempotencyKey(deviceId, job.id), signal, secrets: [token] });
-
-      if (outcome === 'unauthorized') {
-        this.options.log.info(`Sync run stopped at job ${read.id}: the backend refused the request's token.`);
-        return result(completed, true);
-      }
-      if (outcome === 'stopped') {
-        this.options.log.info(`Sync run stopped at job ${read.id}.`);
-        return result(completed, true);
-      }
-      if (outcome === 'handled') {
-        completed += 1;
-      } else {
-        // Under the id it was read with and the one a swap may have given it since.
-        held.add(entityOf(read));
-        if (job) held.add(entityOf(job));
-        this.options.onJobFailed?.(`Push (${read.entityType})`, `Failed job ${read.id} to ${(job ?? read).endpoint}`);
-        if (haltsRunOnFailure(read.entityType)) {
-          this.options.log.info(`Shift sync job ${read.id} failed. Halting remaining shift sync queue processing.`);
+      const claimed = await this.store.claimBatch(batch, this.now(), book.sent);
+      book.sent = [];
+      // Rows of this batch not sent when the run ends go back as they were read.
+      const holdBackFrom = (index: number) => {
+        for (let k = index; k < batch.length; k++) {
+          const job = claimed[k];
+          if (job) book.heldBack.push({ read: batch[k]!, claimed: job });
+        }
+      };
+      let swaps = this.store.swapsMade.length;
+      for (let i = 0; i < batch.length; i++) {
+        const read = batch[i]!;
+        if (signal?.aborted) {
+          this.options.log.info(`Sync run stopped before job ${read.id}.`);
+          holdBackFrom(i);
           return result(completed, true);
         }
+        if (waits(read)) {
+          // its entity failed earlier in this batch: claimed, but not to be sent in this run
+          const job = claimed[i];
+          if (job) book.heldBack.push({ read, claimed: job });
+          skip(read);
+          continue;
+        }
+        // A swap of this run rewrote the queued rows that mention its local id, among them rows
+        // claimed with this batch: their copies here take the same rewrite.
+        for (const made = this.store.swapsMade; swaps < made.length; swaps++) {
+          const { localId, serverId } = made[swaps]!;
+          for (let k = i; k < batch.length; k++) {
+            const copy = claimed[k];
+            const rewritten = copy ? JobRequests.rewriteForSwap(copy, localId, serverId) : null;
+            if (copy && rewritten) claimed[k] = { ...copy, ...rewritten };
+          }
+        }
+        const job = claimed[i] ?? null;
+        let outcome: Outcome;
+        // A row that is gone or was taken meanwhile has been dealt with elsewhere.
+        if (job === null) outcome = 'handled';
+        else outcome = await this.processJob(job, read.status, { key: JobRequests.idempotencyKey(run.deviceId, job.id), signal, secrets: [run.token] }, book);
+
+        if (outcome === 'unauthorized') {
+          this.options.log.info(`Sync run stopped at job ${read.id}: the backend refused the request's token.`);
+          holdBackFrom(i + 1);
+          return result(completed, true);
+        }
+        if (outcome === 'stopped') {
+          this.options.log.info(`Sync run stopped at job ${read.id}.`);
+          holdBackFrom(i + 1);
+          return result(completed, true);
+        }
+        if (outcome === 'handled') {
+          completed += 1;
+        } else {
+          // Under the id it was read with and the one a swap may have given it since.
+          held.add(entityOf(read));
+          if (job) held.add(entityOf(job));
+          this.options.onJobFailed?.(`Push (${read.entityType})`, `Failed job ${read.id} to ${(job ?? read).endpoint}`);
+          if (haltsRunOnFailure(read.entityType)) {
+            this.options.log.info(`Shift sync job ${read.id} failed. Halting remaining shift sync queue processing.`);
+            holdBackFrom(i + 1);
+            return result(completed, true);
+          }
+        }
+        this.options.onProgress?.(completed, total);
       }
-      this.options.onProgress?.(completed, total);
     }
     return result(completed, false);
   }
 
-  private async processJob(job: SyncQueueJob, previousStatus: string, attempt: Attempt): Promise<Outcome> {
+  private async processJob(job: SyncQueueJob, previousStatus: string, attempt: Attempt, book: RunBook): Promise<Outcome> {
     const payload = JobRequests.decodePayload(job.payload);
     this.options.log.debug(`Processing sync job ${job.id} (${job.method} ${job.endpoint})`);
     try {
@@ -204,8 +299,13 @@ export class SyncQueueManager {
         default:
           await this.send(job, payload, attempt);
       }
-      await this.store.complete(job);
-      if (job.entityType === 'profile_update') await this.options.secureStore.delete(OutboxKeys.password(job.id));
+      if (job.entityType === 'profile_update') {
+        // its password leaves the secure store only once the row is gone
+        await this.store.complete(job);
+        await this.options.secureStore.delete(OutboxKeys.password(job.id));
+      } else {
+        book.sent.push(job);
+      }
       return 'handled';
     } catch (error) {
       return this.handleFailure(job, previousStatus, error, attempt);

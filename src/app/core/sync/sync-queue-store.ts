@@ -14,6 +14,12 @@ export interface ProfileUpdate {
   readonly remoteImageUrl?: string;
 }
 
+/** A row a run claimed and then did not send: as it was read, and as the claim left it. */
+export interface HeldBackJob {
+  readonly read: SyncQueueJob;
+  readonly claimed: SyncQueueJob;
+}
+
 /**
  * The outbox processor's reads and writes of the local database. Each method is one statement or
  * one transaction: a swap either happens in full or not at all.
@@ -35,6 +41,22 @@ export interface SyncQueueStore {
    * or another run took it.
    */
   claim(job: SyncQueueJob, attemptAt: Date): Promise<SyncQueueJob | null>;
+  /**
+   * A run's bookkeeping between two batches: deletes the rows of `sent` (jobs whose requests
+   * succeeded), then claims all of `jobs` as `claim` claims one, in one statement. Gives, in the
+   * order of `jobs`, each claimed row as it is now, or null where the claim failed.
+   */
+  claimBatch(jobs: readonly SyncQueueJob[], attemptAt: Date, sent: readonly SyncQueueJob[]): Promise<(SyncQueueJob | null)[]>;
+  /**
+   * The bookkeeping at the end of a run: deletes the rows of `sent`, and gives each row of
+   * `heldBack` its status and last attempt time as read, unless the row changed since the claim.
+   */
+  settle(sent: readonly SyncQueueJob[], heldBack: readonly HeldBackJob[]): Promise<void>;
+  /**
+   * The id swaps made through this store since `runnableJobs` last read the queue, in order; each
+   * rewrote the other queued rows that mention its local id, rows a run may hold in memory.
+   */
+  readonly swapsMade: readonly { readonly localId: string; readonly serverId: string }[];
   /** The ids of the "pending" and "failed" rows with attempts left that `owner` may send. */
   queuedJobIds(owner: OutboxOwner | null): Promise<number[]>;
   /**

@@ -14,7 +14,7 @@ import { DatabasePullStore } from './database-pull-store';
 import { DatabaseSyncQueueStore } from './database-sync-queue-store';
 import { PullService } from './pull-service';
 import { SyncManager } from './sync-manager';
-import { SyncQueueManager, type SyncQueueManagerOptions } from './sync-queue-manager';
+import { OUTBOX_BATCH, SyncQueueManager, type SyncQueueManagerOptions } from './sync-queue-manager';
 import { allJobs, MemoryFiles, MemoryLog, queueJob } from './sync-test-kit';
 
 let stub: StubBackend;
@@ -92,32 +92,46 @@ describe('a lost reply', () => {
 });
 
 describe('a crash mid-run', () => {
-  it.each([
-    ['after the backend carried the job out', false],
-    ['before the request reached the backend', true],
-  ])('between claim and delete (%s): the next run finishes the job, nothing lost or doubled', async (_name, beforeArrival) => {
-    const crashed = fileDatabase();
-    const first = await queueSale(crashed, 1, new Date('2024-06-01T10:00:00Z'));
-    const second = await queueSale(crashed, 2, new Date('2024-06-01T10:00:01Z'));
-    if (beforeArrival) stub.faults.add({ path: '/api/seller/transactions/sell', hang: true, times: 1 });
-    const store = new DatabaseSyncQueueStore(crashed);
+  const stopAt = (method: 'claimBatch' | 'settle', store: DatabaseSyncQueueStore, call = 1) => {
+    let calls = 0;
     let stuck!: () => void;
-    const reachedDelete = new Promise<void>((resolve) => (stuck = resolve));
-    // The context dies here: the delete never happens, its lock goes with it.
-    store.complete = () => {
+    const reached = new Promise<void>((resolve) => (stuck = resolve));
+    const real = store[method].bind(store) as (...args: never[]) => Promise<never>;
+    // The context dies here: this bookkeeping never happens.
+    (store as unknown as Record<string, unknown>)[method] = (...args: never[]) => {
+      if (++calls < call) return real(...args);
       stuck();
-      return new Promise<void>(() => {});
+      return new Promise<never>(() => {});
     };
+    return reached;
+  };
+
+  it.each([
+    ['before the first request reached the backend', 2, 'request'],
+    ['after the batch went out, before its deletes', 2, 'settle'],
+    ['between two batches: the first sent, its deletes and the next claim not written', OUTBOX_BATCH + 2, 'claimBatch'],
+  ] as const)('%s: the next run sends what is left with the first keys, nothing lost or doubled', async (_name, count, where) => {
+    const crashed = fileDatabase();
+    const ids: number[] = [];
+    for (let n = 0; n < count; n++) ids.push(await queueSale(crashed, n, new Date(Date.UTC(2024, 5, 1, 10, 0, n))));
+    if (where === 'request') stub.faults.add({ path: '/api/seller/transactions/sell', hang: true, times: 1 });
+    const store = new DatabaseSyncQueueStore(crashed);
+    const reached = where === 'request' ? stub.log.waitForPath('/api/seller/transactions/sell') : stopAt(where, store, where === 'claimBatch' ? 2 : 1);
     void processor(crashed, { store, runLock: new InProcessRunLock() }).processQueue();
-    if (beforeArrival) await stub.log.waitForPath('/api/seller/transactions/sell');
-    else await reachedDelete;
-    expect((await allJobs(crashed)).map((j) => j.status)).toEqual(['processing', 'pending']);
+    await reached;
+    const sentBefore = stub.log.to('/api/seller/transactions/sell').map((e) => e.headers['idempotency-key']);
+    // what the crash left: the claimed batch "processing", a later batch untouched
+    const claimed = Math.min(count, OUTBOX_BATCH);
+    expect((await allJobs(crashed)).map((j) => j.status)).toEqual(ids.map((_, i) => (i < claimed ? 'processing' : 'pending')));
 
     const next = fileDatabase();
     await processor(next).processQueue();
     expect(await allJobs(next)).toEqual([]);
-    expect(appliedSales().map((a) => a.key)).toEqual([keyOf(first), keyOf(second)]);
-    expect(syncData(stub.state).sales).toHaveLength(2);
+    // each job's effect once, in order; what the crashed run had sent went again with its first key
+    expect(appliedSales().map((a) => a.key)).toEqual(ids.map(keyOf));
+    expect(syncData(stub.state).sales).toHaveLength(count);
+    const sentAfter = stub.log.to('/api/seller/transactions/sell').slice(sentBefore.length).map((e) => e.headers['idempotency-key']);
+    expect(sentAfter.slice(0, where === 'request' ? 1 : claimed)).toEqual(sentBefore.slice(0, where === 'request' ? 1 : claimed));
     await next.close();
     await crashed.close();
   });
