@@ -22,9 +22,15 @@ export function AppSharedCard({ label, value, icon, caption, iconBackgroundColor
       <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: iconBackgroundColor, color: iconColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {icon}
       </Box>
-      <Typography sx={{ ...oneLine, fontSize: 22, fontWeight: 700, maxWidth: '100%' }}>{value}</Typography>
+      <Typography sx={{ ...oneLine, fontSize: 22, fontWeight: 700, maxWidth: '100%' }}>
+        <bdi>{value}</bdi>
+      </Typography>
       <Typography sx={{ ...oneLine, fontSize: 14, color: 'text.secondary', maxWidth: '100%' }}>{label}</Typography>
-      {caption !== '' && <Typography sx={{ ...oneLine, fontSize: 12, color: 'text.secondary', maxWidth: '100%' }}>{caption}</Typography>}
+      {caption !== '' && (
+        <Typography sx={{ ...oneLine, fontSize: 12, color: 'text.secondary', maxWidth: '100%' }}>
+          <bdi>{caption}</bdi>
+        </Typography>
+      )}
     </Box>
   );
   return (

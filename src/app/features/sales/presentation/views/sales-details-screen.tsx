@@ -123,14 +123,16 @@ function SalesFilterSection() {
 
 function SalesRevenueSummaryBanner() {
   const { t } = useTranslation();
+  const s = useTheme().scheme;
   const date = useWatch(salesSelectedDateProvider);
   const list = useWatch(salesTransactionsStreamProvider);
   const entries = list.kind === 'data' ? list.value : [];
-  const amount = `€${sumMoney(entries.map((e) => e.totalAmount)).toFixed(2)}`;
+  // Isolated left to right, so the sign stays before the figure in Arabic text.
+  const amount = `\u2066€${sumMoney(entries.map((e) => e.totalAmount)).toFixed(2)}\u2069`;
   const dayText = useDayText(date);
   return (
-    <Box data-testid="sales_revenue_summary_banner" sx={{ p: 2, borderRadius: '16px', bgcolor: 'primary.main', color: 'primary.contrastText' }}>
-      <Typography sx={{ fontWeight: 700 }}>
+    <Box data-testid="sales_revenue_summary_banner" sx={{ p: 2, borderRadius: '16px', bgcolor: s.primary }}>
+      <Typography sx={{ fontWeight: 700, color: s.onPrimary }}>
         <bdi>{t('salesTotalRevenueFor', { date: dayText, amount })}</bdi>
       </Typography>
     </Box>
