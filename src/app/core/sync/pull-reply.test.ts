@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parsePullReply, pulledUserRole, PullReplyError } from './pull-reply';
 import { parseServerTime } from './server-time';
 
@@ -127,5 +127,27 @@ describe('parseServerTime', () => {
     expect(parseServerTime('2024-03-01', 'local')?.getTime()).toBe(new Date(2024, 2, 1).getTime());
     expect(parseServerTime('yesterday', 'utc')).toBeNull();
     expect(parseServerTime('2024-13-01', 'utc')).toBeNull();
+  });
+
+  describe('east of UTC', () => {
+    const zone = process.env.TZ;
+    beforeEach(() => {
+      process.env.TZ = 'Asia/Riyadh';
+    });
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it('a pulled date with no time is local midnight in either mode, a time without zone stays UTC when asked', () => {
+      expect(new Date(2024, 2, 1).toISOString()).toBe('2024-02-29T21:00:00.000Z');
+      for (const mode of ['utc', 'local'] as const) expect(parseServerTime('2024-03-01', mode)?.toISOString()).toBe('2024-02-29T21:00:00.000Z');
+      expect(parseServerTime('2024-03-01T00:00:00', 'utc')?.toISOString()).toBe('2024-03-01T00:00:00.000Z');
+      const reply = withUpserts({
+        shift_sessions: [{ id: 's1', marketId: 'm1', sellerId: 'u1', startTime: '2024-03-01', endTime: '2024-03-02' }],
+      });
+      expect(reply.shiftSessions[0].startTime.toISOString()).toBe('2024-02-29T21:00:00.000Z');
+      expect(reply.shiftSessions[0].endTime?.toISOString()).toBe('2024-03-01T21:00:00.000Z');
+    });
   });
 });
