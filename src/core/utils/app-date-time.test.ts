@@ -75,7 +75,8 @@ describe('formatDateTime', () => {
     expect(AppDateTime.formatDateTime(undefined)).toBe('');
     const value = AppDateTime.local(new Date(2024, 0, 5, 7, 5));
     expect(AppDateTime.formatDateTime(value, 'en')).toBe('5 Jan, 07:05');
-    expect(AppDateTime.formatDateTime(value, 'ar')).not.toContain('Jan');
+    expect(AppDateTime.formatDateTime(value, 'ar')).toBe('5 يناير, 07:05');
+    expect(AppDateTime.formatDateTime(AppDateTime.local(new Date(2024, 8, 30, 23, 59)), 'ar')).toBe('30 سبتمبر, 23:59');
     const previous = AppDateTime.language;
     AppDateTime.setLanguage('ar');
     expect(AppDateTime.formatDateTime(value)).toBe(AppDateTime.formatDateTime(value, 'ar'));

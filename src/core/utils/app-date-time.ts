@@ -1,7 +1,3 @@
-import { format } from 'date-fns';
-import { ar } from 'date-fns/locale/ar';
-import { enUS } from 'date-fns/locale/en-US';
-import type { Locale } from 'date-fns';
 
 /**
  * A date and time that knows whether it is UTC. A UTC value is an instant; a value that is not
@@ -12,8 +8,23 @@ export interface AppDateTimeValue {
   readonly isUtc: boolean;
 }
 
-const locales: Record<string, Locale> = { ar, en: enUS };
 let currentLanguage = 'en';
+
+// Month names from the platform's own locale data (no table shipped with the first screen): the
+// same abbreviated names as the date library's Arabic and English locales.
+const monthNames = new Map<string, readonly string[]>();
+function shortMonths(language: string): readonly string[] {
+  const tag = language === 'ar' ? 'ar' : 'en-US';
+  let names = monthNames.get(tag);
+  if (!names) {
+    const month = new Intl.DateTimeFormat(tag, { month: 'short', timeZone: 'UTC' });
+    names = Array.from({ length: 12 }, (_, m) => month.format(Date.UTC(2000, m, 1)));
+    monthNames.set(tag, names);
+  }
+  return names;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 // ISO 8601: date, optional time with optional seconds and fraction, optional zone.
 const isoPattern =
@@ -103,7 +114,9 @@ export const AppDateTime = {
       instant.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
     }
     if (Number.isNaN(instant.getTime())) return '';
-    return format(instant, 'd MMM, HH:mm', { locale: locales[language] ?? enUS });
+    // "d MMM, HH:mm" in local time.
+    const month = shortMonths(language)[instant.getMonth()];
+    return `${instant.getDate()} ${month}, ${twoDigits(instant.getHours())}:${twoDigits(instant.getMinutes())}`;
   },
 
   /** An instant in local time with a date-fns pattern ("dd MMM yyyy", "HH:mm") in the current language. */

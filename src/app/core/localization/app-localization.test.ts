@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import ar from '../../../../assets/i18n/ar.json';
 import en from '../../../../assets/i18n/en.json';
+import { AppDateTime } from '@core/index';
 import { initLocalization, localeStorageKey, setLocale } from './app-localization';
 
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -40,6 +41,19 @@ describe('localisation', () => {
     expect(storage.map.get(localeStorageKey)).toBe('en');
     const next = await initLocalization({ storage, root: fakeRoot() });
     expect(next.t('welcomeBack')).toBe(en.welcomeBack);
+  });
+
+  it("loads a language's texts only once it is needed, and sets the month names of dates with the language", async () => {
+    const i18n = await initLocalization({ storage: memoryStorage(), root: fakeRoot() });
+    const day = AppDateTime.local(new Date(2024, 4, 1, 9, 30));
+    expect(i18n.hasResourceBundle('ar', 'translation')).toBe(true);
+    expect(i18n.hasResourceBundle('en', 'translation')).toBe(false);
+    expect(AppDateTime.formatDateTime(day)).toBe('1 مايو, 09:30');
+    await setLocale(i18n, 'en');
+    expect(i18n.t('welcomeBack')).toBe(en.welcomeBack);
+    expect(AppDateTime.formatDateTime(day)).toBe('1 May, 09:30');
+    await setLocale(i18n, 'ar');
+    expect(AppDateTime.formatDateTime(day)).toBe('1 مايو, 09:30');
   });
 
   it('a store that throws does not stop the start', async () => {

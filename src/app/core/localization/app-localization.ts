@@ -1,7 +1,6 @@
-import i18next, { type i18n } from 'i18next';
+import i18next, { type BackendModule, type i18n } from 'i18next';
+import { AppDateTime } from '@core/index';
 import { initReactI18next } from 'react-i18next';
-import ar from '../../../../assets/i18n/ar.json';
-import en from '../../../../assets/i18n/en.json';
 
 export const supportedLocales = ['ar', 'en'] as const;
 export type AppLocale = (typeof supportedLocales)[number];
@@ -19,6 +18,29 @@ export interface LocalizationOptions {
   /** Gets the lang and dir attributes; the page's root element by default. */
   readonly root?: HTMLElement | undefined;
 }
+
+type Texts = Record<string, string>;
+
+// Each language's texts are a chunk of their own, loaded when the language is first needed: the
+// first screen carries only the texts of its language (and of the fallback), however many the
+// screens add.
+const textsOf: Record<AppLocale, () => Promise<Texts>> = {
+  ar: () => import('../../../../assets/i18n/ar.json').then((m) => m.default as Texts),
+  en: () => import('../../../../assets/i18n/en.json').then((m) => m.default as Texts),
+};
+
+const onDemandTexts: BackendModule = {
+  type: 'backend',
+  init: () => undefined,
+  read(language, _namespace, callback) {
+    if (!isSupportedLocale(language)) return callback(null, {});
+    // Copies: i18next writes added texts into the objects it is given.
+    textsOf[language]().then(
+      (texts) => callback(null, structuredClone(texts)),
+      (error: unknown) => callback(error instanceof Error ? error.message : String(error), null),
+    );
+  },
+};
 
 function safeStorage(): Pick<Storage, 'getItem' | 'setItem'> | undefined {
   try {
@@ -43,6 +65,8 @@ export async function initLocalization(options: LocalizationOptions = {}, instan
     saved = null;
   }
   const apply = (code: string) => {
+    // Month names in dates follow the language too.
+    AppDateTime.setLanguage(code);
     if (!root) return;
     root.lang = code;
     root.dir = directionOf(code);
@@ -55,9 +79,7 @@ export async function initLocalization(options: LocalizationOptions = {}, instan
       // A full or blocked store keeps the language for this run only.
     }
   });
-  await instance.use(initReactI18next).init({
-    // Copies: i18next writes added texts into the objects it is given.
-    resources: { ar: { translation: structuredClone(ar) }, en: { translation: structuredClone(en) } },
+  await instance.use(onDemandTexts).use(initReactI18next).init({
     lng: isSupportedLocale(saved) ? saved : startLocale,
     fallbackLng: fallbackLocale,
     supportedLngs: [...supportedLocales],
