@@ -1,5 +1,7 @@
 import { useWatch, type StackEntry } from '@core/index';
-import { AppThemeProvider, OverlayHost } from '@design-system/index';
+// Deep imports: the design system's barrel would bring every shared widget into the first screen.
+import { AppThemeProvider } from '@design-system/themes/app-theme-provider';
+import { OverlayHost } from '@design-system/widgets/overlay-host';
 import { Box } from '@mui/material';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,5 +1,6 @@
 import { dataOf, useContainer, useListen, useWatch, type AsyncValue, type ProviderBase } from '@core/index';
-import { CustomImageView, SharedOfflineImagePicker } from '@design-system/index';
+// The settings alone, not the widgets: these stay out of the first screen.
+import { imageSources } from '@design-system/widgets/image-sources';
 import { OpfsDocumentsDirectory } from '@platform/index';
 import { useEffect, type ReactNode } from 'react';
 import { appRouterProvider, type AppRouter } from './app-router';
@@ -45,10 +46,10 @@ export function EagerInit({ children, deps = shellDeps }: EagerInitProps) {
   const container = useContainer();
   if (deps.syncManager) container.read(deps.syncManager);
   const router = useWatch(appRouterProvider);
-  CustomImageView.baseUrlResolver = () => container.read(deps.apiBaseUrl);
+  imageSources.baseUrlResolver = () => container.read(deps.apiBaseUrl);
   // Pictures picked offline are read back from, and stored into, the documents directory.
-  CustomImageView.localImages ??= localImages();
-  SharedOfflineImagePicker.intake ??= { pickAndStore: (source, folder) => container.read(imagePickerServiceProvider).pickAndStore(source, folder) };
+  imageSources.localImages ??= localImages();
+  imageSources.intake ??= { pickAndStore: (source, folder) => container.read(imagePickerServiceProvider).pickAndStore(source, folder) };
 
   useEffect(() => {
     if (deps.pushMessaging) void container.read(deps.pushMessaging).initialize();

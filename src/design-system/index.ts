@@ -13,6 +13,7 @@ export { CustomImageView, resolveImageUrl, type CustomImageViewProps, type Local
 export { CustomUserAvatar, type CustomUserAvatarProps } from './widgets/custom-user-avatar';
 export { FooterItem, type FooterItemProps } from './widgets/footer-item';
 export { PullToRefresh, type PullToRefreshProps } from './widgets/pull-to-refresh';
+export { imageSources } from './widgets/image-sources';
 export { OverlayHost, type OverlayHostProps } from './widgets/overlay-host';
 export { Overlays, overlays, type OverlayRenderProps, type SnackBarOptions, type SnackBarTone } from './widgets/overlays';
 export {

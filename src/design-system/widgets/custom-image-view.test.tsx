@@ -1,3 +1,4 @@
+import { imageSources } from './image-sources';
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CustomImageView, resolveImageUrl } from './custom-image-view';
@@ -5,8 +6,8 @@ import { CustomUserAvatar } from './custom-user-avatar';
 import { TestTheme } from './test-theme';
 
 afterEach(() => {
-  CustomImageView.baseUrlResolver = undefined;
-  CustomImageView.localImages = undefined;
+  imageSources.baseUrlResolver = undefined;
+  imageSources.localImages = undefined;
 });
 
 describe('resolveImageUrl', () => {
@@ -26,23 +27,23 @@ describe('resolveImageUrl', () => {
 
 describe('CustomImageView', () => {
   it('uses the resolver at the time it is shown, else the fallback base', () => {
-    CustomImageView.baseUrlResolver = () => 'https://api.test/';
+    imageSources.baseUrlResolver = () => 'https://api.test/';
     const { container, unmount } = render(<CustomImageView imageUrl="img/1.jpg" width={10} height={10} />);
     expect(container.querySelector('img')!.getAttribute('src')).toBe('https://api.test/img/1.jpg');
     unmount();
-    CustomImageView.baseUrlResolver = () => null;
+    imageSources.baseUrlResolver = () => null;
     const again = render(<CustomImageView imageUrl="img/1.jpg" width={10} height={10} />);
     expect(again.container.querySelector('img')!.getAttribute('src')).toBe(`${location.origin}/img/1.jpg`);
   });
 
   it('a local path whose file is gone falls back to the network image', async () => {
-    CustomImageView.localImages = { open: async () => null };
+    imageSources.localImages = { open: async () => null };
     const { container } = render(<CustomImageView localPath="images/gone.jpg" imageUrl="https://cdn.test/a.png" width={10} height={10} />);
     await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('https://cdn.test/a.png'));
   });
 
   it('a local file that exists is shown instead of the network image', async () => {
-    CustomImageView.localImages = { open: async () => new Blob(['x'], { type: 'image/jpeg' }) };
+    imageSources.localImages = { open: async () => new Blob(['x'], { type: 'image/jpeg' }) };
     URL.createObjectURL ??= () => 'blob:local';
     URL.revokeObjectURL ??= () => undefined;
     const { container } = render(<CustomImageView localPath="images/a.jpg" imageUrl="https://cdn.test/a.png" width={10} height={10} />);
@@ -50,7 +51,7 @@ describe('CustomImageView', () => {
   });
 
   it('with neither a file nor a URL it shows the error view, not the placeholder', async () => {
-    CustomImageView.localImages = { open: async () => null };
+    imageSources.localImages = { open: async () => null };
     render(
       <TestTheme>
         <CustomImageView localPath="images/gone.jpg" imageUrl="" placeholder={<span data-testid="ph" />} width={50} height={100} />

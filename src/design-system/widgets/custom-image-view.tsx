@@ -2,10 +2,9 @@ import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutl
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 
-/** Reads picked pictures kept on the device (the documents directory); null when the file is gone. */
-export interface LocalImageSource {
-  open(path: string): Promise<Blob | null>;
-}
+import { imageSources } from './image-sources';
+
+export type { LocalImageSource } from './image-sources';
 
 export interface CustomImageViewProps {
   readonly localPath?: string | null;
@@ -41,7 +40,7 @@ type Shown = { kind: 'pending' } | { kind: 'local'; url: string } | { kind: 'rem
 
 /** An image from a local file, else from the network (cached by the service worker), else the error view. */
 export function CustomImageView({ localPath, imageUrl, width, height, fit = 'cover', placeholder, errorWidget, alt = '' }: CustomImageViewProps) {
-  const resolved = resolveImageUrl(imageUrl, CustomImageView.baseUrlResolver?.() || CustomImageView.fallbackBaseUrl());
+  const resolved = resolveImageUrl(imageUrl, imageSources.baseUrlResolver?.() || CustomImageView.fallbackBaseUrl());
   const [shown, setShown] = useState<Shown>({ kind: 'pending' });
   const [loaded, setLoaded] = useState(false);
 
@@ -50,7 +49,7 @@ export function CustomImageView({ localPath, imageUrl, width, height, fit = 'cov
     let objectUrl: string | undefined;
     setLoaded(false);
     const fromNetwork = (): Shown => (resolved ? { kind: 'remote', url: resolved } : { kind: 'error' });
-    const source = CustomImageView.localImages;
+    const source = imageSources.localImages;
     if (localPath && source) {
       setShown({ kind: 'pending' });
       source.open(localPath).then(
@@ -104,9 +103,5 @@ export function CustomImageView({ localPath, imageUrl, width, height, fit = 'cov
   );
 }
 
-/** Set at start-up: returns the API base URL (or nothing) at the time an image is shown. */
-CustomImageView.baseUrlResolver = undefined as (() => string | null | undefined) | undefined;
 /** The base used when no resolver is set or it gives nothing: the app's own origin. */
 CustomImageView.fallbackBaseUrl = (): string => (typeof location === 'undefined' ? '' : `${location.origin}/`);
-/** Set at start-up: where picked pictures are read from. Without it local paths are skipped. */
-CustomImageView.localImages = undefined as LocalImageSource | undefined;

@@ -1,10 +1,11 @@
+import { imageSources } from './image-sources';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedOfflineImagePicker, type SharedOfflineImagePickerProps } from './shared-offline-image-picker';
 import { TestTheme } from './test-theme';
 
 afterEach(() => {
-  SharedOfflineImagePicker.intake = undefined;
+  imageSources.intake = undefined;
 });
 
 const picker = (props: Partial<SharedOfflineImagePickerProps> = {}) => {
@@ -36,7 +37,7 @@ describe('SharedOfflineImagePicker', () => {
 
   it('a picked picture is stored in the given folder, shown and reported', async () => {
     const pickAndStore = vi.fn(async () => 'product_variants/img_1.jpg');
-    SharedOfflineImagePicker.intake = { pickAndStore };
+    imageSources.intake = { pickAndStore };
     const { onImagePicked } = picker({ initialImageUrl: 'https://cdn.test/a.png' });
     expect(screen.getByTestId('offlineImagePickerTile')).toHaveTextContent('Change Image');
     fireEvent.click(screen.getByTestId('offlineImagePickerTile'));
@@ -49,7 +50,7 @@ describe('SharedOfflineImagePicker', () => {
     ['a cancelled pick', async () => null],
     ['a failing pick', async () => Promise.reject(new Error('camera busy'))],
   ])('%s changes nothing', async (_label, pick) => {
-    SharedOfflineImagePicker.intake = { pickAndStore: pick };
+    imageSources.intake = { pickAndStore: pick };
     const { onImagePicked } = picker();
     fireEvent.click(screen.getByTestId('offlineImagePickerTile'));
     fireEvent.click(await screen.findByTestId('imagePickerTakePhoto'));

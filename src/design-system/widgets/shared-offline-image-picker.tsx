@@ -7,15 +7,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppSharedBottomSheet, useCloseBottomSheet } from './app-shared-bottom-sheet';
 import { CustomImageView } from './custom-image-view';
 
-export type ImageSource = 'camera' | 'gallery';
+import { imageSources, type ImageSource } from './image-sources';
 
-/**
- * Takes one picture from the camera or the gallery, stores it compressed under `subdirectory` of
- * the documents directory and gives its path; null when the user cancelled.
- */
-export interface ImageIntake {
-  pickAndStore(source: ImageSource, subdirectory: string): Promise<string | null>;
-}
+export type { ImageIntake, ImageSource } from './image-sources';
 
 export interface SharedOfflineImagePickerProps {
   readonly label: string;
@@ -76,7 +70,7 @@ export function SharedOfflineImagePicker({ label, initialLocalPath, initialImage
     }
     if (choice !== 'camera' && choice !== 'gallery') return;
     try {
-      const path = await SharedOfflineImagePicker.intake?.pickAndStore(choice, storageSubdirectory);
+      const path = await imageSources.intake?.pickAndStore(choice, storageSubdirectory);
       if (!path) return;
       setLocalPath(path);
       onImagePicked(path);
@@ -116,5 +110,3 @@ export function SharedOfflineImagePicker({ label, initialLocalPath, initialImage
   );
 }
 
-/** Set at start-up: the picker, compressor and documents directory of the platform. */
-SharedOfflineImagePicker.intake = undefined as ImageIntake | undefined;

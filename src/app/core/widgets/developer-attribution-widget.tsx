@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useWatch } from '@core/index';
 import { developerCreditProvider } from '../providers/developer-credit-provider';
 import { urlLauncherProvider } from '../providers/url-launcher-provider';
-import { overlays } from '@design-system/index';
+import { overlays } from '@design-system/widgets/overlays';
 import { launchDeveloperUrl } from './launch-developer-url';
 
 const PHOTO_SIZE = 34;

@@ -15,13 +15,12 @@ import {
   InputAdornment,
   Paper,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { useContainer, useListen, useWatch, type StackRouter } from '@core/index';
-import { overlays } from '@design-system/index';
+import { overlays } from '@design-system/widgets/overlays';
 import { RegisterTenantRoute } from '@app/routes/app-routes';
 import { DeveloperAttributionWidget } from '@app/core/widgets/developer-attribution-widget';
 import { AuthState } from '../../domain/entities/auth-state';
@@ -161,11 +160,10 @@ export function LoginScreen({ router }: LoginScreenProps) {
         }}
       />
       <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 'calc(8px + env(safe-area-inset-top, 0px))' }}>
-        <Tooltip title={t('language')}>
-          <IconButton data-testid="languageButton" onClick={switchLanguage} aria-label={t('language')} sx={{ color: s.onPrimary }}>
-            <Translate />
-          </IconButton>
-        </Tooltip>
+        {/* The browser's own tooltip: the component library's would bring its popper into the first screen. */}
+        <IconButton data-testid="languageButton" onClick={switchLanguage} aria-label={t('language')} title={t('language')} sx={{ color: s.onPrimary }}>
+          <Translate />
+        </IconButton>
       </Box>
 
       <Box sx={{ position: 'relative', maxWidth: 440, mx: 'auto', px: 2.5, pb: 4 }}>
