@@ -1,3 +1,6 @@
+import { format } from 'date-fns';
+import { ar } from 'date-fns/locale/ar';
+import { enUS } from 'date-fns/locale/en-US';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppDateTime } from './app-date-time';
 
@@ -85,5 +88,19 @@ describe('formatDateTime', () => {
 
   it('does not try a text ending in Z again without it', () => {
     expect(iso('2024-05-01 10:30:00 nonsenseZ')).toBe(fixedNow.toISOString());
+  });
+});
+
+describe('formatLocal', () => {
+  const moments = [new Date(2024, 0, 5, 7, 5), new Date(2024, 8, 30, 23, 59), new Date(2026, 11, 1, 0, 0)];
+  it.each(['dd MMM yyyy', 'dd MMM yyyy, HH:mm', 'HH:mm', 'd MMM'])('writes %j as the date library does, in Arabic and English', (pattern) => {
+    for (const moment of moments) {
+      expect(AppDateTime.formatLocal(moment, pattern, 'en')).toBe(format(moment, pattern, { locale: enUS }));
+      expect(AppDateTime.formatLocal(moment, pattern, 'ar')).toBe(format(moment, pattern, { locale: ar }));
+    }
+  });
+
+  it('gives the empty text for an invalid date', () => {
+    expect(AppDateTime.formatLocal(new Date(Number.NaN), 'HH:mm')).toBe('');
   });
 });

@@ -119,10 +119,29 @@ export const AppDateTime = {
     return `${instant.getDate()} ${month}, ${twoDigits(instant.getHours())}:${twoDigits(instant.getMinutes())}`;
   },
 
-  /** An instant in local time with a date-fns pattern ("dd MMM yyyy", "HH:mm") in the current language. */
+  /**
+   * An instant in local time with a pattern ("dd MMM yyyy", "HH:mm") in the current language. The
+   * pattern's tokens are d, dd, MMM, yyyy, HH and mm, as the date library reads them; any other
+   * character stands as it is.
+   */
   formatLocal(instant: Date, pattern: string, language: string = currentLanguage): string {
     if (Number.isNaN(instant.getTime())) return '';
-    return format(instant, pattern, { locale: locales[language] ?? enUS });
+    return pattern.replace(/yyyy|MMM|dd|d|HH|mm/g, (token) => {
+      switch (token) {
+        case 'yyyy':
+          return String(instant.getFullYear()).padStart(4, '0');
+        case 'MMM':
+          return shortMonths(language)[instant.getMonth()];
+        case 'dd':
+          return twoDigits(instant.getDate());
+        case 'd':
+          return String(instant.getDate());
+        case 'HH':
+          return twoDigits(instant.getHours());
+        default:
+          return twoDigits(instant.getMinutes());
+      }
+    });
   },
 
   /** An instant, marked UTC. */
