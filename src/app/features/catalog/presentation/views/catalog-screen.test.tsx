@@ -111,5 +111,25 @@ describe('CatalogScreen', () => {
     expect(rules[1]).toMatchObject({ market_id: 'm2', target_stock: '7' });
     expect(rules).toHaveLength(2);
   });
-});
 
+  it('"Remove Image" on a stored item clears its picture on the device and asks the backend to clear it', async () => {
+    await db.catalogDao.upsertProductItem({ id: 'i2', name: 'Pears', sku: '', price: '3.00', unit: 'kg', image: 'https://cdn/p.jpg', productId: 'c1', productName: '', status: 'AVAILABLE', createdAt: '', remoteImageUrl: 'https://cdn/p.jpg', localImagePath: '/docs/p.jpg' });
+    await open();
+    fireEvent.click(await screen.findByTestId('editProductItemButton_i2'));
+    const sheet = await screen.findByTestId('productItemFormBottomSheet');
+    type(within(sheet).getByTestId('targetStockInput_m1'), '1');
+    type(within(sheet).getByTestId('criticalStockInput_m1'), '1');
+    type(within(sheet).getByTestId('targetStockInput_m2'), '1');
+    type(within(sheet).getByTestId('criticalStockInput_m2'), '1');
+    fireEvent.click(within(sheet).getByTestId('offlineImagePickerTile'));
+    fireEvent.click(await screen.findByTestId('imagePickerRemove'));
+    await waitFor(() => expect(screen.queryByTestId('imagePickerRemove')).toBeNull());
+    fireEvent.click(within(sheet).getByTestId('saveProductItemButton'));
+    await waitFor(() => expect(screen.queryByTestId('productItemFormBottomSheet')).toBeNull());
+    const [row] = await db.all(db.kysely.selectFrom('catalog_product_items').select(['image', 'remote_image_url', 'local_image_path']).where('id', '=', 'i2'));
+    expect(row).toEqual({ image: '', remote_image_url: null, local_image_path: null });
+    const [job] = await db.rows(db.syncQueueTable, db.kysely.selectFrom('sync_queue').selectAll());
+    expect(JSON.parse(job.payload)).toMatchObject({ image: '' });
+    expect(JSON.parse(job.payload)).not.toHaveProperty('local_file_path');
+  });
+});
