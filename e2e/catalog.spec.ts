@@ -145,7 +145,8 @@ test('offline, an administrator builds a category, an item with rules, a variant
     await userSheet.getByTestId('saveUserButton').click();
     await expect(userSheet).toHaveCount(0);
     await page.screenshot({ path: `${shots}/catalog-offline-en.png`, fullPage: true });
-    expect((await applied(request)).length).toBe(before);
+    // Nothing of this tenant reached the backend while offline (other tests share the stub).
+    expect((await applied(request)).slice(before).filter((a) => JSON.stringify(a.body ?? {}).includes(tenant.tag))).toEqual([]);
   } finally {
     await context.setOffline(false);
   }

@@ -132,7 +132,7 @@ export class AddProductVariantController extends Notifier<AddProductVariantState
       this.state = this.state.copyWith({
         actionState: ActionState.error(message),
         errorMessage: () => (barcodeTaken ? 'barcodeAlreadyUsed' : message),
-        ...(barcodeTaken ? { errorField: 'barcode' as const } : {}),
+        errorField: barcodeTaken ? 'barcode' : undefined,
       });
       return false;
     }

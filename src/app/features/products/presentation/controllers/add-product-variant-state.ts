@@ -62,12 +62,15 @@ export class AddProductVariantState implements AddProductVariantStateFields {
     },
   ): AddProductVariantState {
     const { selectedMasterItem, errorMessage, ...rest } = changes;
+    const message = errorMessage ? errorMessage() : this.errorMessage;
+    // A message given without its field belongs to no field; a cleared message clears its field.
+    const field = 'errorField' in changes ? changes.errorField : errorMessage ? undefined : this.errorField;
     return new AddProductVariantState({
       ...this.fields(),
       ...rest,
       selectedMasterItem: selectedMasterItem ? selectedMasterItem() : this.selectedMasterItem,
-      errorMessage: errorMessage ? errorMessage() : this.errorMessage,
-      errorField: errorMessage ? (errorMessage() === undefined ? undefined : (rest.errorField ?? this.errorField)) : (rest.errorField ?? this.errorField),
+      errorMessage: message,
+      errorField: message === undefined ? undefined : field,
     });
   }
 
