@@ -132,23 +132,48 @@ for (const lang of ['ar', 'en'] as const) {
   });
 }
 
-test('the shop details and the dashboard show the signed-in owner\'s shop (en)', async ({ page, request }) => {
-  const tag = `shop${Date.now().toString(36)}`;
-  const tenant = await newTenant(request, tag);
-  await sellerSaleSynced(request, tenant, `T-${tag}`);
-  await signInAsOwner(page, tenant, 'en');
-  await route(page, 'AdminHomeRoute').getByTestId('adminCardActiveShops').click();
-  const shop = route(page, 'ShopDetailsRoute');
-  await expect(shop.getByTestId(`shopDetailsMarketChip_${tenant.marketId}`)).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
-  await expect(shop.getByTestId('shopDetailsActivityList').locator('[data-testid^="shopActivity_"]')).toHaveCount(3, { timeout: 20_000 });
-  await expect(shop.getByTestId('shopDetailsTotalSalesCard')).toContainText('€11.30');
-  await page.screenshot({ path: `${shots}/insight-shop-en.png` });
+for (const lang of ['ar', 'en'] as const) {
+  test(`the shop details list the market's sales, offline too, and the dashboard shows the owner (${lang})`, async ({ page, context, request }) => {
+    const tag = `shop${lang}${Date.now().toString(36)}`;
+    const tenant = await newTenant(request, tag);
+    await sellerSaleSynced(request, tenant, `T-${tag}`);
+    await signInAsOwner(page, tenant, lang);
+    await route(page, 'AdminHomeRoute').getByTestId('adminCardActiveShops').click();
+    const shop = route(page, 'ShopDetailsRoute');
+    await expect(shop.getByTestId(`shopDetailsMarketChip_${tenant.marketId}`)).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
+    await expect(shop.getByTestId('shopDetailsActivityList').locator('[data-testid^="shopActivity_"]')).toHaveCount(3, { timeout: 20_000 });
+    await expect(shop.getByTestId('shopDetailsTotalSalesCard')).toContainText('€11.30');
+    await page.screenshot({ path: `${shots}/insight-shop-${lang}.png` });
+    await context.setOffline(true);
+    try {
+      await shop.getByTestId('shopDetailsTypeFilterButton').click();
+      await page.getByTestId('shopDetailsTypeFilterButton_dispatchesOnly').click();
+      await expect(shop.getByTestId('shopDetailsActivityList')).toHaveCount(0);
+      await expect(shop.getByTestId('shopDetailsTotalSalesCard')).toContainText('€11.30');
+      await page.screenshot({ path: `${shots}/insight-shop-offline-${lang}.png` });
+      await shop.getByTestId('shopDetailsBackButton').click();
+      await route(page, 'AdminHomeRoute').getByTestId('adminCardRevenueToday').click();
+      await expect(route(page, 'SalesDetailsRoute').getByTestId(`sales_transaction_card_T-${tag}`)).toBeVisible({ timeout: 20_000 });
+      await page.screenshot({ path: `${shots}/insight-sales-offline-${lang}.png` });
+    } finally {
+      await context.setOffline(false);
+    }
 
-  await page.goto('/dashboard');
-  const dashboard = route(page, 'DashboardRoute');
-  await expect(dashboard.getByText(`Welcome, Owner ${tag}!`)).toBeVisible({ timeout: 20_000 });
-  await expect(dashboard.getByText('N/A (No active session)')).toBeVisible();
-  await page.screenshot({ path: `${shots}/insight-dashboard-en.png` });
-  await dashboard.getByTestId('dashboardSignOutButton').click();
-  await expect(route(page, 'LoginRoute')).toBeVisible({ timeout: 20_000 });
+    await page.goto('/dashboard');
+    const dashboard = route(page, 'DashboardRoute');
+    await expect(dashboard.getByText(`Welcome, Owner ${tag}!`)).toBeVisible({ timeout: 20_000 });
+    await expect(dashboard.getByText('N/A (No active session)')).toBeVisible();
+    await page.screenshot({ path: `${shots}/insight-dashboard-${lang}.png` });
+    await dashboard.getByTestId('dashboardSignOutButton').click();
+    await expect(route(page, 'LoginRoute')).toBeVisible({ timeout: 20_000 });
+  });
+}
+
+test("the first screen's code carries no chart library: the reports load it on demand", async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const scripts = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const script of scripts) {
+    expect(await (await request.get(script)).text(), script).not.toContain('recharts-bar-rectangle');
+  }
 });
