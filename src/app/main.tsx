@@ -6,6 +6,7 @@ import { buildFlavor } from './app-flavor';
 import { startBackgroundWork } from './core/services/background-work';
 import { firstScreen } from './core/services/first-screen';
 import { initLocalization } from './core/localization/app-localization';
+import { translatorProvider } from './core/localization/translator-provider';
 import { initializeFirebaseApp } from './firebase';
 import { RootView } from './root-view';
 
@@ -22,7 +23,11 @@ export async function main(): Promise<void> {
   void firstScreen.interactive.then(() => startBackgroundWork());
   root.render(
     <StrictMode>
-      <RootView i18n={i18n} container={new ProviderContainer()} flavor={buildFlavor} />
+      <RootView
+        i18n={i18n}
+        container={new ProviderContainer({ overrides: [translatorProvider.overrideWithValue((key, args) => i18n.t(key, args ?? {}))] })}
+        flavor={buildFlavor}
+      />
     </StrictMode>,
   );
 }

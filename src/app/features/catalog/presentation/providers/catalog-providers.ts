@@ -1,5 +1,6 @@
 import { provider, streamProvider } from '@core/index';
 import { catalogDaoProvider, databaseProvider } from '@database/index';
+import { translatorProvider } from '@app/core/localization/translator-provider';
 import { dioProvider } from '@app/core/providers/dio-provider';
 import { errorReporterProvider } from '@app/core/providers/error-reporter-provider';
 import { registerSessionScopedProvider } from '@app/core/providers/session-scoped-providers';
@@ -30,7 +31,7 @@ export const catalogRepositoryProvider = provider<CatalogRepository>(
       ref.watch(catalogRemoteDataSourceProvider),
       ref.watch(databaseProvider),
       ref.watch(errorReporterProvider),
-      { secureStore: ref.watch(secureStorageProvider) },
+      { secureStore: ref.watch(secureStorageProvider), translate: ref.watch(translatorProvider) },
     ),
   { name: 'catalogRepositoryProvider', keepAlive: true },
 );
