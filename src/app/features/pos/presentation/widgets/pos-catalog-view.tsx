@@ -1,7 +1,7 @@
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppSharedChip } from '@design-system/index';
 import type { CartItemEntity } from '../../domain/entities/cart-item-entity';
@@ -22,7 +22,9 @@ export interface PosCatalogViewProps {
 }
 
 /** How many cards are drawn at first; more follow as the grid scrolls into view. */
-export const CATALOG_PAGE = 40;
+export const CATALOG_PAGE = 12;
+const FIRST_CARDS = 4;
+const CARDS_PER_FRAME = 4;
 
 /** The categories of the whole list in order of first appearance, each named as its last variant names it. */
 export function categoriesOf(variants: readonly PosVariantItem[]): { id: string; name: string }[] {
@@ -31,14 +33,32 @@ export function categoriesOf(variants: readonly PosVariantItem[]): { id: string;
   return [...names].map(([id, name]) => ({ id, name }));
 }
 
+/** A category's chip; only the chips whose selection changes are drawn again. */
+const CategoryChip = memo(function CategoryChip({ id, label, isSelected, onCategory }: { id: string; label: string; isSelected: boolean; onCategory: (id: string | null) => void }) {
+  return <AppSharedChip testId={`pos_category_filter_chip_${id}`} label={label} isSelected={isSelected} onTap={() => onCategory(id)} />;
+});
+
 export function PosCatalogView(props: PosCatalogViewProps) {
   const { variants, selectedCategoryId } = props;
   const { t } = useTranslation();
   const s = useTheme().scheme;
   const categories = useMemo(() => categoriesOf(variants), [variants]);
   const shown = useMemo(() => (selectedCategoryId === null ? variants : variants.filter((v) => v.categoryId === selectedCategoryId)), [variants, selectedCategoryId]);
-  const [limit, setLimit] = useState(CATALOG_PAGE);
-  useEffect(() => setLimit(CATALOG_PAGE), [selectedCategoryId]);
+  // The first cards come at once and the rest of the first page a few per frame, so that no
+  // frame carries the whole page; further pages follow as the grid scrolls into view.
+  const [limit, setLimit] = useState(FIRST_CARDS);
+  useEffect(() => setLimit(FIRST_CARDS), [selectedCategoryId]);
+  useEffect(() => {
+    if (limit >= CATALOG_PAGE || limit >= shown.length) return;
+    const frame = requestAnimationFrame(() => setLimit((n) => Math.min(CATALOG_PAGE, n + CARDS_PER_FRAME)));
+    return () => cancelAnimationFrame(frame);
+  }, [limit, shown.length]);
+  const [chipLimit, setChipLimit] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (chipLimit >= categories.length) return;
+    const frame = requestAnimationFrame(() => setChipLimit((n) => n + CARDS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [chipLimit, categories.length]);
   const more = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const sentinel = more.current;
@@ -54,8 +74,8 @@ export function PosCatalogView(props: PosCatalogViewProps) {
     <Box sx={{ pb: '120px' }}>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, pb: 1, scrollbarWidth: 'none' }}>
         <AppSharedChip testId="pos_category_filter_chip_all" label={t('all')} isSelected={selectedCategoryId === null} onTap={() => props.onCategory(null)} />
-        {categories.map((c) => (
-          <AppSharedChip key={c.id} testId={`pos_category_filter_chip_${c.id}`} label={c.id === 'uncategorized' ? t('general') : c.name} isSelected={selectedCategoryId === c.id} onTap={() => props.onCategory(c.id)} />
+        {categories.slice(0, chipLimit).map((c) => (
+          <CategoryChip key={c.id} id={c.id} label={c.id === 'uncategorized' ? t('general') : c.name} isSelected={selectedCategoryId === c.id} onCategory={props.onCategory} />
         ))}
       </Box>
       <Box data-testid="pos_catalog_grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px', px: 2, pt: 1 }}>
