@@ -4,7 +4,7 @@ import { buildSyncCheck } from './sync-check/build-sync-check';
 
 let checkPage = '';
 test.beforeAll(async () => {
-  checkPage = await buildSyncCheck(fileURLToPath(new URL('../dist/sync-check', import.meta.url)), '/sync-check/');
+  checkPage = await buildSyncCheck(fileURLToPath(new URL('../.tmp/e2e-pages/sync-check', import.meta.url)), '/sync-check/');
 });
 
 type SyncCheck = {

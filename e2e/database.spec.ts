@@ -4,7 +4,7 @@ import { buildDbCheck } from './db-check/build-db-check';
 
 let pagePath = '';
 test.beforeAll(async () => {
-  pagePath = await buildDbCheck(fileURLToPath(new URL('../dist/db-check', import.meta.url)), '/db-check/');
+  pagePath = await buildDbCheck(fileURLToPath(new URL('../.tmp/e2e-pages/db-check', import.meta.url)), '/db-check/');
 });
 
 type DbCheck = {

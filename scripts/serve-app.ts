@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +19,66 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Kinds worth compressing: text, scripts and the SQLite engine's WASM (images are compressed already). */
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt']);
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding to answer an Accept-Encoding header with: Brotli, else gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const allows = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** The address `npm start` listens on: HOST (127.0.0.1 when unset; 0.0.0.0 for every network) and PORT (4173). */
+export function listenAddress(env: Record<string, string | undefined>): { host: string; port: number } {
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const port = Number(env.PORT ?? 4173);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return { host, port };
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Each file's compressed forms, made once per version of the file, off the request loop's thread. */
+class CompressedFiles {
+  private readonly cache = new Map<string, { mtimeMs: number; size: number; forms: Map<Encoding, Promise<Buffer>> }>();
+
+  read(file: string, encoding: Encoding): Promise<Buffer> {
+    const { mtimeMs, size } = statSync(file);
+    let entry = this.cache.get(file);
+    if (!entry || entry.mtimeMs !== mtimeMs || entry.size !== size) {
+      entry = { mtimeMs, size, forms: new Map() };
+      this.cache.set(file, entry);
+    }
+    let body = entry.forms.get(encoding);
+    if (!body) {
+      const raw = readFileSync(file);
+      body =
+        encoding === 'br'
+          ? brotli(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+          : encoding === 'gzip'
+            ? gzipped(raw, { level: 9 })
+            : Promise.resolve(raw);
+      const forms = entry.forms;
+      // A failure is not kept: the next request tries again.
+      body.catch(() => forms.delete(encoding));
+      forms.set(encoding, body);
+    }
+    return body;
+  }
+}
+
 export type ApiHandler = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
 
 export interface ServeAppOptions {
@@ -25,22 +87,43 @@ export interface ServeAppOptions {
   readonly distDir: string;
   /** Gets every request first; returns true when it answered it. */
   readonly api?: ApiHandler;
+  /**
+   * The browser tests' own pages, built apart from the deployable build: a file found here under
+   * the request's path is served before the app's.
+   */
+  readonly testPagesDir?: string;
 }
 
-/** Serves the built app; every path that is not a file answers with index.html so deep links open. */
+/** The file under `root` that `pathname` names, if it is one and stays inside `root`. */
+function fileUnder(root: string, pathname: string): string | undefined {
+  const wanted = normalize(join(root, decodeURIComponent(pathname)));
+  const inside = wanted === root || wanted.startsWith(root + sep);
+  return inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : undefined;
+}
+
+/**
+ * Serves the built app, compressed (Brotli or gzip, as the browser accepts); every path that is not
+ * a file answers with index.html so deep links open.
+ */
 export function serveApp(options: ServeAppOptions): Promise<Server> {
   const root = resolve(options.distDir);
+  const testPages = options.testPagesDir === undefined ? undefined : resolve(options.testPagesDir);
+  const files = new CompressedFiles();
   const server = createServer(async (req, res) => {
     try {
       if (options.api && (await options.api(req, res))) return;
       const url = new URL(req.url ?? '/', 'http://localhost');
-      const wanted = normalize(join(root, decodeURIComponent(url.pathname)));
-      const inside = wanted === root || wanted.startsWith(root + sep);
-      const file = inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : join(root, 'index.html');
+      const file =
+        (testPages === undefined ? undefined : fileUnder(testPages, url.pathname)) ?? fileUnder(root, url.pathname) ?? join(root, 'index.html');
       const headers: Record<string, string> = { 'content-type': types[extname(file)] ?? 'application/octet-stream' };
       if (file.endsWith('index.html') || file.endsWith('sw.js')) headers['cache-control'] = 'no-cache';
+      const encoding = compressible.has(extname(file)) ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
+      const body = await files.read(file, encoding);
+      if (encoding !== 'identity') headers['content-encoding'] = encoding;
+      if (compressible.has(extname(file))) headers.vary = 'Accept-Encoding';
+      headers['content-length'] = String(body.length);
       res.writeHead(200, headers);
-      createReadStream(file).pipe(res);
+      res.end(req.method === 'HEAD' ? undefined : body);
     } catch (error) {
       res.writeHead(500, { 'content-type': 'text/plain' });
       res.end(String(error));

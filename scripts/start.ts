@@ -1,19 +1,30 @@
+import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { createStubBackend } from '../stub-backend/stub-backend';
 import { demoPassword } from '../stub-backend/state';
-import { serveApp } from './serve-app';
+import { listenAddress, serveApp } from './serve-app';
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
-const port = Number(process.env.PORT ?? 4173);
+const { host, port } = listenAddress(process.env);
 
 if (!process.argv.includes('--no-build')) {
   await build({ root: rootDir, logLevel: 'warn' });
 }
 // The stub backend answers "/api/*" and "/__stub/*" on the same port as the app.
 const stub = createStubBackend();
-await serveApp({ port, distDir: `${rootDir}/dist`, api: stub.handle });
-console.log(`App: http://127.0.0.1:${port}/`);
-console.log(`Stub backend: http://127.0.0.1:${port}/api/ (control: /__stub/)`);
+// The browser tests build their own pages outside dist/ (the folder to deploy) and have them served here.
+const testPagesDir = process.argv.includes('--test-pages') ? `${rootDir}/.tmp/e2e-pages` : undefined;
+await serveApp({ port, host, distDir: `${rootDir}/dist`, api: stub.handle, testPagesDir });
+const everyNetwork = host === '0.0.0.0' || host === '::';
+const shown = everyNetwork ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+console.log(`App: http://${shown}:${port}/`);
+if (everyNetwork) {
+  // The addresses a phone on the same network can open.
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) if (entry.family === 'IPv4' && !entry.internal) console.log(`     http://${entry.address}:${port}/`);
+  }
+}
+console.log(`Stub backend: http://${shown}:${port}/api/ (control: /__stub/)`);
 console.log(`Demo sign-ins, password "${demoPassword}":`);
 for (const user of stub.state.users) console.log(`  ${user.email.padEnd(24)} ${user.roles.join(', ')}`);
