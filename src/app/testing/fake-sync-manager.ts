@@ -3,6 +3,7 @@ import type { Override } from '@core/index';
 import { currentUserStreamProvider, type UsersTableData } from '@database/index';
 import { GlobalSyncState } from '../core/sync/global-sync-state';
 import type { SyncManager } from '../core/sync/sync-manager';
+import type { DeadJob } from '../core/sync/sync-queue-job';
 import { globalSyncStateProvider, syncManagerProvider } from '../core/sync/sync-providers';
 import { watchUnreadNotificationsCountProvider } from '../features/notifications/presentation/providers/watch-unread-notifications-count-provider';
 
@@ -16,6 +17,13 @@ export class FakeSyncManager {
 
   /** The count of queued changes waiting for another user, as the tests set it. */
   readonly waitingForOthers = new BehaviorSubject(0);
+
+  /** The jobs that will never be sent, as the tests set them. */
+  readonly deadJobs = new BehaviorSubject<readonly DeadJob[]>([]);
+
+  watchDeadJobs(): Observable<readonly DeadJob[]> {
+    return this.deadJobs.asObservable();
+  }
 
   watchJobsWaitingForOthers(): Observable<number> {
     return this.waitingForOthers.asObservable();

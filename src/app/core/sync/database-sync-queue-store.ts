@@ -16,7 +16,7 @@ import {
 } from '@database/index';
 import { JobRequests } from './job-requests';
 import { QueuedJobMentions } from './queued-job-mentions';
-import type { OutboxOwner, SyncQueueJob } from './sync-queue-job';
+import type { DeadJob, OutboxOwner, SyncQueueJob } from './sync-queue-job';
 import { CONFLICT_LOG_PREFIX, MAX_ATTEMPTS, type HeldBackJob, type ProfileUpdate, type SyncQueueStore } from './sync-queue-store';
 
 
@@ -188,6 +188,30 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
         }),
       )
       .pipe(map((row) => Number(row?.['n'] ?? 0)));
+  }
+
+  watchDeadJobs(): Observable<readonly DeadJob[]> {
+    const conflict = `("status" = 'processing' AND substr("error_log", 1, ${CONFLICT_LOG_PREFIX.length}) = ?)`;
+    return this.db
+      .watch(['sync_queue', 'users'], (q) =>
+        q.all({
+          sql:
+            `SELECT "id", "entity_type", "endpoint", "error_log", ${conflict} AS "conflict" FROM "sync_queue" ` +
+            `WHERE ("retries" >= ${MAX_ATTEMPTS} OR ${conflict}) AND ${SENDABLE_BY_SIGNED_IN} ORDER BY "id"`,
+          parameters: [CONFLICT_LOG_PREFIX, CONFLICT_LOG_PREFIX],
+        }),
+      )
+      .pipe(
+        map((rows) =>
+          rows.map((r) => ({
+            id: Number(r['id']),
+            entityType: String(r['entity_type']),
+            endpoint: String(r['endpoint']),
+            errorLog: r['error_log'] === null || r['error_log'] === undefined ? null : String(r['error_log']),
+            reason: Number(r['conflict']) === 1 ? ('conflict' as const) : ('attemptsUsedUp' as const),
+          })),
+        ),
+      );
   }
 
   async claim(job: SyncQueueJob, attemptAt: Date): Promise<SyncQueueJob | null> {

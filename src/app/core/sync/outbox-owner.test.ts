@@ -15,6 +15,7 @@ import { ConflictResolver } from './conflict-resolver';
 import { DatabaseSyncQueueStore } from './database-sync-queue-store';
 import { SyncQueueManager, type SyncQueueManagerOptions } from './sync-queue-manager';
 import { allJobs, jobById, MemoryFiles, MemoryLog, queueJob } from './sync-test-kit';
+import { AuthLocalDataSourceImpl } from '@app/features/auth/data/datasources/local/auth-local-data-source-impl';
 
 let stub: StubBackend;
 let secure: MemorySecureStore;
@@ -283,5 +284,28 @@ describe('the outbox watch of the signed-in user', () => {
     const turnsTrue = firstValueFrom(store.watchHasQueuedJobs().pipe(filter(Boolean)));
     await signIn(db, 'u-seller-one');
     await expect(turnsTrue).resolves.toBe(true);
+  });
+});
+
+describe('dead rows', () => {
+  it('are listed for the signed-in user (409s and used-up attempts) and left out of the count a logout gives', async () => {
+    const db = openInMemoryDatabase();
+    await signIn(db, 'u-seller-one');
+    const conflict = await queueJob(db, { endpoint: '/api/a', entityType: 'sale_transaction', status: 'processing', errorLog: 'Conflict (HTTP 409): {"message":"sold out"}' });
+    const usedUp = await queueJob(db, { endpoint: '/api/b', entityType: 'shift', status: 'failed', retries: 5, errorLog: 'Server Error (HTTP 500): null' });
+    await queueJob(db, { endpoint: '/api/c', entityType: 'sale_transaction', status: 'failed', retries: 4, errorLog: 'Server Error (HTTP 500): null' });
+    await queueJob(db, { endpoint: '/api/d', entityType: 'sale_transaction' });
+    await queueJob(db, { endpoint: '/api/e', entityType: 'sale_transaction', status: 'processing' });
+    await db.insert(
+      db.syncQueueTable,
+      SyncQueueTableCompanion.insert({ endpoint: '/api/other', method: 'POST', payload: '{}', createdAt: new Date(0), entityType: 'x', localId: '', retries: 5, status: 'failed', ownerUserId: 'u-seller-two', ownerTenantId: 't-demo' }),
+    );
+    const store = new DatabaseSyncQueueStore(db);
+    expect(await firstValueFrom(store.watchDeadJobs())).toEqual([
+      { id: conflict, entityType: 'sale_transaction', endpoint: '/api/a', errorLog: 'Conflict (HTTP 409): {"message":"sold out"}', reason: 'conflict' },
+      { id: usedUp, entityType: 'shift', endpoint: '/api/b', errorLog: 'Server Error (HTTP 500): null', reason: 'attemptsUsedUp' },
+    ]);
+    // three rows of this user still go out (a failed one with attempts left, a pending one, an interrupted one)
+    expect(await new AuthLocalDataSourceImpl(db).countUnsentJobs()).toBe(3);
   });
 });

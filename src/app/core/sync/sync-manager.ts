@@ -16,6 +16,7 @@ import type { SyncLog } from './sync-log';
 import { SyncOperationType } from './sync-operation-type';
 import { SyncQueueManager, type ProcessQueueResult } from './sync-queue-manager';
 import type { SyncQueueStore } from './sync-queue-store';
+import type { DeadJob } from './sync-queue-job';
 
 export const PULL_STATUS_TEXT = 'Downloading updates...';
 export const PULL_ERROR_TITLE = 'Pull Delta Sync';
@@ -129,6 +130,11 @@ export class SyncManager {
   /** The number of queued changes that wait for another user to sign in. */
   watchJobsWaitingForOthers(): Observable<number> {
     return this.options.store.watchJobsWaitingForOthers();
+  }
+
+  /** The signed-in user's queued changes that will never be sent (the sync error dialog lists them). */
+  watchDeadJobs(): Observable<readonly DeadJob[]> {
+    return this.options.store.watchDeadJobs();
   }
 
   /**
@@ -265,7 +271,7 @@ export class SyncManager {
       }
     }
 
-    if (!signal.aborted && session === this.session) await this.refreshAdminOverview();
+    if (!signal.aborted && session === this.session) await this.refreshAdminOverview(signal);
     this.publishIdle();
     if (!signal.aborted && session === this.session) await this.startFollowUpRun(pushed);
   }
@@ -282,9 +288,10 @@ export class SyncManager {
     }
   }
 
-  private async refreshAdminOverview(): Promise<void> {
+  private async refreshAdminOverview(signal?: AbortSignal): Promise<void> {
     try {
-      const response = await this.options.client.get<unknown>('/api/admin/overview');
+      const response = await this.options.client.get<unknown>('/api/admin/overview', signal ? { signal } : {});
+      if (signal?.aborted) return;
       const figures = parseAdminOverview(response.data);
       if (figures) await this.options.adminDao.saveAdminOverview(figures);
     } catch {

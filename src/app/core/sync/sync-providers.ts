@@ -80,3 +80,8 @@ export const globalSyncStateProvider = streamProvider((ref) => ref.watch(syncMan
 export const jobsWaitingForOthersProvider = streamProvider((ref) => ref.watch(syncManagerProvider).watchJobsWaitingForOthers(), {
   name: 'jobsWaitingForOthersProvider',
 });
+
+/** The signed-in user's queued changes that will never be sent, for the sync error dialog. */
+export const deadJobsProvider = streamProvider((ref) => ref.watch(syncManagerProvider).watchDeadJobs(), {
+  name: 'deadJobsProvider',
+});

@@ -26,3 +26,12 @@ export interface OutboxOwner {
   readonly userId: string;
   readonly tenantId: string | null;
 }
+
+/** A job that will never be sent again: answered 409, or with every attempt used up. */
+export interface DeadJob {
+  readonly id: number;
+  readonly entityType: string;
+  readonly endpoint: string;
+  readonly errorLog: string | null;
+  readonly reason: 'conflict' | 'attemptsUsedUp';
+}

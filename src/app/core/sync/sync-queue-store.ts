@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { OutboxOwner, SyncQueueJob } from './sync-queue-job';
+import type { DeadJob, OutboxOwner, SyncQueueJob } from './sync-queue-job';
 
 /** Failed attempts after which a job is no longer sent. */
 export const MAX_ATTEMPTS = 5;
@@ -70,6 +70,11 @@ export interface SyncQueueStore {
    * owned jobs when nobody is signed in), watched like `watchHasQueuedJobs`.
    */
   watchJobsWaitingForOthers(): Observable<number>;
+  /**
+   * The signed-in user's jobs that will never be sent (answered 409, or every attempt used up),
+   * oldest first, watched like `watchHasQueuedJobs`. They stay in the outbox for the record.
+   */
+  watchDeadJobs(): Observable<readonly DeadJob[]>;
   /** A failed attempt: `retries` + 1, "failed", the error text. */
   recordFailure(job: SyncQueueJob, errorLog: string): Promise<void>;
   /** An attempt answered 409: the row stays "processing" and is never selected again. */

@@ -112,6 +112,24 @@ describe('AppHeaderWithSync', () => {
     expect(screen.queryByTestId('syncErrorButton')).toBeNull();
   });
 
+  it('shows the error button for changes that will never be sent, and lists them in the dialog', async () => {
+    const { manager } = await showHeader();
+    expect(screen.queryByTestId('syncErrorButton')).toBeNull();
+    act(() =>
+      manager.deadJobs.next([
+        { id: 7, entityType: 'sale_transaction', endpoint: '/api/seller/transactions/sell', errorLog: 'Conflict (HTTP 409): {"message":"sold out"}', reason: 'conflict' },
+        { id: 9, entityType: 'shift', endpoint: '/api/seller/shift/end', errorLog: 'Server Error (HTTP 500): null', reason: 'attemptsUsedUp' },
+      ]),
+    );
+    fireEvent.click(await screen.findByTestId('syncErrorButton'));
+    const dialog = await screen.findByTestId('syncErrorDetailsDialog');
+    expect(within(dialog).getByTestId('syncErrorsCount')).toHaveTextContent('0 sync operation(s) failed recently:');
+    expect(within(dialog).getByTestId('syncDeadJobsCount')).toHaveTextContent('2 change(s) will not be sent:');
+    expect(within(dialog).getByTestId('syncDeadJob_7')).toHaveTextContent('Push (sale_transaction) · conflict');
+    expect(within(dialog).getByTestId('syncDeadJob_7')).toHaveTextContent('Job 7 to /api/seller/transactions/sell: Conflict (HTTP 409): {"message":"sold out"}');
+    expect(within(dialog).getByTestId('syncDeadJob_9')).toHaveTextContent('Push (shift) · attempts used up');
+  });
+
   it.each([
     ['the stored row company, trimmed', userRow({ companyName: '  Corner Shop ' }), testUser({ companyName: 'Session Co' }), 'en', 'Corner Shop'],
     ['the signed-in user company when the row has a blank one', userRow({ companyName: '   ' }), testUser({ companyName: ' Session Co ' }), 'en', 'Session Co'],

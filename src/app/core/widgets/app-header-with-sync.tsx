@@ -6,7 +6,8 @@ import { dataOf, useWatch } from '@core/index';
 import { currentUserStreamProvider, type UsersTableData } from '@database/index';
 import { AppSharedHeader } from '@design-system/index';
 import { GlobalSyncState } from '@app/core/sync/global-sync-state';
-import { globalSyncStateProvider } from '@app/core/sync/sync-providers';
+import { deadJobsProvider, globalSyncStateProvider } from '@app/core/sync/sync-providers';
+import type { DeadJob } from '@app/core/sync/sync-queue-job';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import type { UserEntity } from '@app/features/auth/domain/entities/user-entity';
 import { authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
@@ -29,6 +30,8 @@ const idle = new GlobalSyncState();
 const notBlank = (text: string | null | undefined): text is string => typeof text === 'string' && text.trim() !== '';
 
 /** The company line: the stored user row's company, else the signed-in user's, else the app's own name. */
+const noDeadJobs: readonly DeadJob[] = [];
+
 export function headerCompanyName(row: UsersTableData | null, user: UserEntity | undefined, t: TFunction): string {
   if (notBlank(row?.companyName)) return row.companyName.trim();
   if (notBlank(user?.companyName)) return user.companyName.trim();
@@ -43,6 +46,7 @@ export function headerCompanyName(row: UsersTableData | null, user: UserEntity |
 export function AppHeaderWithSync({ title, notificationsLabel, onNotificationsTap }: AppHeaderWithSyncProps) {
   const { t } = useTranslation();
   const sync = dataOf(useWatch(globalSyncStateProvider)) ?? idle;
+  const deadJobs = dataOf(useWatch(deadJobsProvider)) ?? noDeadJobs;
   const unread = dataOf(useWatch(watchUnreadNotificationsCountProvider)) ?? 0;
   const user = AuthState.userOf(useWatch(authControllerProvider));
   const rowValue = useWatch(currentUserStreamProvider);
@@ -60,7 +64,9 @@ export function AppHeaderWithSync({ title, notificationsLabel, onNotificationsTa
       notificationCount={unread}
       notificationTooltip={notificationsLabel}
       onNotificationTap={onNotificationsTap}
-      trailing={sync.hasErrors ? <SyncErrorButton onTap={() => void SyncErrorDetailsDialog.show(sync.errors)} /> : undefined}
+      trailing={
+        sync.hasErrors || deadJobs.length > 0 ? <SyncErrorButton onTap={() => void SyncErrorDetailsDialog.show(sync.errors, deadJobs)} /> : undefined
+      }
       bottom={progress ? <SyncProgressStrip progress={progress} /> : undefined}
     />
   );

@@ -6,6 +6,7 @@ import { useContainer } from '@core/index';
 import { overlays } from '@design-system/index';
 import { clipboardProvider } from '@app/core/providers/clipboard-provider';
 import type { SyncErrorItem } from '@app/core/sync/sync-error-item';
+import type { DeadJob } from '@app/core/sync/sync-queue-job';
 import { syncManagerProvider } from '@app/core/sync/sync-providers';
 import { buildFormattedLogs } from './build-formatted-logs';
 import { LeftToRight } from './left-to-right';
@@ -15,18 +16,21 @@ export const COPY_FAILED_MESSAGE = 'Could not copy the error details';
 
 export interface SyncErrorDetailsDialogProps {
   readonly errors: readonly SyncErrorItem[];
+  /** Queued changes that will never be sent (answered 409, or every attempt used up). */
+  readonly deadJobs?: readonly DeadJob[];
   readonly open: boolean;
   readonly onClose: () => void;
   readonly onExited: () => void;
 }
 
 /** The recorded sync errors as they were when it opened, with copy and clear. */
-export function SyncErrorDetailsDialog({ errors, open, onClose, onExited }: SyncErrorDetailsDialogProps) {
+export function SyncErrorDetailsDialog({ errors, deadJobs = [], open, onClose, onExited }: SyncErrorDetailsDialogProps) {
   const container = useContainer();
 
   const copy = async () => {
     try {
-      await container.read(clipboardProvider).writeText(buildFormattedLogs(errors));
+      const dead = deadJobs.map(deadJobText).join('\n');
+      await container.read(clipboardProvider).writeText(dead === '' ? buildFormattedLogs(errors) : `${buildFormattedLogs(errors)}\n\n---\n\nNot sent:\n${dead}`);
       overlays.showSnackBar({ message: COPIED_MESSAGE, duration: 4000, testId: 'syncErrorsCopiedSnackBar' });
     } catch {
       overlays.showSnackBar({ message: COPY_FAILED_MESSAGE, tone: 'error', duration: 4000, testId: 'syncErrorsCopyFailedSnackBar' });
@@ -65,6 +69,22 @@ export function SyncErrorDetailsDialog({ errors, open, onClose, onExited }: Sync
                 <SyncErrorEntry error={error} index={i} />
               </Fragment>
             ))}
+            {deadJobs.length > 0 && (
+              <Box data-testid="syncDeadJobs" sx={{ pt: errors.length > 0 ? 1.5 : 0 }}>
+                {errors.length > 0 && <Divider />}
+                <Typography data-testid="syncDeadJobsCount" sx={{ fontWeight: 600, pt: errors.length > 0 ? 1.5 : 0 }}>
+                  {`${deadJobs.length} change(s) will not be sent:`}
+                </Typography>
+                {deadJobs.map((job) => (
+                  <Box key={job.id} data-testid={`syncDeadJob_${job.id}`} sx={{ py: 1, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+                    <Typography sx={{ fontWeight: 700 }}>{`Push (${job.entityType}) · ${job.reason === 'conflict' ? 'conflict' : 'attempts used up'}`}</Typography>
+                    <Typography variant="body2" sx={(theme) => ({ color: theme.scheme.error, overflowWrap: 'anywhere' })}>
+                      {`Job ${job.id} to ${job.endpoint}${job.errorLog ? `: ${job.errorLog}` : ''}`}
+                    </Typography>
+                  </Box>
+                ))}
+              </Box>
+            )}
           </Box>
         </DialogContent>
         <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
@@ -126,8 +146,15 @@ function SyncErrorEntry({ error, index }: { error: SyncErrorItem; index: number 
   );
 }
 
+/** One line of "Copy Details" for a job that will not be sent. */
+function deadJobText(job: DeadJob): string {
+  return `[PUSH] ${job.entityType} job ${job.id} to ${job.endpoint} (${job.reason === 'conflict' ? 'conflict' : 'attempts used up'})${job.errorLog ? `: ${job.errorLog}` : ''}`;
+}
+
 /** Opens the dialog over the current screen with `errors`; resolves when it is closed. */
-SyncErrorDetailsDialog.show = (errors: readonly SyncErrorItem[]): Promise<void> =>
+SyncErrorDetailsDialog.show = (errors: readonly SyncErrorItem[], deadJobs: readonly DeadJob[] = []): Promise<void> =>
   overlays
-    .show<void>(({ open, close, exited }) => <SyncErrorDetailsDialog errors={errors} open={open} onClose={() => close()} onExited={exited} />)
+    .show<void>(({ open, close, exited }) => (
+      <SyncErrorDetailsDialog errors={errors} deadJobs={deadJobs} open={open} onClose={() => close()} onExited={exited} />
+    ))
     .then(() => undefined);

@@ -40,6 +40,23 @@ describe('RetryInterceptor', () => {
     if (sends === 4) expect(calls).toEqual(['fresh', '2', '1', '0']);
   });
 
+  it('stops waiting and sends nothing more once the request is cancelled', async () => {
+    const calls: string[] = [];
+    const stop = new AbortController();
+    const adapter: AxiosAdapter = async (config) => {
+      calls.push(String(config.extra?.retriesLeft ?? 'fresh'));
+      throw new HttpClientError('connectionError', 'connectionError', config);
+    };
+    const client = createHttpClient({ baseUrl: 'http://stub.invalid/', adapter });
+    // The wait never ends by itself: only the cancel ends it.
+    useInterceptors(client, [new RetryInterceptor(client, 3, () => new Promise(() => undefined))]);
+    const sent = client.request({ url: '/api/x', method: 'POST', signal: stop.signal }).catch((e: HttpClientError) => e);
+    await new Promise((r) => setTimeout(r, 10));
+    stop.abort();
+    expect(((await sent) as HttpClientError).kind).toBe('connectionError');
+    expect(calls).toEqual(['fresh']);
+  });
+
   it('takes the budget left from the extra data of the request', async () => {
     const { client, calls } = failingClient('connectionError');
     await client.get('/api/x', { extra: { retriesLeft: 1 } }).catch(() => undefined);

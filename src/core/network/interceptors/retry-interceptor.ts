@@ -27,9 +27,25 @@ export class RetryInterceptor implements Interceptor {
     const given = config.extra?.retriesLeft;
     const retriesLeft = typeof given === 'number' ? given : this.maxRetries;
     if (retriesLeft <= 0 || !this.retriable(error)) throw error;
-    await this.sleep(1000 * 2 ** (this.maxRetries - retriesLeft));
+    // A cancelled request (its caller stopped) is not sent again, and its wait ends at once.
+    const signal = config.signal as AbortSignal | undefined;
+    if (signal?.aborted) throw error;
+    await this.waitUnlessAborted(1000 * 2 ** (this.maxRetries - retriesLeft), signal);
+    if (signal?.aborted) throw error;
     const again = { ...config, extra: { ...(config.extra ?? {}), retriesLeft: retriesLeft - 1 } };
     return this.client.request(again);
+  }
+
+  private waitUnlessAborted(ms: number, signal: AbortSignal | undefined): Promise<void> {
+    if (!signal || typeof signal.addEventListener !== 'function') return this.sleep(ms);
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        signal.removeEventListener('abort', done);
+        resolve();
+      };
+      signal.addEventListener('abort', done);
+      this.sleep(ms).then(done, done);
+    });
   }
 
   private retriable(error: HttpClientError): boolean {

@@ -12,7 +12,8 @@ import { useTranslation } from 'react-i18next';
 import { dataOf, useContainer, useWatch, type PageRouteInfo, type StackRouter } from '@core/index';
 import { AppSharedDropdown, AppSharedFooter, CustomUserAvatar, type DropdownItem } from '@design-system/index';
 import { themeModeNotifierProvider, type ThemeMode } from '@app/core/providers/theme-mode-notifier';
-import { jobsWaitingForOthersProvider } from '@app/core/sync/sync-providers';
+import { firstValueFrom } from 'rxjs';
+import { syncManagerProvider } from '@app/core/sync/sync-providers';
 import { AppHeaderWithSync } from '@app/core/widgets/app-header-with-sync';
 import { DeveloperAttributionWidget } from '@app/core/widgets/developer-attribution-widget';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
@@ -69,8 +70,6 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
   // stand-in name, company or role, only the loading state.
   const loading = (rowValue.kind === 'loading' && dataOf(rowValue) === undefined) || (user === undefined && (auth.kind === 'initial' || auth.kind === 'loading'));
   const themeMode = useWatch(themeModeNotifierProvider);
-  // Watched here so the count is ready when the logout question opens.
-  useWatch(jobsWaitingForOthersProvider);
   const view = profileView(row, user, t);
   const language = (i18n.language ?? 'ar').split('-')[0] || 'ar';
 
@@ -108,7 +107,8 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
   };
 
   const logout = async () => {
-    const waitingForOthers = dataOf(container.read(jobsWaitingForOthersProvider)) ?? 0;
+    // Read now, not from a watch that may not have loaded yet.
+    const waitingForOthers = await firstValueFrom(container.read(syncManagerProvider).watchJobsWaitingForOthers()).catch(() => 0);
     if (!(await confirmLogout(waitingForOthers))) return;
     await signOutAndReturn({
       logout: () => container.read(authControllerProvider.notifier).logout(),
