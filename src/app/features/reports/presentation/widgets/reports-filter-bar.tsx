@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { useContainer, useWatch } from '@core/index';
 import { AppSharedDropdown, type DropdownItem } from '@design-system/index';
-import { salesMarketsProvider } from '@app/features/sales/presentation/providers/sales-markets-provider';
+import { warehouseMarketsProvider } from '@app/features/warehouse-dispatch/presentation/providers/warehouse-dispatch-providers';
 import { reportsTimeframes } from '../../domain/entities/reports-timeframe';
 import { reportsFilterNotifierProvider } from '../providers/reports-providers';
 
@@ -15,7 +15,7 @@ export function ReportsFilterBar() {
   const s = useTheme().scheme;
   const container = useContainer();
   const filter = useWatch(reportsFilterNotifierProvider);
-  const markets = useWatch(salesMarketsProvider);
+  const markets = useWatch(warehouseMarketsProvider);
   const notifier = () => container.read(reportsFilterNotifierProvider.notifier);
   const list = markets.kind === 'data' ? markets.value : undefined;
   const items: DropdownItem<string>[] = [
