@@ -207,6 +207,24 @@ describe('a session on one device', () => {
     expect(container.read(authControllerProvider).kind).toBe('authenticated');
   });
 
+  it("sends none of a former business's queued sales into a newly registered one", async () => {
+    const controller = startApp();
+    await settled();
+    await controller.login('seller.one@demo.test', demoPassword);
+    await until(async () => !manager.state.isSyncing, 'the sign-in sync');
+    monitor.set(['none']);
+    await sale();
+    await controller.logout();
+    monitor.set(['wifi']);
+    const overviews = stub.log.to('/api/admin/overview').length;
+    await controller.registerTenant('New Owner', 'New Shop', `owner.${Date.now()}@new.test`, 'owner-pass-1');
+    expect(container.read(authControllerProvider).kind).toBe('authenticated');
+    // the run the sign-in starts has ended (its last step is the overview)
+    await until(() => stub.log.to('/api/admin/overview').length > overviews && !manager.state.isSyncing, "the new business's first sync");
+    expect(sales()).toHaveLength(0);
+    expect((await allJobs(db)).map((j) => [j.ownerUserId, j.status, j.retries])).toEqual([['u-seller-one', 'pending', 0]]);
+  });
+
   it('uploads what it can before an online logout wipes the device', async () => {
     const controller = startApp();
     await settled();
