@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { openLogin, route, signIn } from './fixtures/app-steps';
 
 /*
@@ -48,6 +48,61 @@ async function sellerSaleSynced(request: APIRequestContext, tenant: Tenant, tran
   expect(sold.status()).toBe(201);
 }
 
+async function scan(page: Page, code: string) {
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+}
+
+/**
+ * The seller's offline sale of three lines through the till (two scanned milk variants and apples
+ * by weight, 9.04 in all), uploaded once the seller is back online. Returns the sale's id.
+ */
+async function sellerSellsOffline(browser: Browser, request: APIRequestContext, tenant: Tenant, lang: 'ar' | 'en'): Promise<string> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  try {
+    await openLogin(page, lang);
+    await signIn(page, tenant.sellerEmail, tenant.password);
+    const shell = route(page, 'SellerShellRoute');
+    await expect(shell.getByTestId('pos_seller_shell')).toBeVisible({ timeout: 20_000 });
+    await context.setOffline(true);
+    await page.getByTestId('pos_nav_shift').click();
+    await page.getByTestId('shift_btn_start').click();
+    const start = page.getByTestId('start_shift_dialog');
+    await start.getByTestId('input_starting_cash').fill('50');
+    await start.getByTestId('btn_confirm_start_shift').click();
+    await expect(start).toHaveCount(0);
+    await expect(shell.getByTestId('pos_screen')).toBeVisible();
+    await shell.getByTestId('pos_scanner_mode_tab').click();
+    await expect(shell.getByTestId('pos_barcode_input_field')).toBeFocused();
+    await scan(page, '5000000000011');
+    await scan(page, '5000000000066');
+    await expect(shell.getByTestId('pos_cart_item_pv-milk-6')).toBeVisible();
+    await shell.getByTestId('pos_catalog_mode_tab').click();
+    await shell.getByTestId('pos_custom_weight_card').click();
+    const sheet = page.getByTestId('pos_custom_weight_modal');
+    await sheet.getByTestId('pos_custom_weight_item_dropdown').click();
+    await page.getByTestId('pos_custom_weight_item_pi-apple').click();
+    await sheet.getByTestId('pos_custom_weight_input').fill('0.375');
+    await sheet.getByTestId('pos_custom_weight_save_button').click();
+    await expect(shell.getByTestId('pos_total_due')).toHaveText('€9.04');
+    await shell.getByTestId('pos_complete_sale_button').click();
+    await expect(page.getByTestId('pos_checkout_success_dialog')).toBeVisible();
+    await context.setOffline(false);
+    let saleId = '';
+    await expect
+      .poll(async () => {
+        const { sales } = (await (await request.get(`/__stub/selling/sales?market_id=${tenant.marketId}`)).json()) as { sales: { id: string; lines: unknown[] }[] };
+        saleId = sales[0]?.id ?? '';
+        return sales.map((sale) => sale.lines.length);
+      }, { timeout: 30_000 })
+      .toEqual([3]);
+    return saleId;
+  } finally {
+    await context.close();
+  }
+}
+
 async function signInAsOwner(page: Page, tenant: Tenant, lang: 'ar' | 'en') {
   await openLogin(page, lang);
   await signIn(page, tenant.adminEmail, tenant.password);
@@ -55,17 +110,16 @@ async function signInAsOwner(page: Page, tenant: Tenant, lang: 'ar' | 'en') {
 }
 
 for (const lang of ['ar', 'en'] as const) {
-  test(`a synced three-line sale counts once on the home and in the reports, its receipt shows every line, and the reports stay readable offline (${lang})`, async ({ page, context, request }) => {
-    test.setTimeout(120_000);
+  test(`a seller's offline sale of three lines, once synced, counts once on the home and in the reports, its receipt shows every line, and the reports stay readable offline (${lang})`, async ({ browser, page, context, request }) => {
+    test.setTimeout(150_000);
     const tag = `ins${lang}${Date.now().toString(36)}`;
     const tenant = await newTenant(request, tag);
-    const transactionId = `T-${tag}`;
-    await sellerSaleSynced(request, tenant, transactionId);
+    const transactionId = await sellerSellsOffline(browser, request, tenant, lang);
 
     await signInAsOwner(page, tenant, lang);
     const home = route(page, 'AdminHomeRoute');
     await expect(home.getByTestId('adminCardSalesToday')).toContainText('1', { timeout: 20_000 });
-    await expect(home.getByTestId('adminCardRevenueToday')).toContainText('$11.30');
+    await expect(home.getByTestId('adminCardRevenueToday')).toContainText('$9.04');
     await expect(home.getByTestId('adminCardActiveShops')).toContainText('1');
     await page.screenshot({ path: `${shots}/insight-home-${lang}.png` });
 
@@ -76,13 +130,13 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(card).toBeVisible({ timeout: 20_000 });
     await expect(sales.getByTestId('sales_transactions_list').locator('[data-testid^="sales_transaction_card_"]')).toHaveCount(1);
     await expect(card.getByTestId('sales_transaction_line')).toHaveCount(3);
-    await expect(sales.getByTestId('sales_revenue_summary_banner')).toContainText('€11.30');
+    await expect(sales.getByTestId('sales_revenue_summary_banner')).toContainText('€9.04');
     await page.screenshot({ path: `${shots}/insight-sales-${lang}.png` });
     await card.click();
     const receipt = route(page, 'TransactionDetailsRoute');
     await expect(receipt.getByTestId('transaction_details_receipt_card')).toBeVisible();
     await expect(receipt.getByTestId('transaction_details_line')).toHaveCount(3);
-    await expect(receipt.getByTestId('transaction_details_total')).toHaveText('€11.30');
+    await expect(receipt.getByTestId('transaction_details_total')).toHaveText('€9.04');
     await page.screenshot({ path: `${shots}/insight-receipt-${lang}.png`, fullPage: true });
     await receipt.getByTestId('transaction_details_home_button').click();
     await sales.getByTestId('sales_back_button').click();
@@ -91,7 +145,7 @@ for (const lang of ['ar', 'en'] as const) {
     await route(page, 'AdminHomeRoute').getByTestId('footerItemReports').click();
     const reports = route(page, 'ReportsRoute');
     await expect(reports.getByTestId('reportsKpiValue_totalTransactions')).toContainText('1', { timeout: 20_000 });
-    await expect(reports.getByTestId('reportsKpiValue_totalRevenue')).toContainText('11.30');
+    await expect(reports.getByTestId('reportsKpiValue_totalRevenue')).toContainText('9.04');
     const plot = reports.getByTestId('reportsBranchChartPlot');
     await expect(plot).toHaveAttribute('data-direction', lang === 'ar' ? 'rtl' : 'ltr');
     await expect(plot.locator('.recharts-bar-rectangle')).toHaveCount(1);
@@ -114,7 +168,7 @@ for (const lang of ['ar', 'en'] as const) {
       const banner = reports.getByTestId('reportsOfflineBanner');
       await expect(banner).toHaveAttribute('data-kind', 'offline', { timeout: 30_000 });
       await expect(reports.getByTestId('reportsKpiValue_totalTransactions')).toContainText('1');
-      await expect(reports.getByTestId('reportsKpiValue_totalRevenue')).toContainText('11.30');
+      await expect(reports.getByTestId('reportsKpiValue_totalRevenue')).toContainText('9.04');
       await page.screenshot({ path: `${shots}/insight-reports-offline-${lang}.png` });
       // A period never fetched has nothing stored: the empty offline view with its retry.
       await reports.getByTestId('reportsTimeframe_thisMonth').click();
