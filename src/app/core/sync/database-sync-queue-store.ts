@@ -17,7 +17,7 @@ import {
 import { JobRequests } from './job-requests';
 import { QueuedJobMentions } from './queued-job-mentions';
 import type { DeadJob, OutboxOwner, SyncQueueJob } from './sync-queue-job';
-import { CONFLICT_LOG_PREFIX, MAX_ATTEMPTS, type HeldBackJob, type ProfileUpdate, type SyncQueueStore } from './sync-queue-store';
+import { CONFLICT_LOG_PREFIX, MAX_ATTEMPTS, type HeldBackJob, type MadeSwap, type ProfileUpdate, type QueuedRewrite, type SyncQueueStore } from './sync-queue-store';
 
 
 /** The signed-in user's row (the first one marked, should a file ever hold two). */
@@ -78,6 +78,16 @@ function userColumns(row: UsersTableData) {
 
 /** The tables whose rows name a product item, beside its rules. */
 const ITEM_REFERENCES = ['product_variants', 'market_stocks', 'sale_transactions', 'inventory_adjustments', 'stock_transfers', 'local_dispatch_draft'] as const;
+/** The rules and the other tables naming an item: each an UPDATE of `product_item_id` from the local id (2nd value) to the server's (1st). */
+const ITEM_REFERENCE_UPDATES = (['market_product_rules', ...ITEM_REFERENCES] as const).map((table) => ({
+  table,
+  sql: `UPDATE "${table}" SET "product_item_id" = ? WHERE "product_item_id" = ?`,
+}));
+const DELETE_ITEM_SQL = 'DELETE FROM "catalog_product_items" WHERE "id" = ?';
+/** Which of those tables name the item: "t0", "t1", ... 1 or 0, one value per table. */
+const ITEM_NAMED_IN_SQL = `SELECT ${ITEM_REFERENCE_UPDATES.map(({ table }, i) => `EXISTS (SELECT 1 FROM "${table}" WHERE "product_item_id" = ?) AS "t${i}"`).join(', ')}`;
+const ITEM_BY_ID_SQL = 'SELECT * FROM "catalog_product_items" WHERE "id" = ?';
+const JOBS_AFTER_SQL = 'SELECT "id", "endpoint", "payload", "local_id" FROM "sync_queue" WHERE "id" > ? ORDER BY "id"';
 
 function variantColumns(row: ProductVariantsTableData) {
   return {
@@ -116,8 +126,8 @@ const ROW_LIST_CHUNK = 200;
 export class DatabaseSyncQueueStore implements SyncQueueStore {
   /** Which queued jobs mention which ids; made at a run's first swap, dropped when the next run reads the queue. */
   private mentions: QueuedJobMentions | undefined;
-  /** The swaps made through this store since the queue was last read, in order. */
-  private readonly swaps: { localId: string; serverId: string }[] = [];
+  /** The swaps made (committed) through this store since the queue was last read, in order. */
+  private readonly swaps: MadeSwap[] = [];
 
   constructor(private readonly db: AppDatabase) {}
 
@@ -262,7 +272,7 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
     }
   }
 
-  get swapsMade(): readonly { readonly localId: string; readonly serverId: string }[] {
+  get swapsMade(): readonly MadeSwap[] {
     return this.swaps;
   }
 
@@ -319,23 +329,23 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
   }
 
   swapCategoryId(job: SyncQueueJob, localId: string, serverId: string, name: string): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return this.swap(job, localId, serverId, async (tx) => {
       await tx.execute(tx.kysely.deleteFrom('catalog_categories').where('id', '=', localId));
       await this.db.catalogDao.upsertCategory(serverId, name, {}, tx);
       await tx.execute(tx.kysely.updateTable('catalog_product_items').set({ product_id: serverId }).where('product_id', '=', localId));
-      await this.rewriteQueuedJobs(tx, job, localId, serverId);
     });
   }
 
   swapItemId(job: SyncQueueJob, localId: string, serverId: string): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return this.swap(job, localId, serverId, async (tx) => {
       const old = await this.productItem(tx, localId);
-      await tx.execute(tx.kysely.deleteFrom('catalog_product_items').where('id', '=', localId));
-      await tx.execute(tx.kysely.updateTable('market_product_rules').set({ product_item_id: serverId }).where('product_item_id', '=', localId));
-      for (const table of ITEM_REFERENCES) {
-        await tx.execute(tx.kysely.updateTable(table).set({ product_item_id: serverId }).where('product_item_id', '=', localId));
+      // Fixed statements (an id swap runs for every item created offline): built once, prepared
+      // once; of the tables that may name the item, only those that do are updated.
+      await tx.execute({ sql: DELETE_ITEM_SQL, parameters: [localId] }, 'catalog_product_items');
+      const naming = await tx.first<Record<string, number>>({ sql: ITEM_NAMED_IN_SQL, parameters: ITEM_REFERENCE_UPDATES.map(() => localId) });
+      for (const [i, { table, sql }] of ITEM_REFERENCE_UPDATES.entries()) {
+        if (naming?.[`t${i}`]) await tx.execute({ sql, parameters: [serverId, localId] }, table);
       }
-      await this.rewriteQueuedJobs(tx, job, localId, serverId);
       if (old) {
         await this.db.catalogDao.upsertProductItem({ ...productItemColumns(old), id: serverId }, tx);
       }
@@ -343,19 +353,18 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
   }
 
   swapVariantId(job: SyncQueueJob, localId: string, serverId: string): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return this.swap(job, localId, serverId, async (tx) => {
       const old = await this.variant(tx, localId);
       await tx.execute(tx.kysely.deleteFrom('product_variants').where('id', '=', localId));
       if (old) {
         await this.db.catalogDao.insertProductVariant(ProductVariantsTableCompanion.insert({ ...variantColumns(old), id: serverId }), tx);
       }
       await tx.execute(tx.kysely.updateTable('sale_transactions').set({ product_variant_id: serverId }).where('product_variant_id', '=', localId));
-      await this.rewriteQueuedJobs(tx, job, localId, serverId);
     });
   }
 
   swapUserId(job: SyncQueueJob, localId: string, serverId: string): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return this.swap(job, localId, serverId, async (tx) => {
       const byId = (id: string) => tx.singleOrNull(this.db.usersTable, tx.kysely.selectFrom('users').selectAll().where('id', '=', id));
       const old = await byId(localId);
       const pulled = await byId(serverId);
@@ -369,7 +378,6 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
         parameters: [serverId, localId],
       }, 'catalog_market_users');
       await tx.execute(tx.kysely.deleteFrom('catalog_market_users').where('user_id', '=', localId));
-      await this.rewriteQueuedJobs(tx, job, localId, serverId);
     });
   }
 
@@ -413,8 +421,7 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
    * swap costs in proportion to the jobs that mention the id; any other id is searched for in the
    * whole queue.
    */
-  private async rewriteQueuedJobs(tx: Transaction, job: SyncQueueJob, localId: string, serverId: string): Promise<void> {
-    this.swaps.push({ localId, serverId });
+  private async rewriteQueuedJobs(tx: Transaction, job: SyncQueueJob, localId: string, serverId: string, rewrites: Map<number, QueuedRewrite>): Promise<void> {
     const mentioning = QueuedJobMentions.covers(localId)
       ? await this.jobsListedFor(tx, localId, job.id)
       : await tx.rows(
@@ -440,7 +447,21 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
         (eb) => eb('id', '=', other.id),
       );
       this.mentions?.add({ id: other.id, ...rewritten });
+      rewrites.set(other.id, rewritten);
     }
+  }
+
+  /**
+   * One swap in one transaction: `change` re-keys the rows, then every other queued job that
+   * mentions the local id is rewritten. Once it has committed the swap is noted in `swapsMade`.
+   */
+  private async swap(job: SyncQueueJob, localId: string, serverId: string, change: (tx: Transaction) => Promise<void>): Promise<void> {
+    const rewrites = new Map<number, QueuedRewrite>();
+    await this.db.transaction(async (tx) => {
+      await change(tx);
+      await this.rewriteQueuedJobs(tx, job, localId, serverId, rewrites);
+    });
+    this.swaps.push({ localId, serverId, rewrites });
   }
 
   /**
@@ -449,9 +470,7 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
    */
   private async jobsListedFor(tx: Transaction, localId: string, exceptId: number): Promise<SyncQueueTableData[]> {
     const mentions = (this.mentions ??= new QueuedJobMentions());
-    const fresh = await tx.all<{ id: number; endpoint: string; payload: string; local_id: string }>(
-      tx.kysely.selectFrom('sync_queue').select(['id', 'endpoint', 'payload', 'local_id']).where('id', '>', mentions.scannedUpTo).orderBy('id'),
-    );
+    const fresh = await tx.all<{ id: number; endpoint: string; payload: string; local_id: string }>({ sql: JOBS_AFTER_SQL, parameters: [mentions.scannedUpTo] });
     for (const row of fresh) mentions.add({ id: row.id, endpoint: row.endpoint, payload: row.payload, localId: row.local_id });
     const ids = mentions.jobsMentioning(localId).filter((id) => id !== exceptId);
     const rows: SyncQueueTableData[] = [];
@@ -463,7 +482,7 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
   }
 
   private productItem(q: DbExecutor, id: string): Promise<CatalogProductItemsTableData | null> {
-    return q.singleOrNull(this.db.catalogProductItemsTable, q.kysely.selectFrom('catalog_product_items').selectAll().where('id', '=', id));
+    return q.singleOrNull(this.db.catalogProductItemsTable, { sql: ITEM_BY_ID_SQL, parameters: [id] });
   }
 
   private variant(q: DbExecutor, id: string): Promise<ProductVariantsTableData | null> {

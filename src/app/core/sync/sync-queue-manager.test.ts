@@ -361,12 +361,27 @@ describe('kind steps', () => {
     await seedLocalItem();
     const other = await queueJob(db, { endpoint: `/api/admin/product-items/${L}`, method: 'DELETE', entityType: 'product_item', localId: L, payload: { id: L }, createdAt: new Date('2024-06-01T11:00:00Z') });
     const post = await queueJob(db, { endpoint: '/api/admin/product-items', entityType: 'product_item', localId: L, payload: { name: 'Pears', price: '3.00', product_id: 'c-fruit', unit: 'kg' } });
+    // claimed with the same batch: still names the local id, as its row does
+    await queueJob(db, { endpoint: '/api/admin/products/variants', entityType: 'product_variant', localId: 'v-bag', payload: { product_item_id: L, name: 'Bag', barcode: '42', multiplier: 2, price: '6.00' }, createdAt: new Date('2024-06-01T12:00:00Z') });
     await db.execute({ sql: `CREATE TRIGGER no_rule_updates BEFORE UPDATE ON market_product_rules BEGIN SELECT RAISE(ABORT, 'rules are locked'); END`, parameters: [] });
     await processor().manager.processQueue();
+    expect((stub.log.to('/api/admin/products/variants')[0]?.body as { product_item_id?: string } | undefined)?.product_item_id).toBe(L);
     expect((await db.rows(db.catalogProductItemsTable, db.kysely.selectFrom('catalog_product_items').selectAll())).map((i) => i.id)).toEqual([L]);
     expect(await jobById(db, other)).toMatchObject({ endpoint: `/api/admin/product-items/${L}`, localId: L, payload: JSON.stringify({ id: L }) });
     expect(await jobById(db, post)).toMatchObject({ status: 'failed', retries: 1 });
     expect((await jobById(db, post))?.errorLog).toContain('rules are locked');
+  });
+
+  it('sends the jobs claimed with a swap that rolled back as their rows still are, under the local id', async () => {
+    await seedLocalItem();
+    await queueJob(db, { endpoint: '/api/admin/product-items', entityType: 'product_item', localId: L, payload: { name: 'Pears', price: '3.00', product_id: 'c-fruit', unit: 'kg' } });
+    const bag = { endpoint: '/api/admin/products/variants', entityType: 'product_variant', payload: { product_item_id: L, name: 'Bag', barcode: '42', multiplier: 2, price: '6.00' } };
+    await queueJob(db, { ...bag, localId: 'v-bag', createdAt: new Date('2024-06-01T12:00:00Z') });
+    const crate = await queueJob(db, { ...bag, localId: 'v-crate', payload: { ...bag.payload, name: 'Crate', barcode: '43' }, createdAt: new Date('2024-06-01T12:00:01Z') });
+    // the swap's rewrite of the second job fails after that of the first: the whole swap rolls back
+    await db.execute({ sql: `CREATE TRIGGER no_crate_rewrite BEFORE UPDATE ON sync_queue WHEN old.id = ${crate} AND new.payload <> old.payload BEGIN SELECT RAISE(ABORT, 'locked'); END`, parameters: [] });
+    await processor().manager.processQueue();
+    expect(stub.log.to('/api/admin/products/variants').map((e) => (e.body as { product_item_id: string }).product_item_id)).toEqual([L, L]);
   });
 
   it('sends an empty object for an item job whose payload holds none of the four keys', async () => {

@@ -234,10 +234,11 @@ export class SyncQueueManager {
         // A swap of this run rewrote the queued rows that mention its local id, among them rows
         // claimed with this batch: their copies here take the same rewrite.
         for (const made = this.store.swapsMade; swaps < made.length; swaps++) {
-          const { localId, serverId } = made[swaps]!;
+          const { rewrites } = made[swaps]!;
+          if (rewrites.size === 0) continue;
           for (let k = i; k < batch.length; k++) {
             const copy = claimed[k];
-            const rewritten = copy ? JobRequests.rewriteForSwap(copy, localId, serverId) : null;
+            const rewritten = copy ? rewrites.get(copy.id) : undefined;
             if (copy && rewritten) claimed[k] = { ...copy, ...rewritten };
           }
         }

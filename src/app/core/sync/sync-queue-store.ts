@@ -14,6 +14,20 @@ export interface ProfileUpdate {
   readonly remoteImageUrl?: string;
 }
 
+/** What an id swap wrote into a queued job that mentioned the local id. */
+export interface QueuedRewrite {
+  readonly endpoint: string;
+  readonly payload: string;
+  readonly localId: string;
+}
+
+/** An id swap that has committed, with the queued jobs it rewrote (by job id). */
+export interface MadeSwap {
+  readonly localId: string;
+  readonly serverId: string;
+  readonly rewrites: ReadonlyMap<number, QueuedRewrite>;
+}
+
 /** A row a run claimed and then did not send: as it was read, and as the claim left it. */
 export interface HeldBackJob {
   readonly read: SyncQueueJob;
@@ -53,10 +67,10 @@ export interface SyncQueueStore {
    */
   settle(sent: readonly SyncQueueJob[], heldBack: readonly HeldBackJob[]): Promise<void>;
   /**
-   * The id swaps made through this store since `runnableJobs` last read the queue, in order; each
-   * rewrote the other queued rows that mention its local id, rows a run may hold in memory.
+   * The id swaps made through this store since `runnableJobs` last read the queue, in order, each
+   * with the queued rows it rewrote: a run may hold copies of them in memory.
    */
-  readonly swapsMade: readonly { readonly localId: string; readonly serverId: string }[];
+  readonly swapsMade: readonly MadeSwap[];
   /** The ids of the "pending" and "failed" rows with attempts left that `owner` may send. */
   queuedJobIds(owner: OutboxOwner | null): Promise<number[]>;
   /**
