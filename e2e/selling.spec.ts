@@ -201,6 +201,13 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('shift_report_sent_snackbar')).toBeVisible();
     const { reports } = (await (await request.get('/__stub/selling/reports')).json()) as { reports: { marketId: string; totalRevenue: number; transactionCount: number }[] };
     expect(reports.filter((r) => r.marketId === shop.marketId)).toEqual([expect.objectContaining({ totalRevenue: 9.04, transactionCount: 1 })]);
+
+    await shell.getByTestId('pos_nav_profile').click();
+    await expect(shell.getByTestId('profile_location_name')).toHaveText('Till Market');
+    await expect(shell.getByTestId('profile_location_swap_icon')).toHaveCount(0);
+    await expect(shell.getByTestId('pos_nav_profile')).toHaveClass(/Mui-selected/);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/selling-profile-${lang}.png` });
   });
 }
 
