@@ -15,8 +15,8 @@ interface Shop {
   readonly sellers: readonly { id: string; email: string; name: string }[];
 }
 
-/** A new business with one market and `count` sellers assigned to it. */
-async function shopWithSellers(request: APIRequestContext, count: number): Promise<Shop> {
+/** A new business with one market (two with `secondMarket`) and `count` sellers assigned to them. */
+async function shopWithSellers(request: APIRequestContext, count: number, secondMarket = false): Promise<Shop & { otherMarketId: string }> {
   const tag = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
   const ownerEmail = uniqueEmail('till-owner');
   const owner = await request.post('/api/register-tenant', { data: { companyName: `Till ${tag}`, adminName: 'Owner', email: ownerEmail, password: 'owner-pass-1' } });
@@ -33,7 +33,11 @@ async function shopWithSellers(request: APIRequestContext, count: number): Promi
     sellers.push({ id: ((await created.json()) as { id: string }).id, email, name });
   }
   expect((await request.put(`/api/admin/markets/${marketId}`, { headers, data: { name: 'Till Market', user_ids: sellers.map((s) => s.id) } })).ok()).toBe(true);
-  return { ownerEmail, marketId, sellers };
+  const otherMarketId = `${marketId}-2`;
+  if (secondMarket) {
+    expect((await request.post('/api/admin/create/market', { headers, data: { id: otherMarketId, name: 'Second Market', user_ids: sellers.map((s) => s.id) } })).ok()).toBe(true);
+  }
+  return { ownerEmail, marketId, sellers, otherMarketId };
 }
 
 interface StubSale {
@@ -280,3 +284,37 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(screen.locator('[data-testid^="timeline_item_"]')).toHaveCount(2);
   });
 }
+
+test('switching the location asks before it discards a sale with lines', async ({ page, request }) => {
+  const shop = await shopWithSellers(request, 1, true);
+  await openLogin(page, 'en');
+  await signIn(page, shop.sellers[0]!.email);
+  await page.getByTestId(`shiftLocationCard_${shop.marketId}`).click();
+  await page.getByTestId('continueToPosButton').click();
+  const shell = route(page, 'SellerShellRoute');
+  await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
+  await startShift(page, '10');
+  await shell.getByTestId('pos_scanner_mode_tab').click();
+  await scan(page, '5000000000011');
+  await expect(shell.getByTestId('pos_cart_item_pv-milk-1')).toBeVisible();
+
+  const switchTo = async () => {
+    await shell.getByTestId('pos_nav_profile').click();
+    await expect(shell.getByTestId('profile_location_swap_icon')).toBeVisible();
+    await shell.getByTestId('profile_location_card').click();
+    await page.getByTestId(`location_option_${shop.otherMarketId}`).click();
+    await expect(page.getByTestId('discard_cart_dialog')).toBeVisible();
+  };
+  await switchTo();
+  await page.screenshot({ path: `${shots}/selling-discard-cart-en.png` });
+  await page.getByTestId('discard_cart_cancel').click();
+  await expect(shell.getByTestId('profile_location_name')).toHaveText('Till Market');
+  await shell.getByTestId('pos_nav_scanner').click();
+  await expect(shell.getByTestId('pos_cart_item_pv-milk-1')).toBeVisible();
+
+  await switchTo();
+  await page.getByTestId('discard_cart_confirm').click();
+  await expect(shell.getByTestId('profile_location_name')).toHaveText('Second Market');
+  // The till belongs to the shift of the first market: it is gone with its cart.
+  await expect(shell.getByTestId('pos_nav_scanner')).toHaveCount(0);
+});
