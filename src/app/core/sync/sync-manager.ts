@@ -60,6 +60,8 @@ export class SyncManager {
   /** Bumped at every sign-in and sign-out: a run of an earlier session records no error. */
   private session = 0;
   private runSession = 0;
+  /** Set by `endSession` until the next `beginSession`: the sign-out is wiping, nothing may start. */
+  private sessionEnding = false;
 
   constructor(private readonly options: SyncManagerOptions) {
     this.connectivity = new ConnectivityService(options.monitor, options.probe);
@@ -143,6 +145,7 @@ export class SyncManager {
    */
   beginSession(): void {
     this.session++;
+    this.sessionEnding = false;
     this.clearErrors();
   }
 
@@ -161,6 +164,8 @@ export class SyncManager {
   /** A session ends (a sign-out): the run under way is stopped and the error list emptied. */
   async endSession(): Promise<void> {
     this.session++;
+    // No new run between here and the wipe: it would send under the token about to be deleted.
+    this.sessionEnding = true;
     await this.stopRun();
     this.clearErrors();
   }
@@ -184,7 +189,7 @@ export class SyncManager {
    * reach the caller; otherwise a delta pull, which never fails.
    */
   async performFullInitialSync(marketId?: string | null, options: { readonly force?: boolean } = {}): Promise<void> {
-    if (!(await this.hasSession())) return;
+    if (this.sessionEnding || !(await this.hasSession())) return;
     const last = options.force ? null : await this.options.pullService.getLastSyncTime();
     const isInitial = !last;
     await this.options.pullService.sync({ isInitial, marketId });
@@ -244,7 +249,7 @@ export class SyncManager {
     const session = this.session;
     this.runSession = session;
     // Nobody signed in: no push, no pull, nothing counted and no error recorded.
-    if (!(await this.hasSession())) {
+    if (this.sessionEnding || !(await this.hasSession())) {
       this.publishIdle();
       return;
     }

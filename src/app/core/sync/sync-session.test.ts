@@ -159,6 +159,24 @@ describe('the error list', () => {
     manager.beginSession();
     expect(manager.state.errors).toEqual([]);
   });
+
+  it('starts nothing after the session ended, while the wipe has yet to delete the token, until the next sign-in', async () => {
+    await signIn();
+    const manager = start();
+    await startRunEnded(manager);
+    await manager.endSession();
+    const before = stub.log.entries.length;
+    await queueSale();
+    monitor.set(['none']);
+    monitor.set(['wifi']);
+    await manager.triggerSync();
+    await pause(30);
+    expect(stub.log.entries.length).toBe(before);
+
+    manager.beginSession();
+    await manager.triggerSync();
+    expect(stub.log.to('/api/seller/transactions/sell')).toHaveLength(1);
+  });
 });
 
 describe('stopping the run', () => {
@@ -184,5 +202,23 @@ describe('stopping the run', () => {
       [second, 'pending', 0],
     ]);
     expect(manager.state.errors).toEqual([]);
+  });
+
+  it('starts nothing after the session ended, while the wipe has yet to delete the token, until the next sign-in', async () => {
+    await signIn();
+    const manager = start();
+    await startRunEnded(manager);
+    await manager.endSession();
+    const before = stub.log.entries.length;
+    await queueSale();
+    monitor.set(['none']);
+    monitor.set(['wifi']);
+    await manager.triggerSync();
+    await pause(30);
+    expect(stub.log.entries.length).toBe(before);
+
+    manager.beginSession();
+    await manager.triggerSync();
+    expect(stub.log.to('/api/seller/transactions/sell')).toHaveLength(1);
   });
 });

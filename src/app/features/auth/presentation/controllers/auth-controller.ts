@@ -67,7 +67,10 @@ export class AuthController extends Notifier<AuthState> {
     } catch (error) {
       next = AuthState.error(`Failed to verify session: ${String(error)}`);
     }
-    if (started === this.generation) this.state = next;
+    if (started !== this.generation) return;
+    // A restored session (at start, or after a registration stored one) is a session of its own.
+    if (next.kind === 'authenticated') this.ref.read(this.deps.sync).beginSession();
+    this.state = next;
   }
 
   async login(email: string, password: string): Promise<void> {

@@ -31,6 +31,7 @@ import {
   authControllerProvider,
   authLocalDataSourceProvider,
   authRemoteDataSourceProvider,
+  authRepositoryProvider,
   logoutPushWaitProvider,
   sessionSyncProvider,
 } from '../providers/auth-providers';
@@ -223,6 +224,22 @@ describe('a session on one device', () => {
     await until(() => stub.log.to('/api/admin/overview').length > overviews && !manager.state.isSyncing, "the new business's first sync");
     expect(sales()).toHaveLength(0);
     expect((await allJobs(db)).map((j) => [j.ownerUserId, j.status, j.retries])).toEqual([['u-seller-one', 'pending', 0]]);
+  });
+
+  it('syncs again for a session the registration stored and the restore picked up, after a logout in the same run', async () => {
+    const controller = startApp();
+    // with its watches, as the app starts it: the sale below goes out through the outbox watch
+    manager.initialize();
+    await settled();
+    await controller.login('seller.one@demo.test', demoPassword);
+    await until(async () => !manager.state.isSyncing, 'the sign-in sync');
+    await controller.logout();
+    await container.read(authRepositoryProvider).registerTenant('New Owner', 'New Shop', `owner.${Date.now()}@new.test`, 'owner-pass-1');
+    container.invalidate(authControllerProvider);
+    await settled();
+    expect(container.read(authControllerProvider).kind).toBe('authenticated');
+    await sale();
+    await until(() => sales().length === 1, "the new administrator's sale to go out");
   });
 
   it('uploads what it can before an online logout wipes the device', async () => {
