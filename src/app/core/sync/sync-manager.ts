@@ -62,6 +62,8 @@ export class SyncManager {
   private runSession = 0;
   /** Set by `endSession` until the next `beginSession`: the sign-out is wiping, nothing may start. */
   private sessionEnding = false;
+  /** The pulls of `performFullInitialSync` under way. */
+  private readonly pulls = new Set<{ readonly done: Promise<void>; readonly stop: AbortController }>();
 
   constructor(private readonly options: SyncManagerOptions) {
     this.connectivity = new ConnectivityService(options.monitor, options.probe);
@@ -166,7 +168,9 @@ export class SyncManager {
     this.session++;
     // No new run between here and the wipe: it would send under the token about to be deleted.
     this.sessionEnding = true;
-    await this.stopRun();
+    const pulls = [...this.pulls];
+    for (const pull of pulls) pull.stop.abort();
+    await Promise.all([this.stopRun(), ...pulls.map((pull) => pull.done)]);
     this.clearErrors();
   }
 
@@ -192,7 +196,16 @@ export class SyncManager {
     if (this.sessionEnding || !(await this.hasSession())) return;
     const last = options.force ? null : await this.options.pullService.getLastSyncTime();
     const isInitial = !last;
-    await this.options.pullService.sync({ isInitial, marketId });
+    // A sign-out stops this pull too, before the token goes (see `endSession`).
+    const stop = new AbortController();
+    const done = this.options.pullService.sync({ isInitial, marketId, signal: stop.signal });
+    const entry = { done: done.then(() => undefined, () => undefined), stop };
+    this.pulls.add(entry);
+    try {
+      await done;
+    } finally {
+      this.pulls.delete(entry);
+    }
   }
 
   clearErrors(): void {

@@ -160,6 +160,18 @@ describe('the error list', () => {
     expect(manager.state.errors).toEqual([]);
   });
 
+  it('stops a forced full pull still under way as well, before the token goes', async () => {
+    await signIn();
+    const manager = start();
+    await startRunEnded(manager);
+    stub.faults.add({ path: '/api/sync/pull', hang: true, times: 1 });
+    const pull = manager.performFullInitialSync('m-central', { force: true }).then(() => 'done', () => 'failed');
+    await until(() => stub.log.to('/api/sync/pull').length === 2, 'the forced pull to be sent');
+    await manager.endSession();
+    // ended by the stop, not left hanging on the reply that never comes
+    expect(await pull).toBe('failed');
+  });
+
   it('starts nothing after the session ended, while the wipe has yet to delete the token, until the next sign-in', async () => {
     await signIn();
     const manager = start();
@@ -202,6 +214,18 @@ describe('stopping the run', () => {
       [second, 'pending', 0],
     ]);
     expect(manager.state.errors).toEqual([]);
+  });
+
+  it('stops a forced full pull still under way as well, before the token goes', async () => {
+    await signIn();
+    const manager = start();
+    await startRunEnded(manager);
+    stub.faults.add({ path: '/api/sync/pull', hang: true, times: 1 });
+    const pull = manager.performFullInitialSync('m-central', { force: true }).then(() => 'done', () => 'failed');
+    await until(() => stub.log.to('/api/sync/pull').length === 2, 'the forced pull to be sent');
+    await manager.endSession();
+    // ended by the stop, not left hanging on the reply that never comes
+    expect(await pull).toBe('failed');
   });
 
   it('starts nothing after the session ended, while the wipe has yet to delete the token, until the next sign-in', async () => {
