@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: aliases },
   test: {
+    // Expected error logs stay out of the run's output; a failing test still shows its own.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
