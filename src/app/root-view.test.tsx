@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, provider, streamProvider } from '@core/index';
@@ -34,7 +34,8 @@ describe('RootView', () => {
   it('the language button switches to English and saves the choice', async () => {
     await mount();
     await act(async () => fireEvent.click(screen.getByTestId('languageButton')));
-    expect(document.documentElement.dir).toBe('ltr');
+    // The English texts are loaded on demand: the switch lands once they are in.
+    await waitFor(() => expect(document.documentElement.dir).toBe('ltr'));
     expect(screen.getByText('Vorlex Operations')).toBeInTheDocument();
     expect(localStorage.getItem('app_locale')).toBe('en');
   });
