@@ -73,6 +73,9 @@ test.describe('shared components', () => {
 
 test.describe('guards in the browser', () => {
   async function signIn(page: Page, role: string) {
+    // The stored token is made up: the screens' own requests go nowhere, so that no refusal of it
+    // ends the made-up session while the guards are looked at.
+    await page.route('**/api/**', (request) => request.abort('internetdisconnected'));
     await page.goto('/');
     await page.addScriptTag({ content: probe });
     await page.evaluate(async (r) => {
