@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { BehaviorSubject, of } from 'rxjs';
+import { CatalogMarketsTableData } from '@database/index';
+import { FakeRouter } from '../../../../testing/fake-router';
+import { renderAppWidget } from '../../../../testing/render-app-widget';
+import type { SaleTransactionDisplayEntity } from '../../domain/entities/sale-transaction-display-entity';
+import type { SalesRepository } from '../../domain/repositories/sales-repository';
+import { salesRepositoryProvider } from '../providers/sales-providers';
+import { salesMarketsProvider } from '../providers/sales-markets-provider';
+import { TransactionDetailsRoute } from '@app/routes/app-routes';
+import { SalesDetailsScreen } from './sales-details-screen';
+
+const market = (id: string, name: string) => new CatalogMarketsTableData({ id, name, status: 'ACTIVE', createdAt: '' } as never);
+
+describe('SalesDetailsScreen', () => {
+  it('downloads the chosen day and shop, lists each sale once with its lines, and opens its receipt', async () => {
+    const downloads: Array<[string, string | null | undefined]> = [];
+    const listed = new BehaviorSubject<SaleTransactionDisplayEntity[]>([]);
+    const repository: SalesRepository = {
+      syncSales: async (date, options) => void downloads.push([date.toDateString(), options?.marketId]),
+      watchSalesByDateAndMarket: () => listed,
+      watchSaleLines: () => of([]),
+      watchMarkets: () => of([]),
+    };
+    const router = new FakeRouter();
+    await renderAppWidget(<SalesDetailsScreen router={router as never} />, {
+      overrides: [salesRepositoryProvider.overrideWithValue(repository), salesMarketsProvider.overrideWith(() => of([market('m-1', 'Central'), market('m-2', 'North')]))],
+    });
+    await waitFor(() => expect(downloads).toEqual([[new Date().toDateString(), null]]));
+    expect(screen.getByTestId('sales_date_filter_button').textContent).toContain('Today');
+    expect(screen.getByTestId('sales_empty_state')).toBeTruthy();
+
+    fireEvent.change(screen.getByTestId('sales_date_input'), { target: { value: '2025-03-05' } });
+    await waitFor(() => expect(screen.getByTestId('sales_date_filter_button').textContent).toContain('05 Mar 2025'));
+    fireEvent.click(screen.getByTestId('sales_shop_filter_dropdown'));
+    fireEvent.click(await screen.findByTestId('sales_shop_option_m-2'));
+    await waitFor(() => expect(screen.getByTestId('sales_shop_filter_dropdown').textContent).toContain('North'));
+    await waitFor(() => expect(downloads.at(-1)).toEqual([new Date(2025, 2, 5).toDateString(), 'm-2']));
+
+    act(() =>
+      listed.next([
+        {
+          id: 'T5', sellerName: 'Anna Maria Lopez', marketId: 'm-2', totalAmount: 7.5, soldAt: new Date(2025, 2, 5, 9, 30),
+          items: [
+            { productItemId: 'a', productName: 'Apples', variantName: null, quantity: 2, totalPrice: 5, unit: 'kg' },
+            { productItemId: 'm', productName: 'Milk', variantName: 'Milk 1 l', quantity: 0.5, totalPrice: 2.5, unit: 'pcs' },
+          ],
+        },
+      ]),
+    );
+    const card = await screen.findByTestId('sales_transaction_card_T5');
+    expect(within(card).getAllByTestId('sales_transaction_line').map((l) => l.textContent)).toEqual(['• 2 kg Apples', '• 0.50 pcs Milk (Milk 1 l)']);
+    expect(within(card).getByText('AM')).toBeTruthy();
+    expect(screen.getByTestId('sales_revenue_summary_banner').textContent).toContain('€7.50');
+    fireEvent.click(within(card).getByRole('button'));
+    expect(router.pushed.at(-1)).toBeInstanceOf(TransactionDetailsRoute);
+    expect((router.pushed.at(-1) as TransactionDetailsRoute).args.transactionId).toBe('T5');
+
+    fireEvent.click(screen.getByTestId('sales_shop_filter_dropdown'));
+    fireEvent.click(await screen.findByTestId('sales_shop_option_all'));
+    await waitFor(() => expect(downloads.at(-1)).toEqual([new Date(2025, 2, 5).toDateString(), null]));
+  });
+});
