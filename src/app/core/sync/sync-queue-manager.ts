@@ -128,7 +128,22 @@ export class SyncQueueManager {
    * queue, claiming a job or recording a failure ends the call with that error.
    */
   processQueue(options: ProcessQueueOptions = {}): Promise<ProcessQueueResult> {
-    return this.runLock.run(OUTBOX_RUN_LOCK, () => this.drain(options.signal));
+    const signal = options.signal;
+    if (!signal) return this.runLock.run(OUTBOX_RUN_LOCK, () => this.drain(undefined));
+    // A stop while this run still waits for the lock (another context's run holds it) ends the
+    // wait at once; when the lock comes later, the run does nothing.
+    const stopped: ProcessQueueResult = { readJobIds: [], completed: 0, total: 0, halted: true, signedOut: false, owner: null };
+    return new Promise<ProcessQueueResult>((resolve, reject) => {
+      const onAbort = () => resolve(stopped);
+      if (signal.aborted) return resolve(stopped);
+      signal.addEventListener('abort', onAbort, { once: true });
+      this.runLock
+        .run(OUTBOX_RUN_LOCK, () => {
+          signal.removeEventListener('abort', onAbort);
+          return signal.aborted ? Promise.resolve(stopped) : this.drain(signal);
+        })
+        .then(resolve, reject);
+    });
   }
 
   /**

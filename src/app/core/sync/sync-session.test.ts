@@ -49,7 +49,7 @@ async function until(condition: () => boolean | Promise<boolean>, what = 'condit
 }
 
 /** One application start: a new manager over the same database and secure store, initialised. */
-function start(store = new DatabaseSyncQueueStore(db)): SyncManager {
+function start(store = new DatabaseSyncQueueStore(db), runLock = new InProcessRunLock()): SyncManager {
   const client = createBackgroundHttpClient(stub.baseUrl, secure);
   const log = new MemoryLog();
   const manager = new SyncManager({
@@ -63,7 +63,7 @@ function start(store = new DatabaseSyncQueueStore(db)): SyncManager {
     monitor,
     probe: new InMemoryReachabilityProbe(true),
     log,
-    runLock: new InProcessRunLock(),
+    runLock,
     watchRetryDelayMs: 5,
   });
   managers.push(manager);
@@ -160,6 +160,26 @@ describe('the error list', () => {
     expect(manager.state.errors).toEqual([]);
   });
 
+  it('ends at once while the run still waits for the lock another context holds, and sends nothing later', async () => {
+    await signIn();
+    const lock = new InProcessRunLock();
+    const manager = start(new DatabaseSyncQueueStore(db), lock);
+    await startRunEnded(manager);
+    await queueSale();
+    let release!: () => void;
+    const held = lock.run('qd_outbox_run', () => new Promise<void>((r) => (release = r)));
+    await pause(5);
+    const run = manager.triggerSync();
+    await pause(20);
+    await manager.endSession();
+    await run;
+    release();
+    await held;
+    await pause(30);
+    expect(stub.log.to('/api/seller/transactions/sell')).toEqual([]);
+    expect((await allJobs(db)).map((j) => [j.status, j.retries])).toEqual([['pending', 0]]);
+  });
+
   it('stops a forced full pull still under way as well, before the token goes', async () => {
     await signIn();
     const manager = start();
@@ -214,6 +234,26 @@ describe('stopping the run', () => {
       [second, 'pending', 0],
     ]);
     expect(manager.state.errors).toEqual([]);
+  });
+
+  it('ends at once while the run still waits for the lock another context holds, and sends nothing later', async () => {
+    await signIn();
+    const lock = new InProcessRunLock();
+    const manager = start(new DatabaseSyncQueueStore(db), lock);
+    await startRunEnded(manager);
+    await queueSale();
+    let release!: () => void;
+    const held = lock.run('qd_outbox_run', () => new Promise<void>((r) => (release = r)));
+    await pause(5);
+    const run = manager.triggerSync();
+    await pause(20);
+    await manager.endSession();
+    await run;
+    release();
+    await held;
+    await pause(30);
+    expect(stub.log.to('/api/seller/transactions/sell')).toEqual([]);
+    expect((await allJobs(db)).map((j) => [j.status, j.retries])).toEqual([['pending', 0]]);
   });
 
   it('stops a forced full pull still under way as well, before the token goes', async () => {
