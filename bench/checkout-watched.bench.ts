@@ -1,11 +1,12 @@
 /**
  * A sale's checkout (the till's own transaction: three lines, their stock and the outbox job) on a
  * database on disk holding 20,000 items, 50,000 variants and 200,000 stock rows (10 markets), with
- * the till's watches open: the market's stock list (stock joined with the items) and the till's
- * sellable catalog (variants joined with items and categories). Beside it, the same
+ * the watches of the till and the stock screen open: the market's stock list (stock joined with
+ * the items) and the till's sellable catalog (variants joined with items and categories). Beside it, the same
  * checkout with no watch open. Each round waits until the stock list has its new value before the
  * next checkout, as a till does between two sales. Goal: the checkout watched within 2x.
  */
+import { firstValueFrom } from 'rxjs';
 import {
   AppDatabase,
   CatalogCategoriesTableCompanion,
@@ -14,10 +15,10 @@ import {
   MarketStockTableCompanion,
   ProductVariantsTableCompanion,
   ShiftSessionsTableCompanion,
-  type DbExecutor,
 } from '../src/database/index';
 import { PosLocalDataSourceImpl } from '../src/app/features/pos/data/datasources/local/pos-local-data-source-impl';
 import { CartItemEntity } from '../src/app/features/pos/domain/entities/cart-item-entity';
+import { StockOperationsLocalDataSourceImpl } from '../src/app/features/stock-operations/data/datasources/local/stock-operations-local-data-source';
 import { median, medianSpread, ms, ratioLine, tempDir } from './bench-support';
 
 const ITEMS = 20_000;
@@ -54,18 +55,6 @@ async function seed(db: AppDatabase): Promise<void> {
   );
 }
 
-/** The market's stock list: every stock row of the market with its item's name and unit. */
-const stockList = async (q: DbExecutor) =>
-  (
-    await q.all(
-      q.kysely
-        .selectFrom('market_stocks')
-        .innerJoin('catalog_product_items', 'catalog_product_items.id', 'market_stocks.product_item_id')
-        .select(['market_stocks.id', 'market_stocks.product_item_id', 'market_stocks.current_quantity', 'market_stocks.updated_at', 'catalog_product_items.name', 'catalog_product_items.unit'])
-        .where('market_stocks.market_id', '=', MARKET),
-    )
-  ).map((r) => ({ id: r.id, productItemId: r.product_item_id, quantity: r.current_quantity, updatedAt: r.updated_at, name: r.name, unit: r.unit }));
-
 /** The lines of sale `n`: three variants of different items, two of each. */
 async function cart(till: PosLocalDataSourceImpl, n: number): Promise<CartItemEntity[]> {
   const lines: CartItemEntity[] = [];
@@ -82,6 +71,7 @@ export async function run(): Promise<void> {
   try {
     await seed(db);
     const till = new PosLocalDataSourceImpl(db);
+    const stock = new StockOperationsLocalDataSourceImpl(db);
     let sale = 0;
     const checkout = async (lines: CartItemEntity[]) => till.recordSaleAndEnqueueOutbox({ items: lines, marketId: MARKET, sellerId: SELLER });
     const stockAlone: number[] = [];
@@ -92,7 +82,7 @@ export async function run(): Promise<void> {
       await checkout(lines);
       const c = performance.now() - started;
       const s = performance.now();
-      await stockList(db);
+      await firstValueFrom(stock.watchMarketStockItems(MARKET));
       if (i >= WARM_UP) {
         unwatched.push(c);
         stockAlone.push(performance.now() - s);
@@ -101,7 +91,7 @@ export async function run(): Promise<void> {
 
     let onStock: ((at: number) => void) | undefined;
     let catalogReads = 0;
-    const stockSub = db.watch(['market_stocks', 'catalog_product_items'], stockList).subscribe(() => onStock?.(performance.now()));
+    const stockSub = stock.watchMarketStockItems(MARKET).subscribe(() => onStock?.(performance.now()));
     const catalogSub = till.watchCatalogVariants().subscribe(() => catalogReads++);
     await new Promise<number>((resolve) => (onStock = resolve));
     while (catalogReads === 0) await new Promise((r) => setTimeout(r, 5));
