@@ -2,8 +2,8 @@
  * A sale's checkout (the till's own transaction: three lines, their stock and the outbox job) on a
  * database on disk holding 20,000 items, 50,000 variants and 200,000 stock rows (10 markets), with
  * the watches of the till and the stock screen open: the market's stock list (stock joined with
- * the items) and the till's sellable catalog (variants joined with items and categories). Beside it, the same
- * checkout with no watch open. Each round waits until the stock list has its new value before the
+ * the items) and the till's sellable catalog (variants joined with items and categories). Beside
+ * it, the same checkout with no watch open. Each round waits until the stock list has its new value before the
  * next checkout, as a till does between two sales. Goal: the checkout watched within 2x.
  */
 import { firstValueFrom } from 'rxjs';
