@@ -13,7 +13,7 @@ import { median, medianSpread, ratioLine } from './bench-support';
 import { outboxBench, type BenchJob } from './outbox-bench-kit';
 
 const SIZES = [1_000, 16_000];
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 function itemJobs(n: number): BenchJob[] {
   return Array.from({ length: n }, (_, i) => ({

@@ -3,6 +3,7 @@ import { map, type Observable } from 'rxjs';
 import {
   ProductVariantsTableCompanion,
   SyncQueueTableCompanion,
+  TooManyRowsError,
   UsersTableCompanion,
   dateTimeToSql,
   type AppDatabase,
@@ -83,7 +84,7 @@ const ITEM_REFERENCE_UPDATES = (['market_product_rules', ...ITEM_REFERENCES] as 
   table,
   sql: `UPDATE "${table}" SET "product_item_id" = ? WHERE "product_item_id" = ?`,
 }));
-const DELETE_ITEM_SQL = 'DELETE FROM "catalog_product_items" WHERE "id" = ?';
+const DELETE_ITEM_SQL = 'DELETE FROM "catalog_product_items" WHERE "id" = ? RETURNING *';
 /** Which of those tables name the item: "t0", "t1", ... 1 or 0, one value per table. */
 const ITEM_NAMED_IN_SQL = `SELECT ${ITEM_REFERENCE_UPDATES.map(({ table }, i) => `EXISTS (SELECT 1 FROM "${table}" WHERE "product_item_id" = ?) AS "t${i}"`).join(', ')}`;
 const ITEM_BY_ID_SQL = 'SELECT * FROM "catalog_product_items" WHERE "id" = ?';
@@ -338,10 +339,11 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
 
   swapItemId(job: SyncQueueJob, localId: string, serverId: string): Promise<void> {
     return this.swap(job, localId, serverId, async (tx) => {
-      const old = await this.productItem(tx, localId);
       // Fixed statements (an id swap runs for every item created offline): built once, prepared
       // once; of the tables that may name the item, only those that do are updated.
-      await tx.execute({ sql: DELETE_ITEM_SQL, parameters: [localId] }, 'catalog_product_items');
+      const removed = await tx.allWriting({ sql: DELETE_ITEM_SQL, parameters: [localId] }, 'catalog_product_items');
+      if (removed.length > 1) throw new TooManyRowsError(removed.length);
+      const old = removed[0] ? this.db.catalogProductItemsTable.map(removed[0]) : null;
       const naming = await tx.first<Record<string, number>>({ sql: ITEM_NAMED_IN_SQL, parameters: ITEM_REFERENCE_UPDATES.map(() => localId) });
       for (const [i, { table, sql }] of ITEM_REFERENCE_UPDATES.entries()) {
         if (naming?.[`t${i}`]) await tx.execute({ sql, parameters: [serverId, localId] }, table);
