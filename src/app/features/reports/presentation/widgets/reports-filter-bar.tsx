@@ -35,7 +35,7 @@ export function ReportsFilterBar() {
               onClick={() => notifier().setTimeframe(timeframe)}
               sx={{ py: 1, borderRadius: '999px', border: 1, borderColor: selected ? s.primary : s.outlineVariant, bgcolor: selected ? s.primary : 'transparent', color: selected ? s.onPrimary : s.onSurface }}
             >
-              <Typography variant="body2" sx={{ fontWeight: selected ? 700 : 500 }}>
+              <Typography variant="body2" sx={{ fontWeight: selected ? 700 : 500, color: selected ? s.onPrimary : s.onSurface }}>
                 {t(timeframe)}
               </Typography>
             </ButtonBase>
