@@ -3,8 +3,8 @@
  * - a scan against a catalog of 50,000 variants: from the code to the cart holding its line (goal:
  *   median within 16 ms, one frame), beside the same lookups as database queries (the path taken
  *   while the catalog loads) measured in this run;
- * - the catalog mode with 5,000 variants: the grid drawn and filtered by category (goal: no
- *   main-thread task over 100 ms).
+ * - the catalog mode with 5,000 variants: the grid drawn (inside the shell's header and bottom bar,
+ *   drawn before) and filtered by category (goal: no main-thread task over 100 ms).
  */
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';

@@ -2,6 +2,7 @@
 // real database (worker, wa-sqlite, IndexedDB) in Chromium.
 import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
+import { BottomNavigation, BottomNavigationAction, Typography } from '@mui/material';
 import { dataOf, ProviderContainer, ProviderScope } from '@core/index';
 import {
   AppDatabase,
@@ -102,8 +103,23 @@ const api = {
       const [shown, setShown] = useState(false);
       pick = setCategory;
       show = () => setShown(true);
-      if (!shown) return <p>till</p>;
-      return <PosCatalogView variants={variants} items={[]} selectedCategoryId={category} onCategory={setCategory} onVariant={() => undefined} onCustomWeight={() => undefined} onRemove={() => undefined} onClear={() => undefined} disabled={false} />;
+      // The seller shell around the till: its header text and its bottom bar are drawn already.
+      const shell = (
+        <>
+          <Typography>Till</Typography>
+          <BottomNavigation showLabels value="pos">
+            <BottomNavigationAction value="pos" label="Till" />
+            <BottomNavigationAction value="history" label="History" />
+          </BottomNavigation>
+        </>
+      );
+      if (!shown) return shell;
+      return (
+        <>
+          {shell}
+          <PosCatalogView variants={variants} items={[]} selectedCategoryId={category} onCategory={setCategory} onVariant={() => undefined} onCustomWeight={() => undefined} onRemove={() => undefined} onClear={() => undefined} disabled={false} />
+        </>
+      );
     }
     createRoot(document.getElementById('root')!).render(
       <ProviderScope container={container}>

@@ -23,7 +23,7 @@ export interface PosCatalogViewProps {
 
 /** How many cards are drawn at first; more follow as the grid scrolls into view. */
 export const CATALOG_PAGE = 12;
-const FIRST_CARDS = 4;
+const FIRST_CARDS = 0;
 const CARDS_PER_FRAME = 4;
 
 /** The categories of the whole list in order of first appearance, each named as its last variant names it. */
@@ -44,8 +44,8 @@ export function PosCatalogView(props: PosCatalogViewProps) {
   const s = useTheme().scheme;
   const categories = useMemo(() => categoriesOf(variants), [variants]);
   const shown = useMemo(() => (selectedCategoryId === null ? variants : variants.filter((v) => v.categoryId === selectedCategoryId)), [variants, selectedCategoryId]);
-  // The first cards come at once and the rest of the first page a few per frame, so that no
-  // frame carries the whole page; further pages follow as the grid scrolls into view.
+  // The view's frame comes first and its cards and chips four a frame, so that no frame carries
+  // the whole page; further pages follow as the grid scrolls into view.
   const [limit, setLimit] = useState(FIRST_CARDS);
   useEffect(() => setLimit(FIRST_CARDS), [selectedCategoryId]);
   useEffect(() => {
