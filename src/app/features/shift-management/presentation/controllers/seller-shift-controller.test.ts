@@ -1,4 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { AsyncNotifier, ProviderContainer } from '@core/index';
+import { databaseProvider } from '@database/index';
+import { openInMemoryDatabase } from '@database/testing';
+import { AuthState } from '@app/features/auth/domain/entities/auth-state';
+import { activeMarketNotifierProvider } from '@app/features/auth/presentation/providers/auth-providers';
+import { fakeSession } from '@app/testing/fake-session';
+import { testUser } from '@app/testing/test-users';
+import { sellerShiftControllerProvider } from '../providers/shift-providers';
 import { pushBeforeSignOut } from './push-before-sign-out';
 import { cashCents } from './seller-shift-controller';
 
@@ -26,5 +34,30 @@ describe('the push before a handover logout', () => {
     const offline = await pushBeforeSignOut({ pushQueuedJobs: async () => void ++pushes, isQueued: async () => true, sleep: async () => undefined }, 7);
     expect([offline, pushes]).toEqual([false, 3]);
     expect(await pushBeforeSignOut({ pushQueuedJobs: async () => undefined, isQueued: async () => true }, null)).toBe(false);
+  });
+});
+
+describe('the shift controller', () => {
+  it('a start tapped while the active market is still being read waits for it', async () => {
+    let resolve!: (id: string) => void;
+    class SlowMarket extends AsyncNotifier<string | null> {
+      build(): Promise<string | null> {
+        return new Promise((r) => (resolve = r));
+      }
+    }
+    const db = openInMemoryDatabase();
+    const session = fakeSession(AuthState.authenticated(testUser({ id: 'u-me', fullName: 'Me' })));
+    const container = new ProviderContainer({
+      overrides: [databaseProvider.overrideWithValue(db), ...session.overrides, activeMarketNotifierProvider.overrideWith(() => new SlowMarket() as never)],
+    });
+    container.listen(sellerShiftControllerProvider, () => undefined);
+    const started = container.read(sellerShiftControllerProvider.notifier).startShift(25);
+    await new Promise((r) => setTimeout(r, 10));
+    resolve('m-1');
+    expect(await started).toBe(true);
+    const rows = await db.rows(db.shiftSessionsTable, db.kysely.selectFrom('shift_sessions').selectAll());
+    expect(rows.map((r) => [r.marketId, r.sellerId, r.startingCash])).toEqual([['m-1', 'u-me', 25]]);
+    container.dispose();
+    await db.close();
   });
 });

@@ -1,4 +1,4 @@
-import { Notifier, dataOf, type AsyncValue, type ProviderBase } from '@core/index';
+import { Notifier, type ProviderBase } from '@core/index';
 import type { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { ShiftException } from '../../data/exceptions/shift-exception';
 import type { ShiftRepository } from '../../domain/repositories/shift-repository';
@@ -8,7 +8,8 @@ export const NO_ACTIVE_MARKET_MESSAGE = 'No active market selected';
 
 export interface SellerShiftControllerDeps {
   readonly repository: ProviderBase<ShiftRepository>;
-  readonly activeMarketId: ProviderBase<AsyncValue<string | null>>;
+  /** The active market's id once it is known (a tap right after sign-in waits for it). */
+  readonly activeMarketId: ProviderBase<Promise<string | null>>;
   readonly session: ProviderBase<AuthState>;
 }
 
@@ -38,7 +39,7 @@ export class SellerShiftController extends Notifier<SellerShiftState> {
 
   startShift(startingCash: number): Promise<boolean> {
     return this.run('Shift started successfully', false, async (repository, user) => {
-      const marketId = this.marketId();
+      const marketId = await this.marketId();
       if (marketId === null) return NO_ACTIVE_MARKET_MESSAGE;
       this.lastJobId = (await repository.startShift({
         marketId,
@@ -59,7 +60,7 @@ export class SellerShiftController extends Notifier<SellerShiftState> {
 
   handoverShift(currentShiftId: string, nextSellerId: string, nextSellerName: string | null, transferredCash: number): Promise<boolean> {
     return this.run('Shift handed over successfully', true, async (repository, user) => {
-      const marketId = this.marketId();
+      const marketId = await this.marketId();
       if (marketId === null) return NO_ACTIVE_MARKET_MESSAGE;
       if (nextSellerId.trim() === '') throw ShiftException.noColleague();
       this.lastJobId = (await repository.handoverShift({
@@ -80,9 +81,9 @@ export class SellerShiftController extends Notifier<SellerShiftState> {
     return cents;
   }
 
-  private marketId(): string | null {
-    const id = dataOf(this.ref.read(this.deps.activeMarketId));
-    return id === undefined || id === null || id === '' ? null : id;
+  private async marketId(): Promise<string | null> {
+    const id = await this.ref.read(this.deps.activeMarketId);
+    return id === null || id === '' ? null : id;
   }
 
   private async run(

@@ -106,7 +106,7 @@ export const sellerShiftControllerProvider: NotifierProvider<SellerShiftControll
   () =>
     new SellerShiftController({
       repository: shiftRepositoryProvider,
-      activeMarketId: activeMarketNotifierProvider,
+      activeMarketId: activeMarketNotifierProvider.future,
       session: authControllerProvider,
     }),
   { name: 'sellerShiftControllerProvider' },
