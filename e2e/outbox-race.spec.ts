@@ -7,8 +7,8 @@ import { buildSyncCheck } from './sync-check/build-sync-check';
 
 let checkPage = '';
 test.beforeAll(async () => {
-  // A folder of its own: the background task's test builds the same page at the same time.
-  checkPage = await buildSyncCheck(fileURLToPath(new URL('../dist/outbox-race-check', import.meta.url)), '/outbox-race-check/');
+  // A folder of its own (outside dist/): the background task's test builds the same page at the same time.
+  checkPage = await buildSyncCheck(fileURLToPath(new URL('../.tmp/e2e-pages/outbox-race-check', import.meta.url)), '/outbox-race-check/');
 });
 
 type SyncCheck = {
