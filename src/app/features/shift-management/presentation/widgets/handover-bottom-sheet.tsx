@@ -23,7 +23,7 @@ export interface HandoverNavigation {
  */
 export const HandoverBottomSheet = {
   show(shiftId: string, title: string, navigation: HandoverNavigation): Promise<void> {
-    return AppSharedBottomSheet.show<void>(title, <HandoverForm shiftId={shiftId} navigation={navigation} />).then(() => undefined);
+    return AppSharedBottomSheet.show<void>(title, <HandoverForm shiftId={shiftId} navigation={navigation} />, { closeButtonTestId: 'btn_close_handover_sheet' }).then(() => undefined);
   },
 };
 
