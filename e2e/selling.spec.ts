@@ -107,6 +107,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(shell.getByTestId('pos_screen')).toBeVisible();
       await expect(shell.getByTestId('pos_catalog_grid')).toBeVisible();
       await page.screenshot({ path: `${shots}/selling-catalog-${lang}.png` });
+      await shell.getByTestId('pos_variant_card_pv-milk-1').screenshot({ path: `${shots}/selling-card-${lang}.png` });
 
       await shell.getByTestId('pos_scanner_mode_tab').click();
       const field = shell.getByTestId('pos_barcode_input_field');
