@@ -133,10 +133,14 @@ for (const lang of ['en', 'ar'] as const) {
       await sheet.getByTestId('pos_custom_weight_item_dropdown').click();
       await page.getByTestId('pos_custom_weight_item_pi-apple').click();
       const weight = sheet.getByTestId('pos_custom_weight_input');
-      for (const bad of ['0', '-1', 'abc', '1,5']) {
+      for (const bad of ['0', '-1', 'abc', '1,000.5']) {
         await weight.fill(bad);
         await expect(sheet.getByTestId('pos_custom_weight_save_button')).toBeDisabled();
       }
+      // A comma is the decimal mark as on every other field: 1,5 kg at 2.50 is 3.75.
+      await weight.fill('1,5');
+      await expect(sheet.getByTestId('pos_custom_weight_price')).toHaveText('€3.75');
+      await expect(sheet.getByTestId('pos_custom_weight_save_button')).toBeEnabled();
       await weight.fill('0.375');
       await expect(sheet.getByTestId('pos_custom_weight_price')).toHaveText('€0.94');
       await page.screenshot({ path: `${shots}/selling-weight-${lang}.png` });

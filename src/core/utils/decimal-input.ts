@@ -7,18 +7,40 @@
  * decimal separator, which may be "." or "," ("1,5" is 1.5). Anything else is not a number: a
  * thousands separator ("1,000.5"), two separators, letters, an empty text.
  */
-const DECIMAL = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
+const DECIMAL = /^([+-]?)(?:(\d+)(?:[.,](\d*))?|[.,](\d+))$/;
+
+/** A text that reads as a decimal, taken apart: its sign and its whole and fraction digits. */
+export interface DecimalParts {
+  /** "+", "-" or "" when the text has no sign. */
+  readonly sign: '' | '+' | '-';
+  /** The digits before the decimal mark ("0" when there are none, as in ".5"). */
+  readonly whole: string;
+  /** The digits after the decimal mark ("" when there are none). */
+  readonly fraction: string;
+}
 
 /** Stock quantities carry three decimals; anything finer is floating-point noise. */
 const QUANTITY_DECIMALS = 3;
 
 export const DecimalInput = {
+  /**
+   * The text taken apart by the rule, or null when it does not read as a decimal. Readers that must
+   * stay exact (money in cents, weights in thousandths) start from these digits.
+   */
+  parts(text: string | null | undefined): DecimalParts | null {
+    if (text === null || text === undefined) return null;
+    const m = DECIMAL.exec(text.trim());
+    if (m === null) return null;
+    const sign = m[1] as DecimalParts['sign'];
+    if (m[4] !== undefined) return { sign, whole: '0', fraction: m[4] };
+    return { sign, whole: m[2]!, fraction: m[3] ?? '' };
+  },
+
   /** The number the text stands for, or null when it does not read as one. */
   parse(text: string | null | undefined): number | null {
-    if (text === null || text === undefined) return null;
-    const trimmed = text.trim();
-    if (!DECIMAL.test(trimmed)) return null;
-    const value = Number(trimmed.replace(',', '.'));
+    const parts = DecimalInput.parts(text);
+    if (parts === null) return null;
+    const value = Number(`${parts.sign}${parts.whole}.${parts.fraction}0`);
     return Number.isFinite(value) ? value : null;
   },
 

@@ -1,17 +1,16 @@
+import { DecimalInput } from './decimal-input';
+
 /**
  * Money and quantities as this app handles them: amounts in integer cents, weights in integer
- * thousandths, parsed strictly (a "." decimal point, no signs where none is allowed, no grouping),
- * added as integers and shown with fixed decimals.
+ * thousandths, read by the app's one decimal rule (`DecimalInput`: "." or "," as the decimal mark,
+ * no grouping, no exponent) with no sign where none is allowed, added as integers and shown with
+ * fixed decimals.
  */
 
-const unsignedDecimal = /^(\d+)(?:\.(\d*))?$|^\.(\d+)$/;
-
-/** The text read as a non-negative decimal number, or null when it is not one ("", "1,5", "-1", "abc"). */
+/** The text read as a decimal number without a sign, or null when it is not one ("", "1,000.5", "-1", "+1", "abc"). */
 function unsignedParts(text: string): { whole: string; fraction: string } | null {
-  const m = unsignedDecimal.exec(text.trim());
-  if (m === null) return null;
-  if (m[3] !== undefined) return { whole: '0', fraction: m[3] };
-  return { whole: m[1]!, fraction: m[2] ?? '' };
+  const parts = DecimalInput.parts(text);
+  return parts === null || parts.sign !== '' ? null : parts;
 }
 
 /** Integer units of 10^-digits from whole and fraction texts, rounded half up on the next digit. */
@@ -24,7 +23,7 @@ function scaled(parts: { whole: string; fraction: string }, digits: number): num
 export const Money = {
   /**
    * A cash amount typed by a user, in cents: a non-negative number with at most two decimals.
-   * Null for an empty text, a sign, a comma, grouping or more decimals ("", "-5", "1,000.50", "1.005").
+   * "1,5" reads as 1.50; null for an empty text, a sign, grouping or more decimals ("", "-5", "1,000.50", "1.005").
    */
   parseCashCents(text: string): number | null {
     const parts = unsignedParts(text);
@@ -36,12 +35,10 @@ export const Money = {
   /** A stored price text ("12.00", "3.5") in cents, rounded to the nearest cent; null when it does not read. */
   priceTextToCents(text: string | null | undefined): number | null {
     if (text === null || text === undefined) return null;
-    const trimmed = text.trim();
-    const negative = trimmed.startsWith('-');
-    const parts = unsignedParts(negative ? trimmed.slice(1) : trimmed);
+    const parts = DecimalInput.parts(text);
     if (parts === null) return null;
     const cents = scaled(parts, 2);
-    return negative ? -cents : cents;
+    return parts.sign === '-' ? -cents : cents;
   },
 
   /** A weight typed by a user, in thousandths: greater than 0, at most three decimals; null otherwise. */

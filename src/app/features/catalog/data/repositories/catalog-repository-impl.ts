@@ -1,5 +1,5 @@
 import { map, type Observable } from 'rxjs';
-import { AppException } from '@core/index';
+import { AppException, DecimalInput } from '@core/index';
 import { SyncQueueTableCompanion, type AppDatabase, type AssignableUser, type DbExecutor } from '@database/index';
 import type { ErrorReporter } from '@platform/index';
 import { OutboxPasswordCipher } from '@app/core/sync/outbox-password-cipher';
@@ -42,12 +42,9 @@ export function storedRoleOf(roles: readonly string[]): string {
   return ROLE_PRECEDENCE.find((r) => roles.includes(r)) ?? 'ROLE_SELLER';
 }
 
-/** A stock text as a JSON number (sign, decimal point and exponent allowed): 0 when it is not a number. */
+/** A stock text as a JSON number, read by the app's one decimal rule ("12,5" is 12.5): 0 when it is not a number. */
 export function stockNumber(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(trimmed)) return 0;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : 0;
+  return DecimalInput.parseOr(text, 0);
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);

@@ -66,14 +66,15 @@ describe('e-mail', () => {
 });
 
 describe('stock levels', () => {
-  it.each(['0', '12.5', '-3', '+4', '1e2', '.5'])('takes %j', (text) => {
+  it.each(['0', '12.5', '12,5', '-3', '+4', '.5'])('takes %j', (text) => {
     expect(stockRule(text, 'targetStockRequired')).toBeUndefined();
   });
 
   it.each([
     ['', 'targetStockRequired'],
     ['abc', 'mustBeValidNumber'],
-    ['12,5', 'mustBeValidNumber'],
+    ['1e2', 'mustBeValidNumber'],
+    ['1,000.5', 'mustBeValidNumber'],
     ['1e999', 'mustBeValidNumber'],
   ])('refuses %j with %j', (text, key) => {
     expect(stockRule(text, 'targetStockRequired')?.key).toBe(key);

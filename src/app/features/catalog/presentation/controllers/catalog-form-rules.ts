@@ -1,3 +1,5 @@
+import { DecimalInput } from '@core/index';
+
 /**
  * The catalog editors' input rules. Each rule gives the translation key of its message (and its
  * arguments), or undefined when the input passes.
@@ -57,16 +59,13 @@ const MAX_PRICE_DIGITS = 10;
  * such a number ("", "abc", "-1", "1e3", "NaN", "1.2.3").
  */
 export function normalizePrice(text: string): string | undefined {
-  const t = text.trim().replace(',', '.');
-  const m = /^(\d*)(?:\.(\d*))?$/.exec(t);
-  if (!m) return undefined;
-  const whole = m[1] ?? '';
-  const fraction = m[2] ?? '';
-  if (whole === '' && fraction === '') return undefined;
+  const parts = DecimalInput.parts(text);
+  if (parts === null || parts.sign !== '') return undefined;
+  const { whole, fraction } = parts;
   if (whole.replace(/^0+/, '').length > MAX_PRICE_DIGITS) return undefined;
   // Exact in integer minor units: the third decimal decides the rounding.
   const padded = (fraction + '000').slice(0, 3);
-  let cents = BigInt(whole === '' ? '0' : whole) * 100n + BigInt(padded.slice(0, 2));
+  let cents = BigInt(whole) * 100n + BigInt(padded.slice(0, 2));
   if (Number(padded[2]) >= 5) cents += 1n;
   const units = cents / 100n;
   const rest = (cents % 100n).toString().padStart(2, '0');
@@ -79,12 +78,9 @@ export function priceRule(text: string): RuleFailure | undefined {
   return undefined;
 }
 
-/** A stock level: an optional sign, digits with "." as the decimal mark, an optional exponent. */
-export const STOCK_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
+/** A stock level: a decimal by the app's one rule (an optional sign, "." or "," as the decimal mark). */
 export function stockRule(text: string, requiredKey: string): RuleFailure | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return { key: requiredKey };
-  if (!STOCK_NUMBER.test(trimmed) || !Number.isFinite(Number(trimmed))) return { key: 'mustBeValidNumber' };
+  if (text.trim() === '') return { key: requiredKey };
+  if (DecimalInput.parse(text) === null) return { key: 'mustBeValidNumber' };
   return undefined;
 }

@@ -3,7 +3,7 @@ import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } 
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Money, useWatch } from '@core/index';
+import { DecimalInput, Money, useWatch } from '@core/index';
 import type { CatalogProductItemsTableData } from '@database/index';
 import { AppSharedBottomSheet, AppSharedDropdown, useCloseBottomSheet } from '@design-system/index';
 import { masterProductItemsProvider } from '@app/features/products/presentation/providers/product-variant-providers';
@@ -14,13 +14,14 @@ export function weightProblem(text: string): 'empty' | 'notNumber' | 'notPositiv
   const trimmed = text.trim();
   if (trimmed === '') return 'empty';
   if (Money.parseWeightThousandths(trimmed) !== null) return null;
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return 'notNumber';
-  if (Number(trimmed) <= 0) return 'notPositive';
+  const value = DecimalInput.parse(trimmed);
+  if (value === null) return 'notNumber';
+  if (value <= 0) return 'notPositive';
   return 'tooPrecise';
 }
 
 /**
- * Sells an item by weight: pick the item, type the weight ("." as decimal point, up to three
+ * Sells an item by weight: pick the item, type the weight ("." or "," as decimal mark, up to three
  * decimals), see the price. Resolves with the line's values, or undefined when closed without adding.
  */
 export const CustomWeightModal = {

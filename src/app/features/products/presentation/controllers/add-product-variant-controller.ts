@@ -3,7 +3,7 @@ import type { CatalogProductItemsTableData } from '@database/index';
 import type { ProductVariantEntity } from '../../domain/entities/product-variant-entity';
 import { productVariantRepositoryProvider } from '../providers/product-variant-providers';
 import { AddProductVariantState, type VariantField } from './add-product-variant-state';
-import { basePrice, generateBarcode, isValidBarcode, isValidVariantPrice, multiplierFrom, priceFor } from './variant-pricing';
+import { basePrice, generateBarcode, isValidBarcode, isValidVariantPrice, multiplierFrom, priceFor, storedVariantPrice } from './variant-pricing';
 
 /** Longest variant name. */
 export const MAX_VARIANT_NAME = 100;
@@ -115,7 +115,7 @@ export class AddProductVariantController extends Notifier<AddProductVariantState
       localImagePath: s.localImagePath,
       multiplier: s.multiplier,
       name: s.name,
-      price: s.price,
+      price: storedVariantPrice(s.price),
       productItemId: s.selectedMasterItem.id,
     };
     try {

@@ -6,7 +6,7 @@ describe('variant pricing', () => {
     ['12.50', 0.5, '6.25'],
     ['12.50', 3, '37.50'],
     ['$12.50', 2, '0.00'],
-    ['3,50', 2, '0.00'],
+    ['3,50', 2, '7.00'],
     ['1.005', 1, '1.00'],
     ['2', -1, '-2.00'],
   ])('base %j times %j is %j', (base, multiplier, price) => {
@@ -16,9 +16,9 @@ describe('variant pricing', () => {
   it.each([
     ['', 1],
     ['abc', 1],
-    ['0,5', 1],
+    ['0,5', 0.5],
     [' 2.5 ', 2.5],
-    ['1e1', 10],
+    ['1e1', 1],
     ['-1', -1],
   ])('multiplier text %j reads as %j', (text, value) => {
     expect(multiplierFrom(text)).toBe(value);
@@ -30,7 +30,9 @@ describe('variant pricing', () => {
     ['-1', false],
     ['1e3', false],
     ['NaN', false],
-    ['3,5', false],
+    ['3,5', true],
+    ['+3', false],
+    ['1,000.5', false],
     ['', false],
   ])('price %j is valid: %j', (text, valid) => {
     expect(isValidVariantPrice(text)).toBe(valid);

@@ -1,21 +1,13 @@
-/** A decimal number with an optional sign, "." as the decimal mark and an optional exponent. */
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+import { DecimalInput } from '@core/index';
 
-function readDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** The master item's price text as a number: 0 when it does not read as one ("$3", "3,50"). */
+/** The master item's price text as a number ("3,50" is 3.5): 0 when it does not read as one ("$3"). */
 export function basePrice(priceText: string): number {
-  return readDecimal(priceText) ?? 0;
+  return DecimalInput.parseOr(priceText, 0);
 }
 
-/** The multiplier typed: 1 when the text does not read as a number (the empty text included). */
+/** The multiplier typed ("0,5" is 0.5): 1 when the text does not read as a number (the empty text included). */
 export function multiplierFrom(text: string): number {
-  return readDecimal(text) ?? 1;
+  return DecimalInput.parseOr(text, 1);
 }
 
 /** base × multiplier with exactly two decimals, halves rounded away from zero. */
@@ -25,9 +17,15 @@ export function priceFor(base: number, multiplier: number): string {
   return (cents / 100).toFixed(2);
 }
 
-/** A selling price the variant may be saved with: a plain non-negative decimal ("7", "6.25"). */
+/** A selling price the variant may be saved with: a non-negative decimal without a sign ("7", "6.25", "6,25"). */
 export function isValidVariantPrice(text: string): boolean {
-  return /^(?:\d+(?:\.\d*)?|\.\d+)$/.test(text.trim());
+  const parts = DecimalInput.parts(text);
+  return parts !== null && parts.sign === '';
+}
+
+/** The variant price as it is stored: the typed decimal with "." as its mark ("6,25" is "6.25"). */
+export function storedVariantPrice(text: string): string {
+  return text.trim().replace(',', '.');
 }
 
 /** A barcode: digits only (EAN, UPC and in-store codes), 4 to 32 of them. */

@@ -8,7 +8,7 @@ export function readCash(text: string): number | null {
   return Money.parseCashCents(text);
 }
 
-/** A cash amount: digits with "." and up to two decimals; an empty, negative or grouped figure is refused. */
+/** A cash amount: digits with "." or "," as decimal mark and up to two decimals; an empty, negative or grouped figure is refused. */
 export function CashAmountField({ value, onChange, testId, autoFocus, showError }: { value: string; onChange: (text: string) => void; testId: string; autoFocus?: boolean; showError: boolean }) {
   const { t } = useTranslation();
   const invalid = showError && readCash(value) === null;
