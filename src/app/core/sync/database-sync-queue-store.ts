@@ -3,7 +3,6 @@ import { map, type Observable } from 'rxjs';
 import {
   ProductVariantsTableCompanion,
   SyncQueueTableCompanion,
-  TooManyRowsError,
   UsersTableCompanion,
   dateTimeToSql,
   type AppDatabase,
@@ -84,7 +83,11 @@ const ITEM_REFERENCE_UPDATES = (['market_product_rules', ...ITEM_REFERENCES] as 
   table,
   sql: `UPDATE "${table}" SET "product_item_id" = ? WHERE "product_item_id" = ?`,
 }));
-const DELETE_ITEM_SQL = 'DELETE FROM "catalog_product_items" WHERE "id" = ? RETURNING *';
+const DELETE_ITEM_SQL = 'DELETE FROM "catalog_product_items" WHERE "id" = ?';
+const ITEM_COPIED_COLUMNS = '"name", "sku", "price", "unit", "image", "product_id", "product_name", "status", "created_at", "local_image_path", "remote_image_url"';
+const COPY_ITEM_SQL =
+  `INSERT OR REPLACE INTO "catalog_product_items" ("id", ${ITEM_COPIED_COLUMNS}) ` +
+  `SELECT ?, ${ITEM_COPIED_COLUMNS} FROM "catalog_product_items" WHERE "id" = ?`;
 /** Which of those tables name the item: "t0", "t1", ... 1 or 0, one value per table. */
 const ITEM_NAMED_IN_SQL = `SELECT ${ITEM_REFERENCE_UPDATES.map(({ table }, i) => `EXISTS (SELECT 1 FROM "${table}" WHERE "product_item_id" = ?) AS "t${i}"`).join(', ')}`;
 const ITEM_BY_ID_SQL = 'SELECT * FROM "catalog_product_items" WHERE "id" = ?';
@@ -341,15 +344,13 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
     return this.swap(job, localId, serverId, async (tx) => {
       // Fixed statements (an id swap runs for every item created offline): built once, prepared
       // once; of the tables that may name the item, only those that do are updated.
-      const removed = await tx.allWriting({ sql: DELETE_ITEM_SQL, parameters: [localId] }, 'catalog_product_items');
-      if (removed.length > 1) throw new TooManyRowsError(removed.length);
-      const old = removed[0] ? this.db.catalogProductItemsTable.map(removed[0]) : null;
+      // The row under the server's id: the columns `CatalogDao.upsertProductItem` writes, copied
+      // as stored (an existing row of that id is replaced, the others take their defaults).
+      await tx.execute({ sql: COPY_ITEM_SQL, parameters: [serverId, localId] }, 'catalog_product_items');
+      await tx.execute({ sql: DELETE_ITEM_SQL, parameters: [localId] }, 'catalog_product_items');
       const naming = await tx.first<Record<string, number>>({ sql: ITEM_NAMED_IN_SQL, parameters: ITEM_REFERENCE_UPDATES.map(() => localId) });
       for (const [i, { table, sql }] of ITEM_REFERENCE_UPDATES.entries()) {
         if (naming?.[`t${i}`]) await tx.execute({ sql, parameters: [serverId, localId] }, table);
-      }
-      if (old) {
-        await this.db.catalogDao.upsertProductItem({ ...productItemColumns(old), id: serverId }, tx);
       }
     });
   }
