@@ -41,6 +41,28 @@ async function worker(context: BrowserContext): Promise<Worker> {
   return context.serviceWorkers().at(-1)!;
 }
 
+/**
+ * Closes the app's window and waits until its worker no longer lists it: a window the worker still
+ * counts as open (and visible) gets the message posted instead of a notification.
+ */
+async function closeApp(context: BrowserContext, app: Page): Promise<void> {
+  const origin = new URL(app.url()).origin;
+  await app.close();
+  await expect
+    .poll(
+      async () =>
+        (await worker(context)).evaluate(
+          (own) =>
+            (self as unknown as ServiceWorkerGlobalScope).clients
+              .matchAll({ type: 'window', includeUncontrolled: true })
+              .then((all) => all.filter((c) => c.url.startsWith(own)).length),
+          origin,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(0);
+}
+
 const shownTitles = (sw: Worker) =>
   sw.evaluate(() => (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications().then((all) => all.map((n) => n.title)));
 
@@ -68,13 +90,14 @@ test('an administrator taps a low-stock message that came while the app was clos
   await context.grantPermissions(['notifications'], { origin: baseURL });
   const app = await signedIn(context, 'admin@demo.test', 'AdminHomeRoute');
   const push = await pushService(context);
-  await app.close();
+  await closeApp(context, app);
 
   const tag = Date.now().toString(36);
   await push.deliver({ message_id: `sale-${tag}`, notification: { title: 'New sale', body: 'Central Market sold 12.00' }, data: { route_type: 'sale_detail', transaction_id: `tx-${tag}` } });
   await push.deliver({ message_id: `stock-${tag}`, notification: { title: 'Low stock', body: 'Apples are running out' }, data: { route_type: 'low_stock', url: 'https://example.invalid/elsewhere' } });
   const sw = await worker(context);
-  await expect.poll(() => shownTitles(sw)).toEqual(expect.arrayContaining(['New sale', 'Low stock']));
+  // The worker keeps each message in its store before it shows it: slow on a busy machine.
+  await expect.poll(() => shownTitles(sw), { timeout: 20_000 }).toEqual(expect.arrayContaining(['New sale', 'Low stock']));
 
   const opened = await tap(context, sw, 'Low stock');
   expect(new URL(opened.url()).origin).toBe(new URL(baseURL!).origin);
@@ -94,12 +117,12 @@ test("a seller taps a sale message that came while the app was closed: the recei
   await context.grantPermissions(['notifications'], { origin: baseURL });
   const app = await signedIn(context, 'seller.one@demo.test', 'SellerShellRoute');
   const push = await pushService(context);
-  await app.close();
+  await closeApp(context, app);
 
   const tag = Date.now().toString(36);
   await push.deliver({ message_id: `seller-sale-${tag}`, notification: { title: 'Your sale', body: '4.50' }, data: { route_type: 'sale_detail', transaction_id: `tx-${tag}` } });
   const sw = await worker(context);
-  await expect.poll(() => shownTitles(sw)).toContain('Your sale');
+  await expect.poll(() => shownTitles(sw), { timeout: 20_000 }).toContain('Your sale');
 
   const opened = await tap(context, sw, 'Your sale');
   await expect.poll(() => stack(opened), { timeout: 20_000 }).toEqual(['SellerShellRoute', 'TransactionDetailsRoute']);
