@@ -323,3 +323,50 @@ test('switching the location asks before it discards a sale with lines', async (
   // The till belongs to the shift of the first market: it is gone with its cart.
   await expect(shell.getByTestId('pos_nav_scanner')).toHaveCount(0);
 });
+
+test("the seller's logout asks first and counts the changes left waiting for another seller", async ({ page, context, request }) => {
+  const shop = await shopWithSellers(request, 2);
+  const [first, next] = shop.sellers as [Shop['sellers'][number], Shop['sellers'][number]];
+  await openLogin(page, 'en');
+  await signIn(page, first.email);
+  const shell = route(page, 'SellerShellRoute');
+  await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
+  const question = page.getByTestId('confirmLogoutDialog');
+
+  // A shift started offline stays queued through the sign-out.
+  await context.setOffline(true);
+  try {
+    await startShift(page, '15');
+    await shell.getByTestId('pos_nav_profile').click();
+    await page.getByTestId('profileLogoutButton').click();
+    await expect(question).toBeVisible();
+    await expect(question.getByTestId('confirmLogoutWaitingForOthers')).toHaveCount(0);
+    await question.getByTestId('confirmLogoutButton').click();
+    await expect(page.getByTestId('signInButton')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('logoutOutcomeSnackBar')).toContainText('Changes still waiting to upload: 1');
+  } finally {
+    await context.setOffline(false);
+  }
+
+  // The next seller's logout question counts the first seller's shift, which is not theirs to send.
+  await signIn(page, next.email);
+  await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
+  await shell.getByTestId('pos_nav_profile').click();
+  for (const lang of ['en', 'ar'] as const) {
+    if (lang === 'ar') {
+      await page.getByTestId('profileLanguageDropdown').click();
+      await page.getByTestId('profileLanguage_ar').click();
+    }
+    await page.getByTestId('profileLogoutButton').click();
+    await expect(question.getByTestId('confirmLogoutWaitingForOthers')).toContainText(lang === 'en' ? 'waiting for another user to sign in: 1' : 'تنتظر تسجيل دخول مستخدم آخر: 1');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/selling-logout-question-${lang}.png` });
+    if (lang === 'en') {
+      await question.getByTestId('confirmLogoutCancelButton').click();
+      await expect(question).toHaveCount(0);
+    }
+  }
+  await question.getByTestId('confirmLogoutButton').click();
+  await expect(page.getByTestId('signInButton')).toBeVisible({ timeout: 15_000 });
+  expect(await shiftsOf(request, shop.marketId)).toEqual([]);
+});

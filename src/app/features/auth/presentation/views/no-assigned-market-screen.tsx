@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { useContainer, type StackRouter } from '@core/index';
 import { signOutAndReturn } from '@app/core/services/sign-out-and-return';
+import { confirmLogoutWithCounts } from '@app/features/profile/presentation/providers/profile-controls';
 import { authControllerProvider } from '../providers/auth-providers';
 
 export interface NoAssignedMarketScreenProps {
@@ -30,6 +31,7 @@ export function NoAssignedMarketScreen({ router }: NoAssignedMarketScreenProps) 
     if (busy) return;
     setBusy(true);
     try {
+      if (!(await confirmLogoutWithCounts(container))) return;
       await signOutAndReturn({
         logout: () => container.read(authControllerProvider.notifier).logout(),
         replaceAll: (route) => void router.replaceAll([route]),

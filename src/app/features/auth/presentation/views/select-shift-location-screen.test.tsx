@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { NEVER, of, throwError, type Observable } from 'rxjs';
 import { CatalogMarketsTableData } from '@database/index';
 import { salesMarketsProvider } from '@app/features/sales/presentation/providers/sales-markets-provider';
@@ -7,20 +7,23 @@ import { AuthState } from '../../domain/entities/auth-state';
 import { central, north, testUser } from '../../../../testing/test-users';
 import { FakeRouter } from '../../../../testing/fake-router';
 import { fakeSession } from '../../../../testing/fake-session';
+import { FakeSyncManager, headerOverrides } from '../../../../testing/fake-sync-manager';
 import { renderAppWidget } from '../../../../testing/render-app-widget';
 import { SelectShiftLocationScreen } from './select-shift-location-screen';
 
 const row = (id: string, name: string) => new CatalogMarketsTableData({ id, name, createdAt: '' } as never);
 const harbour = row('m-harbour', 'Harbour Market');
 
-async function showPicker(auth: AuthState, markets: Observable<readonly CatalogMarketsTableData[]> = of([harbour])) {
+async function showPicker(auth: AuthState, markets: Observable<readonly CatalogMarketsTableData[]> = of([harbour]), manager = new FakeSyncManager()) {
   const router = new FakeRouter();
   const session = fakeSession(auth);
   const rendered = await renderAppWidget(<SelectShiftLocationScreen router={router.asRouter} />, {
-    overrides: [...session.overrides, salesMarketsProvider.overrideWith(() => markets)],
+    overrides: [...session.overrides, ...headerOverrides({ manager }), salesMarketsProvider.overrideWith(() => markets)],
   });
   return { ...rendered, router, calls: session.calls };
 }
+
+const confirmTheLogout = async () => fireEvent.click(within(await screen.findByTestId('confirmLogoutDialog')).getByTestId('confirmLogoutButton'));
 
 const card = (id: string) => screen.getByTestId(`shiftLocationCard_${id}`);
 const continueButton = () => screen.getByTestId('continueToPosButton');
@@ -70,8 +73,23 @@ describe('SelectShiftLocationScreen', () => {
     expect(await screen.findByTestId('noMarketsCreatedView')).toHaveTextContent('No market assigned');
     expect(screen.queryByTestId('shiftLocationAdminButton')).toBeNull();
     fireEvent.click(screen.getByTestId('noMarketsSellerLogoutButton'));
+    await confirmTheLogout();
     await waitFor(() => expect(router.replacedPaths).toEqual(['/']));
     expect(calls).toEqual(['logout']);
+  });
+
+  it('asks before the sign-out with the changes waiting for another user, and stays when cancelled', async () => {
+    const manager = new FakeSyncManager();
+    manager.waitingForOthers.next(4);
+    const { router, calls } = await showPicker(AuthState.authenticated(testUser()), of([]), manager);
+    fireEvent.click(await screen.findByTestId('noMarketsSellerLogoutButton'));
+    const dialog = await screen.findByTestId('confirmLogoutDialog');
+    expect(within(dialog).getByTestId('confirmLogoutWaitingForOthers')).toHaveTextContent('Changes on this device waiting for another user to sign in: 4');
+    fireEvent.click(within(dialog).getByTestId('confirmLogoutCancelButton'));
+    await waitFor(() => expect(screen.queryByTestId('confirmLogoutDialog')).toBeNull());
+    expect(calls).toEqual([]);
+    expect(router.replacedPaths).toEqual([]);
+    expect(screen.getByTestId('noMarketsCreatedView')).toBeInTheDocument();
   });
 
   it('sends an administrator without markets to the catalog in administration mode', async () => {
@@ -103,6 +121,7 @@ describe('SelectShiftLocationScreen', () => {
     const controller = providers.read(authControllerProvider.notifier) as unknown as { logoutResult: unknown };
     controller.logoutResult = { kind: 'signedOut', pendingJobs: 3 };
     fireEvent.click(await screen.findByTestId('noMarketsSellerLogoutButton'));
+    await confirmTheLogout();
     expect(await screen.findByTestId('logoutOutcomeSnackBar')).toHaveTextContent('Changes still waiting to upload: 3');
   });
 });

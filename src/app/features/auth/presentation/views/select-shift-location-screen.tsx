@@ -12,6 +12,7 @@ import { canSwitchToAdmin } from '../../domain/usecases/can-switch-to-admin';
 import { resolveAdminRole } from '../../domain/usecases/resolve-admin-role';
 import { shiftLocationEntries } from '../controllers/shift-location-entries';
 import { signOutAndReturn } from '@app/core/services/sign-out-and-return';
+import { confirmLogoutWithCounts } from '@app/features/profile/presentation/providers/profile-controls';
 import { activeMarketNotifierProvider, authControllerProvider, sessionSyncProvider } from '../providers/auth-providers';
 import { MarketCard } from '../widgets/market-card';
 import { NoMarketsEmptyView } from '../widgets/no-markets-empty-view';
@@ -69,13 +70,15 @@ export function SelectShiftLocationScreen({ router }: SelectShiftLocationScreenP
     if (shown.current) replaceWith(target);
   };
 
-  const logout = () =>
-    signOutAndReturn({
+  const logout = async () => {
+    if (!(await confirmLogoutWithCounts(container))) return;
+    await signOutAndReturn({
       logout: () => container.read(authControllerProvider.notifier).logout(),
       replaceAll: replaceWith,
       isShown: () => shown.current,
       t,
     });
+  };
 
   const name = user !== undefined && user.fullName !== '' ? user.fullName : t('seller');
   const forward = { transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined };

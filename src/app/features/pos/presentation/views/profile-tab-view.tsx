@@ -22,7 +22,7 @@ import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { isAdminRole, type UserRole } from '@app/features/auth/domain/entities/user-role';
 import { canSwitchToAdmin } from '@app/features/auth/domain/usecases/can-switch-to-admin';
 import { activeMarketEntityProvider, activeMarketNotifierProvider, authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
-import { confirmLogout, EditProfileDialog, ProfileSettingCard, profileView } from '@app/features/profile/presentation/providers/profile-controls';
+import { confirmLogoutWithCounts, EditProfileDialog, ProfileSettingCard, profileView } from '@app/features/profile/presentation/providers/profile-controls';
 import { storedProfileRowProvider } from '@app/features/profile/presentation/providers/stored-profile-row-provider';
 import { AdminHomeRoute, SelectShiftLocationRoute, SellerShellRoute } from '@app/routes/app-routes';
 import { posCartControllerProvider } from '../providers/pos-providers';
@@ -105,7 +105,7 @@ export function ProfileTabView({ navigation }: { navigation: ProfileTabNavigatio
   };
 
   const logout = async () => {
-    if (!(await confirmLogout())) return;
+    if (!(await confirmLogoutWithCounts(container))) return;
     await signOutAndReturn({
       logout: async () => {
         const result = await container.read(authControllerProvider.notifier).logout();

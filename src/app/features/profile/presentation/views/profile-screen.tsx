@@ -12,8 +12,6 @@ import { useTranslation } from 'react-i18next';
 import { dataOf, useContainer, useWatch, type PageRouteInfo, type StackRouter } from '@core/index';
 import { AppSharedDropdown, AppSharedFooter, CustomUserAvatar, type DropdownItem } from '@design-system/index';
 import { themeModeNotifierProvider, type ThemeMode } from '@app/core/providers/theme-mode-notifier';
-import { firstValueFrom } from 'rxjs';
-import { syncManagerProvider } from '@app/core/sync/sync-providers';
 import { AppHeaderWithSync } from '@app/core/widgets/app-header-with-sync';
 import { DeveloperAttributionWidget } from '@app/core/widgets/developer-attribution-widget';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
@@ -36,7 +34,7 @@ import { profileView } from '../controllers/profile-view';
 import { storedProfileRowProvider } from '../providers/stored-profile-row-provider';
 import { ProfileSettingCard } from '../widgets/profile-setting-card';
 import { EditProfileDialog } from '../widgets/edit-profile-dialog';
-import { confirmLogout } from '../widgets/confirm-logout-dialog';
+import { confirmLogoutWithCounts } from '../widgets/confirm-logout-dialog';
 
 export interface ProfileScreenProps {
   readonly router: StackRouter;
@@ -107,9 +105,7 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
   };
 
   const logout = async () => {
-    // Read now, not from a watch that may not have loaded yet.
-    const waitingForOthers = await firstValueFrom(container.read(syncManagerProvider).watchJobsWaitingForOthers()).catch(() => 0);
-    if (!(await confirmLogout(waitingForOthers))) return;
+    if (!(await confirmLogoutWithCounts(container))) return;
     await signOutAndReturn({
       logout: () => container.read(authControllerProvider.notifier).logout(),
       replaceAll: replaceWith,

@@ -1,6 +1,9 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import { firstValueFrom } from 'rxjs';
+import type { ProviderContainer } from '@core/index';
 import { overlays } from '@design-system/index';
+import { syncManagerProvider } from '@app/core/sync/sync-providers';
 
 /**
  * Asks before signing out; true only when the user confirms (tapping outside cancels). Says how
@@ -10,6 +13,20 @@ export function confirmLogout(waitingForOthers = 0): Promise<boolean> {
   return overlays
     .show<boolean>(({ open, close, exited }) => <ConfirmLogoutDialog open={open} onAnswer={close} onExited={exited} waitingForOthers={waitingForOthers} />)
     .then((answer) => answer === true);
+}
+
+/**
+ * The sign-out question every sign-out point asks: it counts the queued changes waiting for another
+ * user at the moment of asking (not from a watch that may not have loaded yet), then asks.
+ */
+export async function confirmLogoutWithCounts(container: Pick<ProviderContainer, 'read'>): Promise<boolean> {
+  let waitingForOthers = 0;
+  try {
+    waitingForOthers = await firstValueFrom(container.read(syncManagerProvider).watchJobsWaitingForOthers());
+  } catch {
+    // Not counted: the question is still asked, without the count.
+  }
+  return confirmLogout(waitingForOthers);
 }
 
 interface ConfirmLogoutDialogProps {
