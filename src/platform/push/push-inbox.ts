@@ -1,3 +1,4 @@
+import { completed, openDatabase, promised } from '../indexed-db/indexed-db';
 import type { RemoteMessage } from './remote-message';
 
 export interface PushInboxOptions {
@@ -8,21 +9,6 @@ export interface PushInboxOptions {
 const messagesStore = 'messages';
 const launchStore = 'launch';
 const launchKey = 'launch';
-
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function completed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
-}
 
 /** A kept message as IndexedDB holds it: its id is the key. */
 type KeptRecord = RemoteMessage & { readonly messageId: string };
@@ -96,23 +82,12 @@ export class PushInbox {
 
   private open(): Promise<IDBDatabase> {
     if (!this.idb) return Promise.reject(new Error('IndexedDB is not available'));
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.idb!.open(this.name, 1);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(messagesStore)) db.createObjectStore(messagesStore, { keyPath: 'messageId' });
-        if (!db.objectStoreNames.contains(launchStore)) db.createObjectStore(launchStore);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Another context upgrading the database closes this connection; the next call reopens it.
-        db.onversionchange = () => {
-          db.close();
-          this.db = undefined;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error);
+    this.db ??= openDatabase(this.idb, this.name, {
+      stores: [{ name: messagesStore, keyPath: 'messageId' }, { name: launchStore }],
+      // Another context upgrading the database closes this connection; the next call reopens it.
+      onVersionChange: () => {
+        this.db = undefined;
+      },
     });
     this.db.catch(() => {
       this.db = undefined;

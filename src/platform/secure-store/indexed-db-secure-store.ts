@@ -1,3 +1,4 @@
+import { completed, openDatabase, promised } from '../indexed-db/indexed-db';
 import { SecureStoreError, type SecureStore } from './secure-store';
 
 export interface IndexedDbSecureStoreOptions {
@@ -14,21 +15,6 @@ interface SealedValue {
 const valuesStore = 'values';
 const keysStore = 'keys';
 const masterKeyId = 'master';
-
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function completed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
-}
 
 /**
  * The browser's secure store: values in IndexedDB, each sealed with AES-GCM under one
@@ -133,20 +119,9 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.idb.open(this.name, 1);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(valuesStore)) db.createObjectStore(valuesStore);
-        if (!db.objectStoreNames.contains(keysStore)) db.createObjectStore(keysStore);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        db.onversionchange = () => db.close();
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error);
-      request.onblocked = () => reject(new Error('the secure store database is blocked by another connection'));
+    this.db ??= openDatabase(this.idb, this.name, {
+      stores: [{ name: valuesStore }, { name: keysStore }],
+      blockedError: () => new Error('the secure store database is blocked by another connection'),
     }).catch((error) => {
       this.db = undefined;
       throw error;
