@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStubBackend, type StubBackend } from '../stub-backend';
+import { describe, expect, it } from 'vitest';
+import { signedInStub } from './signed-in-stub';
 
-let stub: StubBackend;
-let token: string;
-beforeAll(async () => {
-  stub = await startStubBackend({ port: 0 });
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.reset();
-  token = stub.tokens.issue('u-admin').accessToken;
-});
+const api = signedInStub('u-admin');
 
 async function post(path: string, body: unknown) {
-  const reply = await fetch(stub.url + path, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return reply.status;
+  return (await api.call('POST', path, body)).status;
 }
 async function stock(item: string, market: string): Promise<number> {
-  const reply = await fetch(`${stub.url}/api/sync/pull?market_id=${market}`, { headers: { authorization: `Bearer ${token}` } });
-  const body = (await reply.json()) as { upserts: { market_stocks: { productItemId: string; currentQuantity: number }[] } };
+  const body = (await api.call('GET', `/api/sync/pull?market_id=${market}`)).body as { upserts: { market_stocks: { productItemId: string; currentQuantity: number }[] } };
   return body.upserts.market_stocks.find((s) => s.productItemId === item)?.currentQuantity ?? NaN;
 }
 

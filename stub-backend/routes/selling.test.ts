@@ -1,28 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStubBackend, type StubBackend } from '../stub-backend';
+import { describe, expect, it } from 'vitest';
 import { sellingData } from './selling';
+import { signedInStub } from './signed-in-stub';
 import { syncData } from './sync-data';
 
-let stub: StubBackend;
-let token: string;
-beforeAll(async () => {
-  stub = await startStubBackend({ port: 0 });
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.reset();
-  token = stub.tokens.issue('u-seller-one').accessToken;
-});
-
-async function call(method: string, path: string, body?: unknown) {
-  const reply = await fetch(stub.url + path, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  return { status: reply.status, body: text ? (JSON.parse(text) as any) : undefined };
-}
+const api = signedInStub('u-seller-one');
+const call = api.call;
 
 const now = new Date().toISOString();
 const sale = {
@@ -39,7 +21,7 @@ describe('selling on the stub', () => {
   it('keeps a sale under its transaction id and time, once, and lists it in the history with its lines', async () => {
     expect((await call('POST', '/api/seller/transactions/sell', sale)).status).toBe(201);
     expect((await call('POST', '/api/seller/transactions/sell', sale)).status).toBe(200);
-    expect(syncData(stub.state).sales).toEqual([expect.objectContaining({ id: 'tx-1', soldAt: now, sellerId: 'u-seller-one', totalPrice: '3.34' })]);
+    expect(syncData(api.stub.state).sales).toEqual([expect.objectContaining({ id: 'tx-1', soldAt: now, sellerId: 'u-seller-one', totalPrice: '3.34' })]);
     const history = await call('GET', '/api/seller/history?market_id=m-central');
     expect(history.body).toEqual([
       {
@@ -63,7 +45,7 @@ describe('selling on the stub', () => {
     [{ ...sale, cart_items: [{ product_item_id: 'pi-apple', quantity_sold: '0', total_price: '1.00' }] }],
   ])('refuses a sale with a bad time or quantity', async (body) => {
     expect((await call('POST', '/api/seller/transactions/sell', body)).status).toBe(400);
-    expect(syncData(stub.state).sales).toEqual([]);
+    expect(syncData(api.stub.state).sales).toEqual([]);
   });
 
   it('takes the shift times and the handover\'s new shift id, and lists the day in the timeline', async () => {
@@ -84,6 +66,6 @@ describe('selling on the stub', () => {
     expect(reply.status).toBe(201);
     expect(Object.keys(reply.body)).toEqual(['id', 'market_id', 'submitted_by_id', 'submitted_by_name', 'total_revenue', 'transaction_count', 'created_at']);
     expect((await call('POST', '/api/seller/reports/submit', { market_id: '', total_revenue: 1, transaction_count: 1 })).status).toBe(400);
-    expect(sellingData(stub.state).reports).toHaveLength(1);
+    expect(sellingData(api.stub.state).reports).toHaveLength(1);
   });
 });

@@ -1,27 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStubBackend, type StubBackend } from '../stub-backend';
+import { describe, expect, it } from 'vitest';
+import { signedInStub } from './signed-in-stub';
 import { syncData } from './sync-data';
 
-let stub: StubBackend;
-let token: string;
-beforeAll(async () => {
-  stub = await startStubBackend({ port: 0 });
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.reset();
-  token = stub.tokens.issue('u-admin').accessToken;
-});
-
-async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const reply = await fetch(stub.url + path, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body instanceof FormData ? {} : { 'content-type': 'application/json' }), ...headers },
-    body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  return { status: reply.status, body: text ? (JSON.parse(text) as any) : undefined };
-}
+const api = signedInStub('u-admin');
+const call = api.call;
 const pull = async (query = '') => (await call('GET', `/api/sync/pull${query}`)).body;
 
 describe('the pull', () => {
@@ -63,7 +45,7 @@ describe('job endpoints', () => {
     ['product', 'product', (b: any) => b.product.id],
     ['product', 'top', (b: any) => b.id],
   ] as const)('a category create answers its server id (%s in "%s")', async (kind, shape, idOf) => {
-    syncData(stub.state).replyShapes[kind] = shape;
+    syncData(api.stub.state).replyShapes[kind] = shape;
     const reply = await call('POST', '/api/admin/products', { name: 'Bakery' });
     expect(reply.status).toBe(201);
     expect(idOf(reply.body)).toMatch(/^srv-cat-/);
@@ -74,7 +56,7 @@ describe('job endpoints', () => {
     ['item', (b: any) => b.item.id],
     ['top', (b: any) => b.id],
   ] as const)('an item create answers its server id in "%s", and the pull shows it', async (shape, idOf) => {
-    syncData(stub.state).replyShapes.product_item = shape;
+    syncData(api.stub.state).replyShapes.product_item = shape;
     const created = await call('POST', '/api/admin/product-items', { name: 'Pears', price: '3.00', unit: 'kg', product_id: 'c-fruit' });
     const id = idOf(created.body);
     expect(id).toMatch(/^srv-item-/);
@@ -86,7 +68,7 @@ describe('job endpoints', () => {
     ['variant', (b: any) => b.variant.id],
     ['top', (b: any) => b.id],
   ] as const)('a variant create answers its server id in "%s"', async (shape, idOf) => {
-    syncData(stub.state).replyShapes.product_variant = shape;
+    syncData(api.stub.state).replyShapes.product_variant = shape;
     const created = await call('POST', '/api/admin/products/variants', { product_item_id: 'pi-apple', name: 'Bag', barcode: '99', multiplier: 3, price: '7.00' });
     expect(idOf(created.body)).toMatch(/^srv-variant-/);
   });
@@ -96,18 +78,18 @@ describe('job endpoints', () => {
     const first = await call('POST', '/api/seller/transactions/sell', sale, { 'idempotency-key': 'dev:1' });
     const again = await call('POST', '/api/seller/transactions/sell', sale, { 'idempotency-key': 'dev:1' });
     expect(again).toEqual(first);
-    expect(syncData(stub.state).sales).toHaveLength(1);
-    expect(stub.state.marketStocks.find((s) => s.id === 'stock_pi-apple_m-central')?.currentQuantity).toBe(18.5);
+    expect(syncData(api.stub.state).sales).toHaveLength(1);
+    expect(api.stub.state.marketStocks.find((s) => s.id === 'stock_pi-apple_m-central')?.currentQuantity).toBe(18.5);
     expect((await call('POST', '/api/admin/inventory/adjust', { market_id: 'm-central', product_item_id: 'pi-apple', quantity: 1.0 }, { 'idempotency-key': 'dev:1' })).status).toBe(422);
   });
 
   it('carries a request out and then loses the reply when told to', async () => {
-    stub.faults.add({ path: '/api/seller/transactions/sell', dropReply: true, times: 1 });
+    api.stub.faults.add({ path: '/api/seller/transactions/sell', dropReply: true, times: 1 });
     const sale = { market_id: 'm-central', cart_items: [{ product_item_id: 'pi-apple', quantity_sold: '1.000', total_price: '2.50' }] };
     await expect(call('POST', '/api/seller/transactions/sell', sale, { 'idempotency-key': 'k' })).rejects.toThrow();
-    expect(syncData(stub.state).sales).toHaveLength(1);
+    expect(syncData(api.stub.state).sales).toHaveLength(1);
     expect((await call('POST', '/api/seller/transactions/sell', sale, { 'idempotency-key': 'k' })).status).toBe(201);
-    expect(syncData(stub.state).sales).toHaveLength(1);
+    expect(syncData(api.stub.state).sales).toHaveLength(1);
   });
 
   it('runs a shift through start, handover and end, reflected in the pull', async () => {
@@ -123,7 +105,7 @@ describe('job endpoints', () => {
   });
 
   it('moves stock for adjustments, reallocations and warehouse transfers', async () => {
-    const qty = (item: string, market: string) => stub.state.marketStocks.find((s) => s.productItemId === item && s.marketId === market)?.currentQuantity;
+    const qty = (item: string, market: string) => api.stub.state.marketStocks.find((s) => s.productItemId === item && s.marketId === market)?.currentQuantity;
     await call('POST', '/api/admin/inventory/adjust', { market_id: 'm-north', product_item_id: 'pi-banana', quantity: 2.0, reason: 'damaged' });
     await call('POST', '/api/admin/inventory/reallocate', { source_market_id: 'm-north', destination_market_id: 'm-harbour', product_item_id: 'pi-banana', quantity: 3.0 });
     await call('POST', '/api/warehouse/transfers', { market_id: 'm-harbour', items: [{ product_item_id: 'pi-banana', quantity: '1.500' }] });
@@ -143,7 +125,7 @@ describe('job endpoints', () => {
     profile.append('avatar', new Blob([new Uint8Array([3])]), 'img_2.jpg');
     const reply = await call('POST', '/api/users/profile/update', profile);
     expect(reply.body).toEqual({ user_id: 'u-admin', name: 'Dana A.', avatar_url: '/uploads/avatars/u-admin/img_2.jpg' });
-    expect(stub.state.users.find((u) => u.id === 'u-admin')?.password).toBe('new-pass-1');
+    expect(api.stub.state.users.find((u) => u.id === 'u-admin')?.password).toBe('new-pass-1');
   });
 
   it('creates users with the bearer token, refuses a duplicate e-mail and an encrypted password', async () => {
@@ -151,7 +133,7 @@ describe('job endpoints', () => {
     expect((await call('POST', '/api/register', user)).status).toBe(201);
     expect((await call('POST', '/api/register', user)).status).toBe(409);
     expect((await call('POST', '/api/register', { ...user, email: 'x@demo.test', password: 'enc:v1:a:b' })).status).toBe(400);
-    expect((await fetch(stub.url + '/api/register', { method: 'POST', body: JSON.stringify(user) })).status).toBe(401);
+    expect((await fetch(api.stub.url + '/api/register', { method: 'POST', body: JSON.stringify(user) })).status).toBe(401);
   });
 
   it('answers the admin overview from its data', async () => {
