@@ -10,11 +10,9 @@ import { openInMemoryDatabase } from '@database/testing';
 import { InProcessRunLock, MemorySecureStore } from '@platform/index';
 import { startStubBackend, type StubBackend } from '../../../../stub-backend/stub-backend';
 import { syncData } from '../../../../stub-backend/routes/sync-data';
-import { createBackgroundHttpClient } from './background-http-client';
-import { ConflictResolver } from './conflict-resolver';
 import { DatabaseSyncQueueStore } from './database-sync-queue-store';
-import { SyncQueueManager, type SyncQueueManagerOptions } from './sync-queue-manager';
-import { allJobs, jobById, MemoryFiles, MemoryLog, queueJob } from './sync-test-kit';
+import type { SyncQueueManagerOptions } from './sync-queue-manager';
+import { allJobs, jobById, queueJob, queueSale, saleBody as sale, stubQueueManager } from './sync-test-kit';
 import { AuthLocalDataSourceImpl } from '@app/features/auth/data/datasources/local/auth-local-data-source-impl';
 
 let stub: StubBackend;
@@ -40,22 +38,8 @@ async function signOut(db: AppDatabase) {
   await secure.delete('access_token');
 }
 
-function processor(db: AppDatabase, overrides: Partial<SyncQueueManagerOptions> = {}) {
-  return new SyncQueueManager({
-    store: new DatabaseSyncQueueStore(db),
-    client: createBackgroundHttpClient(stub.baseUrl, secure),
-    conflictResolver: new ConflictResolver(),
-    secureStore: secure,
-    files: new MemoryFiles(),
-    log: new MemoryLog(),
-    runLock: new InProcessRunLock(),
-    ...overrides,
-  });
-}
+const processor = (db: AppDatabase, overrides: Partial<SyncQueueManagerOptions> = {}) => stubQueueManager(db, stub.baseUrl, secure, overrides);
 
-const sale = (n: number) => ({ market_id: 'm-central', cart_items: [{ product_item_id: 'pi-apple', quantity_sold: '1.000', total_price: `${n}.00` }] });
-const queueSale = (db: AppDatabase, n: number) =>
-  queueJob(db, { endpoint: '/api/seller/transactions/sell', entityType: 'sale_transaction', payload: sale(n), localId: `sale-${n}` });
 const sentBy = () =>
   stub.log.to('/api/seller/transactions/sell').map((e) => stub.tokens.userOf((e.headers.authorization ?? '').replace(/^Bearer /, '')));
 const ownerOf = async (db: AppDatabase, id: number) => {

@@ -9,13 +9,12 @@ import { InMemoryConnectivityMonitor, InMemoryReachabilityProbe, InProcessRunLoc
 import { startStubBackend, type StubBackend } from '../../../../stub-backend/stub-backend';
 import { syncData } from '../../../../stub-backend/routes/sync-data';
 import { createBackgroundHttpClient } from './background-http-client';
-import { ConflictResolver } from './conflict-resolver';
 import { DatabasePullStore } from './database-pull-store';
 import { DatabaseSyncQueueStore } from './database-sync-queue-store';
 import { PullService } from './pull-service';
 import { SyncManager } from './sync-manager';
 import { OUTBOX_BATCH, SyncQueueManager, type SyncQueueManagerOptions } from './sync-queue-manager';
-import { allJobs, MemoryFiles, MemoryLog, queueJob } from './sync-test-kit';
+import { allJobs, MemoryFiles, MemoryLog, queueJob, queueSale, saleBody as sale, stubQueueManager } from './sync-test-kit';
 
 let stub: StubBackend;
 let secure: MemorySecureStore;
@@ -33,22 +32,8 @@ beforeEach(async () => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-function processor(db: AppDatabase, overrides: Partial<SyncQueueManagerOptions> = {}) {
-  return new SyncQueueManager({
-    store: new DatabaseSyncQueueStore(db),
-    client: createBackgroundHttpClient(stub.baseUrl, secure),
-    conflictResolver: new ConflictResolver(),
-    secureStore: secure,
-    files: new MemoryFiles(),
-    log: new MemoryLog(),
-    runLock: new InProcessRunLock(),
-    ...overrides,
-  });
-}
+const processor = (db: AppDatabase, overrides: Partial<SyncQueueManagerOptions> = {}) => stubQueueManager(db, stub.baseUrl, secure, overrides);
 
-const sale = (n: number) => ({ market_id: 'm-central', cart_items: [{ product_item_id: 'pi-apple', quantity_sold: '1.000', total_price: `${n}.00` }] });
-const queueSale = (db: AppDatabase, n: number, createdAt?: Date) =>
-  queueJob(db, { endpoint: '/api/seller/transactions/sell', entityType: 'sale_transaction', payload: sale(n), localId: `sale-${n}`, ...(createdAt ? { createdAt } : {}) });
 const appliedSales = () => syncData(stub.state).applied.filter((a) => a.path === '/api/seller/transactions/sell');
 const keyOf = (id: number) => expect.stringMatching(new RegExp(`:${id}$`));
 const fileDatabase = () => new AppDatabase(connect('consolidation', dir));

@@ -1,7 +1,12 @@
 // Helpers for the sync engine's tests (Node): jobs, files and logs in memory. Not used by the app.
 import { SyncQueueTableCompanion, type AppDatabase } from '@database/index';
+import { InProcessRunLock, type SecureStore } from '@platform/index';
+import { createBackgroundHttpClient } from './background-http-client';
+import { ConflictResolver } from './conflict-resolver';
+import { DatabaseSyncQueueStore } from './database-sync-queue-store';
 import type { LocalFiles } from './local-files';
 import type { SyncLog } from './sync-log';
+import { SyncQueueManager, type SyncQueueManagerOptions } from './sync-queue-manager';
 
 export interface JobFields {
   readonly endpoint: string;
@@ -67,3 +72,27 @@ export class MemoryLog implements SyncLog {
     return this.lines.join('\n');
   }
 }
+
+/**
+ * The outbox processor over `db`, sending to the backend at `baseUrl` with the token in `secure`;
+ * files and log in memory, an in-process lock. `overrides` replaces any of these.
+ */
+export function stubQueueManager(db: AppDatabase, baseUrl: string, secure: SecureStore, overrides: Partial<SyncQueueManagerOptions> = {}) {
+  return new SyncQueueManager({
+    store: new DatabaseSyncQueueStore(db),
+    client: createBackgroundHttpClient(baseUrl, secure),
+    conflictResolver: new ConflictResolver(),
+    secureStore: secure,
+    files: new MemoryFiles(),
+    log: new MemoryLog(),
+    runLock: new InProcessRunLock(),
+    ...overrides,
+  });
+}
+
+/** A one-line sale of apples costing `n`. */
+export const saleBody = (n: number) => ({ market_id: 'm-central', cart_items: [{ product_item_id: 'pi-apple', quantity_sold: '1.000', total_price: `${n}.00` }] });
+
+/** Queues the sale `n` under the local id `sale-<n>`. */
+export const queueSale = (db: AppDatabase, n: number, createdAt?: Date) =>
+  queueJob(db, { endpoint: '/api/seller/transactions/sell', entityType: 'sale_transaction', payload: saleBody(n), localId: `sale-${n}`, ...(createdAt ? { createdAt } : {}) });

@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '@database/index';
 import { openInMemoryDatabase } from '@database/testing';
-import { InProcessRunLock, MemorySecureStore } from '@platform/index';
+import { MemorySecureStore } from '@platform/index';
 import { createBackgroundHttpClient } from '@app/core/sync/background-http-client';
-import { ConflictResolver } from '@app/core/sync/conflict-resolver';
-import { DatabaseSyncQueueStore } from '@app/core/sync/database-sync-queue-store';
-import { SyncQueueManager } from '@app/core/sync/sync-queue-manager';
-import { MemoryFiles, MemoryLog } from '@app/core/sync/sync-test-kit';
+import { stubQueueManager } from '@app/core/sync/sync-test-kit';
 import { ShiftLocalDataSourceImpl } from '@app/features/shift-management/data/datasources/local/shift-local-data-source-impl';
 import { startStubBackend, type StubBackend } from '../../../../../stub-backend/stub-backend';
 import { syncData } from '../../../../../stub-backend/routes/sync-data';
@@ -30,16 +27,7 @@ beforeEach(async () => {
   db = openInMemoryDatabase();
 });
 
-const push = () =>
-  new SyncQueueManager({
-    store: new DatabaseSyncQueueStore(db),
-    client: createBackgroundHttpClient(stub.baseUrl, secure),
-    conflictResolver: new ConflictResolver(),
-    secureStore: secure,
-    files: new MemoryFiles(),
-    log: new MemoryLog(),
-    runLock: new InProcessRunLock(),
-  }).processQueue();
+const push = () => stubQueueManager(db, stub.baseUrl, secure).processQueue();
 
 describe('a day at the till, uploaded', () => {
   it('reaches the backend as one shift start, one sale with its id, time and weight, and the shift end, in order', async () => {
