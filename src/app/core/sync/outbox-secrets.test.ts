@@ -3,17 +3,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '@database/index';
 import { openInMemoryDatabase } from '@database/testing';
-import { InProcessRunLock, MemorySecureStore } from '@platform/index';
+import { MemorySecureStore } from '@platform/index';
 import { startStubBackend, type StubBackend } from '../../../../stub-backend/stub-backend';
 import { syncData } from '../../../../stub-backend/routes/sync-data';
-import { createBackgroundHttpClient } from './background-http-client';
-import { ConflictResolver } from './conflict-resolver';
-import { DatabaseSyncQueueStore } from './database-sync-queue-store';
 import { MAX_ERROR_TEXT } from './job-requests';
 import { OutboxKeys } from './outbox-keys';
 import { OutboxPasswordCipher } from './outbox-password-cipher';
-import { SyncQueueManager } from './sync-queue-manager';
-import { allJobs, MemoryFiles, MemoryLog, queueJob } from './sync-test-kit';
+import { allJobs, MemoryLog, queueJob, stubQueueManager } from './sync-test-kit';
 
 const PASSWORD = 'Pa55word!Zq';
 
@@ -39,14 +35,8 @@ beforeEach(async () => {
 });
 
 const run = () =>
-  new SyncQueueManager({
-    store: new DatabaseSyncQueueStore(db),
-    client: createBackgroundHttpClient(stub.baseUrl, secure),
-    conflictResolver: new ConflictResolver(),
-    secureStore: secure,
-    files: new MemoryFiles(),
+  stubQueueManager(db, stub.baseUrl, secure, {
     log,
-    runLock: new InProcessRunLock(),
     onJobFailed: (title, message) => shown.push(`${title} ${message}`),
     onSyncError: (error, _stack, message) => shown.push(`${message} ${String(error)}`),
   }).processQueue();
