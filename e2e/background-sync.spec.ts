@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { serviceWorkerDevTools } from './fixtures/sw-steps';
 import { buildSyncCheck } from './sync-check/build-sync-check';
 
 let checkPage = '';
@@ -22,18 +23,8 @@ interface Applied {
 }
 
 async function serviceWorkerRegistration(page: Page): Promise<{ send: (tag: string) => Promise<void> }> {
-  const cdp = await page.context().newCDPSession(page);
-  const registrations: Array<{ registrationId: string; scopeURL: string; isDeleted: boolean }> = [];
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => registrations.push(...event.registrations));
-  await cdp.send('ServiceWorker.enable');
-  await expect.poll(() => registrations.filter((r) => !r.isDeleted).length).toBeGreaterThan(0);
-  const registration = registrations.filter((r) => !r.isDeleted).at(-1)!;
-  const origin = new URL(registration.scopeURL).origin;
-  return {
-    send: async (tag) => {
-      await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId: registration.registrationId, tag });
-    },
-  };
+  const worker = await serviceWorkerDevTools(await page.context().newCDPSession(page));
+  return { send: worker.periodicSync };
 }
 
 test('the periodic task drains the outbox from the service worker, with its own database and client', async ({ page, context, request }) => {

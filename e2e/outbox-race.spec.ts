@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { serviceWorkerDevTools } from './fixtures/sw-steps';
 import { buildSyncCheck } from './sync-check/build-sync-check';
 
 // The page and the service worker drain one outbox at the same time, each with its own database
@@ -30,16 +31,8 @@ interface Applied {
 }
 
 async function serviceWorker(page: Page): Promise<{ send: (tag: string) => Promise<void> }> {
-  const cdp = await page.context().newCDPSession(page);
-  const registrations: Array<{ registrationId: string; scopeURL: string; isDeleted: boolean }> = [];
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => registrations.push(...event.registrations));
-  await cdp.send('ServiceWorker.enable');
-  await expect.poll(() => registrations.filter((r) => !r.isDeleted).length).toBeGreaterThan(0);
-  const registration = registrations.filter((r) => !r.isDeleted).at(-1)!;
-  const origin = new URL(registration.scopeURL).origin;
-  return {
-    send: (tag) => cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId: registration.registrationId, tag }).then(() => undefined),
-  };
+  const worker = await serviceWorkerDevTools(await page.context().newCDPSession(page));
+  return { send: worker.periodicSync };
 }
 
 test('the page and the service worker drain one queue at once: every job reaches the backend exactly once', async ({ page, context, request }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { openLogin, route, signIn } from './fixtures/app-steps';
+import { serviceWorkerDevTools } from './fixtures/sw-steps';
 
 /*
  * Push messages delivered to the app's service worker through the DevTools protocol, which runs
@@ -23,17 +24,8 @@ async function signedIn(context: BrowserContext, email: string, home: string): P
 /** A DevTools session that outlives the app's windows: it sits on a blank page of no origin of ours. */
 async function pushService(context: BrowserContext) {
   const blank = await context.newPage();
-  const cdp = await context.newCDPSession(blank);
-  const registrations: Array<{ registrationId: string; scopeURL: string; isDeleted: boolean }> = [];
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => registrations.push(...event.registrations));
-  await cdp.send('ServiceWorker.enable');
-  await expect.poll(() => registrations.filter((r) => !r.isDeleted).length).toBeGreaterThan(0);
-  const registration = registrations.filter((r) => !r.isDeleted).at(-1)!;
-  const origin = new URL(registration.scopeURL).origin;
-  return {
-    deliver: (message: unknown) =>
-      cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration.registrationId, data: typeof message === 'string' ? message : JSON.stringify(message) }),
-  };
+  const worker = await serviceWorkerDevTools(await context.newCDPSession(blank));
+  return { deliver: worker.deliverPush };
 }
 
 async function worker(context: BrowserContext): Promise<Worker> {
