@@ -167,6 +167,24 @@ describe('SyncManager', () => {
     expect(stub.log.to('/api/seller/transactions/sell').map((e) => e.headers['idempotency-key']?.endsWith(`:${late}`))).toEqual([false, true]);
   });
 
+  it('runs again for the connection that came back while a run was under way: the job that run failed offline goes out', async () => {
+    // A run started without a connection (the sign-in's) fails its job; the network returns
+    // while that run is still pulling, so the online event finds a run under way.
+    await setup({ online: false });
+    manager.initialize();
+    await queueSale();
+    stub.faults.add({ path: '/api/seller/transactions/sell', status: 503, times: 1 });
+    stub.faults.add({ path: '/api/sync/pull', delayMs: 150, times: 1 });
+    const run = manager.triggerSync();
+    await stub.log.waitForPath('/api/sync/pull');
+    expect((await allJobs(db)).map((job) => [job.status, job.retries])).toEqual([['failed', 1]]);
+    monitor.set(['wifi']);
+    await run;
+    await until(async () => (await allJobs(db)).length === 0, 'the failed sale to go out after the run');
+    await until(() => !manager.state.isSyncing, 'the second run to end');
+    expect(syncData(stub.state).sales).toHaveLength(1);
+  });
+
   it('records a failed delta pull as a pull error, reports it and writes nothing', async () => {
     stub.faults.add({ path: '/api/sync/pull', status: 200, body: { upserts: { products: [{ id: 'c-x', name: 'X' }] } }, times: 1 });
     await manager.triggerSync();

@@ -62,6 +62,8 @@ export class SyncManager {
   private runSession = 0;
   /** Set by `endSession` until the next `beginSession`: the sign-out is wiping, nothing may start. */
   private sessionEnding = false;
+  /** The connection came back while a run was under way. */
+  private onlineDuringRun = false;
   /** The pulls of `performFullInitialSync` under way. */
   private readonly pulls = new Set<{ readonly done: Promise<void>; readonly stop: AbortController }>();
 
@@ -107,7 +109,10 @@ export class SyncManager {
     if (this.disposed || this.subscriptions.length > 0) return;
     this.subscriptions.push(
       this.connectivity.onConnectionChanged.subscribe((online) => {
-        if (online && !this.current.isSyncing) this.startRun();
+        if (!online) return;
+        // A run under way may have failed its jobs before the network came back: run again after it.
+        if (this.current.isSyncing) this.onlineDuringRun = true;
+        else this.startRun();
       }),
     );
     this.connectivity.initialize();
@@ -255,6 +260,11 @@ export class SyncManager {
       await done;
     } finally {
       if (this.running?.done === done) this.running = undefined;
+      if (this.onlineDuringRun) {
+        this.onlineDuringRun = false;
+        // A follow-up run that already began covers it; otherwise one starts when still online.
+        if (!this.sessionEnding) this.onQueueChanged(true).catch((error: unknown) => this.options.log.error('Sync run failed', error));
+      }
     }
   }
 
