@@ -1,6 +1,6 @@
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { ButtonBase, Typography } from '@mui/material';
+import { styled, useTheme } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppSharedChip } from '@design-system/index';
@@ -33,6 +33,12 @@ export function categoriesOf(variants: readonly PosVariantItem[]): { id: string;
   return [...names].map(([id, name]) => ({ id, name }));
 }
 
+// The view's frame as plain styled elements: their styles are fixed, so no sx is worked out per draw.
+const Frame = styled('div')({ paddingBottom: 120 });
+const ChipRow = styled('div')(({ theme }) => ({ display: 'flex', gap: theme.spacing(1), overflowX: 'auto', padding: theme.spacing(0, 2, 1), scrollbarWidth: 'none' }));
+const Grid = styled('div')(({ theme }) => ({ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px', padding: theme.spacing(1, 2, 0) }));
+const More = styled('div')({ height: 24 });
+
 /** A category's chip; only the chips whose selection changes are drawn again. */
 const CategoryChip = memo(function CategoryChip({ id, label, isSelected, onCategory }: { id: string; label: string; isSelected: boolean; onCategory: (id: string | null) => void }) {
   return <AppSharedChip testId={`pos_category_filter_chip_${id}`} label={label} isSelected={isSelected} onTap={() => onCategory(id)} />;
@@ -46,8 +52,21 @@ export function PosCatalogView(props: PosCatalogViewProps) {
   const shown = useMemo(() => (selectedCategoryId === null ? variants : variants.filter((v) => v.categoryId === selectedCategoryId)), [variants, selectedCategoryId]);
   // The view's frame comes first and its cards and chips four a frame, so that no frame carries
   // the whole page; further pages follow as the grid scrolls into view.
+  // A new category starts again from no cards in the very render that shows it: resetting after
+  // the commit would first mount a whole page of the new category's cards, then drop them.
   const [limit, setLimit] = useState(FIRST_CARDS);
-  useEffect(() => setLimit(FIRST_CARDS), [selectedCategoryId]);
+  const [limitFor, setLimitFor] = useState(selectedCategoryId);
+  if (limitFor !== selectedCategoryId) {
+    setLimitFor(selectedCategoryId);
+    setLimit(FIRST_CARDS);
+  }
+  // The sale's lines below the grid come a frame after the view's frame.
+  const [linesShown, setLinesShown] = useState(false);
+  useEffect(() => {
+    if (linesShown) return;
+    const frame = requestAnimationFrame(() => setLinesShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, [linesShown]);
   useEffect(() => {
     if (limit >= CATALOG_PAGE || limit >= shown.length) return;
     const frame = requestAnimationFrame(() => setLimit((n) => Math.min(CATALOG_PAGE, n + CARDS_PER_FRAME)));
@@ -71,14 +90,14 @@ export function PosCatalogView(props: PosCatalogViewProps) {
   }, [limit, shown.length]);
 
   return (
-    <Box sx={{ pb: '120px' }}>
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, pb: 1, scrollbarWidth: 'none' }}>
+    <Frame>
+      <ChipRow>
         <AppSharedChip testId="pos_category_filter_chip_all" label={t('all')} isSelected={selectedCategoryId === null} onTap={() => props.onCategory(null)} />
         {categories.slice(0, chipLimit).map((c) => (
           <CategoryChip key={c.id} id={c.id} label={c.id === 'uncategorized' ? t('general') : c.name} isSelected={selectedCategoryId === c.id} onCategory={props.onCategory} />
         ))}
-      </Box>
-      <Box data-testid="pos_catalog_grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px', px: 2, pt: 1 }}>
+      </ChipRow>
+      <Grid data-testid="pos_catalog_grid">
         <ButtonBase
           data-testid="pos_custom_weight_card"
           onClick={props.onCustomWeight}
@@ -90,9 +109,9 @@ export function PosCatalogView(props: PosCatalogViewProps) {
         {shown.slice(0, limit).map((v) => (
           <PosVariantCard key={v.id} variant={v} onTap={props.onVariant} />
         ))}
-      </Box>
-      {limit < shown.length && <Box ref={more} data-testid="pos_catalog_more" sx={{ height: 24 }} />}
-      <PosCartLines items={props.items} onRemove={props.onRemove} onClear={props.onClear} disabled={props.disabled} />
-    </Box>
+      </Grid>
+      {limit < shown.length && <More ref={more} data-testid="pos_catalog_more" />}
+      {linesShown && <PosCartLines items={props.items} onRemove={props.onRemove} onClear={props.onClear} disabled={props.disabled} />}
+    </Frame>
   );
 }
