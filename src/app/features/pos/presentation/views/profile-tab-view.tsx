@@ -2,7 +2,6 @@ import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOu
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Language from '@mui/icons-material/Language';
-import Logout from '@mui/icons-material/Logout';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
@@ -16,13 +15,12 @@ import { AppSharedBottomSheet, AppSharedDropdown, CustomUserAvatar, overlays, us
 import { themeModeNotifierProvider, type ThemeMode } from '@app/core/providers/theme-mode-notifier';
 import { signOutAndReturn } from '@app/core/services/sign-out-and-return';
 import { syncManagerProvider } from '@app/core/sync/sync-providers';
-import { DeveloperAttributionWidget } from '@app/core/widgets/developer-attribution-widget';
 import type { AssignedMarketEntity } from '@app/features/auth/domain/entities/assigned-market-entity';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { isAdminRole, type UserRole } from '@app/features/auth/domain/entities/user-role';
 import { canSwitchToAdmin } from '@app/features/auth/domain/usecases/can-switch-to-admin';
 import { activeMarketEntityProvider, activeMarketNotifierProvider, authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
-import { confirmLogoutWithCounts, EditProfileDialog, ProfileSettingCard, profileView } from '@app/features/profile/presentation/providers/profile-controls';
+import { confirmLogoutWithCounts, EditProfileDialog, ProfileLogoutSection, ProfileSettingCard, profileView } from '@app/features/profile/presentation/providers/profile-controls';
 import { storedProfileRowProvider } from '@app/features/profile/presentation/providers/stored-profile-row-provider';
 import { AdminHomeRoute, SelectShiftLocationRoute, SellerShellRoute } from '@app/routes/app-routes';
 import { posCartControllerProvider } from '../providers/pos-providers';
@@ -205,19 +203,7 @@ export function ProfileTabView({ navigation }: { navigation: ProfileTabNavigatio
             />
           </ProfileSettingCard>
         )}
-        <ButtonBase
-          data-testid="profileLogoutButton"
-          onClick={() => void logout()}
-          sx={{ p: 2, borderRadius: '20px', justifyContent: 'flex-start', gap: 1.25, color: s.error, border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLowest }}
-        >
-          <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: s.errorContainer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Logout sx={{ fontSize: 20 }} />
-          </Box>
-          <Typography sx={{ fontWeight: 700, color: 'inherit' }}>{t('logout')}</Typography>
-        </ButtonBase>
-        <Box sx={{ mt: 1 }}>
-          <DeveloperAttributionWidget />
-        </Box>
+        <ProfileLogoutSection onLogout={() => void logout()} />
       </Box>
     </Box>
   );

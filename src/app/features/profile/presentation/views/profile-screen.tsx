@@ -2,18 +2,17 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Language from '@mui/icons-material/Language';
-import Logout from '@mui/icons-material/Logout';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import { Box, ButtonBase, Chip, IconButton, Skeleton, Tooltip, Typography } from '@mui/material';
+import { Box, Chip, IconButton, Skeleton, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { dataOf, useContainer, useWatch, type PageRouteInfo, type StackRouter } from '@core/index';
 import { AppSharedDropdown, AppSharedFooter, CustomUserAvatar, type DropdownItem } from '@design-system/index';
 import { themeModeNotifierProvider, type ThemeMode } from '@app/core/providers/theme-mode-notifier';
 import { AppHeaderWithSync } from '@app/core/widgets/app-header-with-sync';
-import { DeveloperAttributionWidget } from '@app/core/widgets/developer-attribution-widget';
+import { ProfileLogoutSection } from '../widgets/profile-logout-section';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import type { UserRole } from '@app/features/auth/domain/entities/user-role';
 import {
@@ -231,20 +230,7 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
             />
           </ProfileSettingCard>
 
-          <ButtonBase
-            data-testid="profileLogoutButton"
-            onClick={() => void logout()}
-            sx={{ p: 2, borderRadius: '20px', justifyContent: 'flex-start', gap: 1.25, color: s.error, border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLowest }}
-          >
-            <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: s.errorContainer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Logout sx={{ fontSize: 20 }} />
-            </Box>
-            <Typography sx={{ fontWeight: 700, color: 'inherit' }}>{t('logout')}</Typography>
-          </ButtonBase>
-
-          <Box sx={{ mt: 1 }}>
-            <DeveloperAttributionWidget />
-          </Box>
+          <ProfileLogoutSection onLogout={() => void logout()} />
         </Box>
       </Box>
       <AppSharedFooter
