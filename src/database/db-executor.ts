@@ -1,6 +1,6 @@
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import type { ResultRow, RunResult, SqliteDriver } from './connection/sqlite-driver';
-import { TooManyRowsError } from './database-errors';
+import { SqliteError, TooManyRowsError } from './database-errors';
 import { prepareQuery, queryBuilder, writtenTableOf, type Query } from './query-builder';
 import type { Database, TableName } from './schema/database-schema';
 import type { SqlValue } from './schema/record-values';
@@ -183,12 +183,18 @@ export abstract class DbExecutor {
       try {
         result = driver.runNow(sql, params);
       } catch (e) {
+        // Another connection holds the file: the engine's own run waits for it without blocking.
+        if (e instanceof SqliteError && e.code.startsWith('SQLITE_BUSY')) return this.runAsync(driver, sql, params, table, rowid);
         this.release(null);
         return Promise.reject(e);
       }
       this.release(result.changes > 0 ? table : null);
       return Promise.resolve((rowid ? result.lastInsertRowid : result) as RunResult);
     }
+    return this.runAsync(driver, sql, params, table, rowid);
+  }
+
+  private runAsync(driver: SqliteDriver, sql: string, params: readonly SqlValue[], table: string | null, rowid: boolean): Promise<RunResult> {
     let pending: Promise<RunResult>;
     try {
       pending = driver.run(sql, params);

@@ -43,3 +43,30 @@ it('a write waits for another connection that holds the file instead of failing'
   expect(keys.map((r) => r.key)).toEqual(['mine', 'other']);
   await db.close();
 });
+
+it('two connections in one thread: a write waits for the other connection to finish its transaction', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'busy-'));
+  const holder = new AppDatabase(connect('consolidation', dir));
+  const waiter = new AppDatabase(connect('consolidation', dir));
+  await holder.all({ sql: 'SELECT 1', parameters: [] });
+  await waiter.all({ sql: 'SELECT 1', parameters: [] });
+  const row = (key: string) => SyncSettingsTableCompanion.insert({ key, value: 'v', updatedAt: new Date() });
+  let holding!: () => void;
+  const held = new Promise<void>((resolve) => (holding = resolve));
+  const started = Date.now();
+  // The holder keeps its write transaction open across a pause of its own thread's event loop.
+  const transaction = holder.transaction(async (tx) => {
+    await tx.insert(holder.syncSettingsTable, row('first'));
+    holding();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await tx.insert(holder.syncSettingsTable, row('second'));
+  });
+  await held;
+  const write = waiter.insert(waiter.syncSettingsTable, row('other'));
+  await Promise.all([transaction, write]);
+  expect(Date.now() - started).toBeLessThan(2000);
+  const keys = (await waiter.all({ sql: 'SELECT "key" FROM "sync_settings" ORDER BY "key"', parameters: [] })).map((r) => r.key);
+  expect(keys).toEqual(['first', 'other', 'second']);
+  await holder.close();
+  await waiter.close();
+});

@@ -5,6 +5,13 @@ import type { ResultRow, RunResult, SqliteDriver } from './sqlite-driver';
 
 /** How long one connection waits for another's lock on the same file before failing. */
 export const BUSY_TIMEOUT_MS = 5000;
+/** The pause between two tries of a statement that met another connection's lock. */
+const BUSY_RETRY_MS = 5;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const isBusy = (e: unknown) => e instanceof SqliteError && (e.code === 'SQLITE_BUSY' || e.code.startsWith('SQLITE_BUSY_'));
+/** One statement, so a try that met a lock changed nothing and may simply be made again. */
+const isSingleStatement = (sql: string) => !sql.trim().replace(/;\s*$/, '').includes(';');
 
 type Statement = BetterSqlite3.Statement<unknown[], unknown>;
 
@@ -14,16 +21,38 @@ function wrapError(e: unknown): unknown {
   return e;
 }
 
-/** better-sqlite3 behind the asynchronous engine interface, with a statement cache. */
+/**
+ * better-sqlite3 behind the asynchronous engine interface, with a statement cache.
+ *
+ * better-sqlite3 waits for another connection's lock by blocking its thread. Two connections to one
+ * file in the same thread (the app's and a background run's, in tests and benchmarks) would then
+ * deadlock: the waiting one blocks the thread the holder needs to finish its transaction, and fails
+ * with "database is locked" after the whole wait. So a statement that meets a lock gives the thread
+ * back and is tried again a few milliseconds later, for up to `BUSY_TIMEOUT_MS` in all.
+ */
 export class NodeSqliteDriver implements SqliteDriver {
   private readonly db: BetterSqlite3.Database;
   private readonly statements = new Map<string, Statement>();
 
   constructor(path: string) {
     try {
-      this.db = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS });
+      this.db = new BetterSqlite3(path, { timeout: 0 });
     } catch (e) {
       throw wrapError(e);
+    }
+  }
+
+  /** Runs `work` until it no longer meets another connection's lock, or the wait is over. */
+  private async whenFree<T>(work: () => T): Promise<T> {
+    const deadline = Date.now() + BUSY_TIMEOUT_MS;
+    for (;;) {
+      try {
+        return work();
+      } catch (e) {
+        const error = wrapError(e);
+        if (!isBusy(error) || Date.now() >= deadline) throw error;
+      }
+      await sleep(BUSY_RETRY_MS);
     }
   }
 
@@ -38,10 +67,15 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 
   async exec(sql: string): Promise<void> {
+    if (isSingleStatement(sql)) return this.whenFree(() => void this.db.exec(sql));
+    // A script may stop part way at a lock: it waits for it in place rather than being run twice.
+    this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     try {
       this.db.exec(sql);
     } catch (e) {
       throw wrapError(e);
+    } finally {
+      this.db.pragma('busy_timeout = 0');
     }
   }
 
@@ -49,6 +83,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     try {
       return Promise.resolve(this.runNow(sql, params));
     } catch (e) {
+      if (isBusy(e)) return this.whenFree(() => this.runNow(sql, params));
       return Promise.reject(e);
     }
   }
@@ -62,33 +97,28 @@ export class NodeSqliteDriver implements SqliteDriver {
     }
   };
 
-  async all(sql: string, params: readonly SqlValue[] = []): Promise<ResultRow[]> {
-    try {
+  all(sql: string, params: readonly SqlValue[] = []): Promise<ResultRow[]> {
+    return this.whenFree(() => {
       const stmt = this.prepare(sql);
       if (!stmt.reader) {
         stmt.run(params as unknown[]);
         return [];
       }
       return stmt.all(params as unknown[]) as ResultRow[];
-    } catch (e) {
-      throw wrapError(e);
-    }
+    });
   }
 
   async runMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<RunResult> {
-    try {
-      const stmt = this.prepare(sql);
-      let changes = 0;
-      let lastInsertRowid = 0;
-      for (const params of paramLists) {
-        const r = stmt.run(params as unknown[]);
-        changes += r.changes;
-        lastInsertRowid = Number(r.lastInsertRowid);
-      }
-      return { changes, lastInsertRowid };
-    } catch (e) {
-      throw wrapError(e);
+    const stmt = await this.whenFree(() => this.prepare(sql));
+    let changes = 0;
+    let lastInsertRowid = 0;
+    // Each list is tried again on its own: the ones before it have already been written.
+    for (const params of paramLists) {
+      const r = await this.whenFree(() => stmt.run(params as unknown[]));
+      changes += r.changes;
+      lastInsertRowid = Number(r.lastInsertRowid);
     }
+    return { changes, lastInsertRowid };
   }
 
   async close(): Promise<void> {
