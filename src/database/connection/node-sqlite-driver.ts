@@ -98,23 +98,40 @@ export class NodeSqliteDriver implements SqliteDriver {
   };
 
   all(sql: string, params: readonly SqlValue[] = []): Promise<ResultRow[]> {
-    return this.whenFree(() => {
+    try {
+      return Promise.resolve(this.allNow(sql, params));
+    } catch (e) {
+      if (isBusy(e)) return this.whenFree(() => this.allNow(sql, params));
+      return Promise.reject(e);
+    }
+  }
+
+  private allNow(sql: string, params: readonly SqlValue[]): ResultRow[] {
+    try {
       const stmt = this.prepare(sql);
       if (!stmt.reader) {
         stmt.run(params as unknown[]);
         return [];
       }
       return stmt.all(params as unknown[]) as ResultRow[];
-    });
+    } catch (e) {
+      throw wrapError(e);
+    }
   }
 
   async runMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<RunResult> {
     const stmt = await this.whenFree(() => this.prepare(sql));
     let changes = 0;
     let lastInsertRowid = 0;
-    // Each list is tried again on its own: the ones before it have already been written.
-    for (const params of paramLists) {
-      const r = await this.whenFree(() => stmt.run(params as unknown[]));
+    for (let i = 0; i < paramLists.length; i++) {
+      let r: BetterSqlite3.RunResult;
+      try {
+        r = stmt.run(paramLists[i] as unknown[]);
+      } catch (e) {
+        // Only this list is tried again: the ones before it have already been written.
+        if (!isBusy(wrapError(e))) throw wrapError(e);
+        r = await this.whenFree(() => stmt.run(paramLists[i] as unknown[]));
+      }
       changes += r.changes;
       lastInsertRowid = Number(r.lastInsertRowid);
     }
