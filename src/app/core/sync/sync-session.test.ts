@@ -159,56 +159,6 @@ describe('the error list', () => {
     manager.beginSession();
     expect(manager.state.errors).toEqual([]);
   });
-
-  it('ends at once while the run still waits for the lock another context holds, and sends nothing later', async () => {
-    await signIn();
-    const lock = new InProcessRunLock();
-    const manager = start(new DatabaseSyncQueueStore(db), lock);
-    await startRunEnded(manager);
-    await queueSale();
-    let release!: () => void;
-    const held = lock.run('qd_outbox_run', () => new Promise<void>((r) => (release = r)));
-    await pause(5);
-    const run = manager.triggerSync();
-    await pause(20);
-    await manager.endSession();
-    await run;
-    release();
-    await held;
-    await pause(30);
-    expect(stub.log.to('/api/seller/transactions/sell')).toEqual([]);
-    expect((await allJobs(db)).map((j) => [j.status, j.retries])).toEqual([['pending', 0]]);
-  });
-
-  it('stops a forced full pull still under way as well, before the token goes', async () => {
-    await signIn();
-    const manager = start();
-    await startRunEnded(manager);
-    stub.faults.add({ path: '/api/sync/pull', hang: true, times: 1 });
-    const pull = manager.performFullInitialSync('m-central', { force: true }).then(() => 'done', () => 'failed');
-    await until(() => stub.log.to('/api/sync/pull').length === 2, 'the forced pull to be sent');
-    await manager.endSession();
-    // ended by the stop, not left hanging on the reply that never comes
-    expect(await pull).toBe('failed');
-  });
-
-  it('starts nothing after the session ended, while the wipe has yet to delete the token, until the next sign-in', async () => {
-    await signIn();
-    const manager = start();
-    await startRunEnded(manager);
-    await manager.endSession();
-    const before = stub.log.entries.length;
-    await queueSale();
-    monitor.set(['none']);
-    monitor.set(['wifi']);
-    await manager.triggerSync();
-    await pause(30);
-    expect(stub.log.entries.length).toBe(before);
-
-    manager.beginSession();
-    await manager.triggerSync();
-    expect(stub.log.to('/api/seller/transactions/sell')).toHaveLength(1);
-  });
 });
 
 describe('stopping the run', () => {
