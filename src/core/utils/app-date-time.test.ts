@@ -76,10 +76,11 @@ describe('formatDateTime', () => {
   it('gives the empty text for none, and uses the chosen language', () => {
     expect(AppDateTime.formatDateTime(null)).toBe('');
     expect(AppDateTime.formatDateTime(undefined)).toBe('');
-    const value = AppDateTime.local(new Date(2024, 0, 5, 7, 5));
+    // Instants at these local times, so they read the same in every zone the suite runs in.
+    const value = new Date(2024, 0, 5, 7, 5);
     expect(AppDateTime.formatDateTime(value, 'en')).toBe('5 Jan, 07:05');
     expect(AppDateTime.formatDateTime(value, 'ar')).toBe('5 يناير, 07:05');
-    expect(AppDateTime.formatDateTime(AppDateTime.local(new Date(2024, 8, 30, 23, 59)), 'ar')).toBe('30 سبتمبر, 23:59');
+    expect(AppDateTime.formatDateTime(new Date(2024, 8, 30, 23, 59), 'ar')).toBe('30 سبتمبر, 23:59');
     const previous = AppDateTime.language;
     AppDateTime.setLanguage('ar');
     expect(AppDateTime.formatDateTime(value)).toBe(AppDateTime.formatDateTime(value, 'ar'));

@@ -250,7 +250,7 @@ describe('sale details', () => {
     ['a missing item keeps what the sale carries', { productItemId: '', productName: 'Sale', unit: '' }, ['Sale', null, 'kg']],
   ])('%s', async (_, extra, [productName, variantName, unit]) => {
     await db.posDao.upsertSaleTransactions([sale('s1', '2025-06-15T12:00:00Z', extra)]);
-    const rec = new StreamRecorder(db.posDao.watchSalesWithDetailsByDateAndMarket(at('2025-06-15T12:00:00Z'), 'm1'));
+    const rec = new StreamRecorder(db.posDao.watchSalesWithDetailsByDateAndMarket(new Date(2025, 5, 15), 'm1'));
     const [row] = await rec.nth(1);
     expect([row!.productName, row!.variantName, row!.unit]).toEqual([productName, variantName, unit]);
     rec.stop();

@@ -45,7 +45,8 @@ describe('localisation', () => {
 
   it("loads a language's texts only once it is needed, and sets the month names of dates with the language", async () => {
     const i18n = await initLocalization({ storage: memoryStorage(), root: fakeRoot() });
-    const day = AppDateTime.local(new Date(2024, 4, 1, 9, 30));
+    // An instant at 09:30 local time: it reads 09:30 in every zone the suite runs in.
+    const day = new Date(2024, 4, 1, 9, 30);
     expect(i18n.hasResourceBundle('ar', 'translation')).toBe(true);
     expect(i18n.hasResourceBundle('en', 'translation')).toBe(false);
     expect(AppDateTime.formatDateTime(day)).toBe('1 مايو, 09:30');

@@ -39,6 +39,8 @@ describe('AdminOverviewController', () => {
 });
 
 describe('watchTodaySalesSummaryProvider', () => {
+  // The day counts a sale whose local or UTC date is today: the sale sits late on the next local
+  // day, so that in no zone does its UTC date fall on the first day.
   it('moves on to the new day at local midnight while it is watched', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
@@ -47,7 +49,7 @@ describe('watchTodaySalesSummaryProvider', () => {
       await db.posDao.upsertSaleTransactions([
         SaleTransactionsTableCompanion.insert({
           id: 'NEXT_0', productItemId: 'pi', productVariantId: null, marketId: 'm', sellerId: 's',
-          quantitySold: 1, totalPrice: 4.5, soldAt: new Date(2025, 2, 11, 12, 0, 0),
+          quantitySold: 1, totalPrice: 4.5, soldAt: new Date(2025, 2, 11, 23, 0, 0),
         }),
       ]);
       const container = new ProviderContainer({ overrides: [databaseProvider.overrideWithValue(db)] });

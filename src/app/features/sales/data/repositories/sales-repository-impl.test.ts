@@ -27,8 +27,11 @@ beforeEach(() => {
 });
 afterEach(() => db.close());
 
-const today = new Date();
-const todayUtc = today.toISOString();
+// A fixed day, not the clock's: the list asks the backend for the local date's numbers and the
+// backend groups its sales by UTC date, so the downloaded sales sit at noon UTC of those numbers and
+// the device's own at local noon, well inside the day in every time zone.
+const today = new Date(2025, 5, 15, 12, 0);
+const todayUtc = new Date(Date.UTC(2025, 5, 15, 12, 0)).toISOString();
 
 /** A sale the stub received from a seller's device. */
 const received = (id: string, lines: Array<[string, string, string]>) => pushSale(stub, { transactionId: id, lines, soldAt: todayUtc });
