@@ -43,3 +43,5 @@ export { JsonReader, type JsonObject } from './utils/json-reader';
 export { PasswordGenerator, passwordAlphabet, passwordLength } from './utils/password-generator';
 export { Money } from './utils/money';
 export { DecimalInput } from './utils/decimal-input';
+export type { AmountKind, AmountProblem, AmountReading } from './utils/decimal-input';
+export { AmountBounds } from './utils/amount-bounds';

@@ -7,12 +7,6 @@ import { DecimalInput } from './decimal-input';
  * fixed decimals.
  */
 
-/** The text read as a decimal number without a sign, or null when it is not one ("", "1,000.5", "-1", "+1", "abc"). */
-function unsignedParts(text: string): { whole: string; fraction: string } | null {
-  const parts = DecimalInput.parts(text);
-  return parts === null || parts.sign !== '' ? null : parts;
-}
-
 /** Integer units of 10^-digits from whole and fraction texts, rounded half up on the next digit. */
 function scaled(parts: { whole: string; fraction: string }, digits: number): number {
   const padded = (parts.fraction + '0'.repeat(digits + 1)).slice(0, digits + 1);
@@ -20,16 +14,29 @@ function scaled(parts: { whole: string; fraction: string }, digits: number): num
   return Number(padded[digits]) >= 5 ? base + 1 : base;
 }
 
+/** A non-negative integer written out in full, never in exponent form (1e21 is "1000000000000000000000"). */
+function digitsOf(n: number): string {
+  return Number.isSafeInteger(n) ? String(n) : BigInt(n).toString();
+}
+
+/** Integer minor units as text with `decimals` fixed decimals, sign first, never in exponent form. */
+function fixed(units: number, decimals: number): string {
+  if (!Number.isFinite(units)) throw new RangeError(`Not a finite amount: ${units}`);
+  const rounded = Math.round(units);
+  const sign = rounded < 0 ? '-' : '';
+  const all = digitsOf(Math.abs(rounded)).padStart(decimals + 1, '0');
+  return `${sign}${all.slice(0, all.length - decimals)}.${all.slice(all.length - decimals)}`;
+}
+
 export const Money = {
   /**
-   * A cash amount typed by a user, in cents: a non-negative number with at most two decimals.
-   * "1,5" reads as 1.50; null for an empty text, a sign, grouping or more decimals ("", "-5", "1,000.50", "1.005").
+   * A cash amount typed by a user, in cents: a non-negative number with at most two decimals, up
+   * to a million. "1,5" reads as 1.50; null for an empty text, a sign, grouping, more decimals or
+   * more than the bound ("", "-5", "1,000.50", "1.005", "1,000", "9999999").
    */
   parseCashCents(text: string): number | null {
-    const parts = unsignedParts(text);
-    if (parts === null || parts.fraction.length > 2) return null;
-    const cents = scaled(parts, 2);
-    return Number.isSafeInteger(cents) ? cents : null;
+    const reading = DecimalInput.read(text, 'money');
+    return reading.ok ? reading.units : null;
   },
 
   /** A stored price text ("12.00", "3.5") in cents, rounded to the nearest cent; null when it does not read. */
@@ -41,12 +48,10 @@ export const Money = {
     return parts.sign === '-' ? -cents : cents;
   },
 
-  /** A weight typed by a user, in thousandths: greater than 0, at most three decimals; null otherwise. */
+  /** A weight typed by a user, in thousandths: greater than 0, at most three decimals, up to 10,000 kg; null otherwise. */
   parseWeightThousandths(text: string): number | null {
-    const parts = unsignedParts(text);
-    if (parts === null || parts.fraction.length > 3) return null;
-    const thousandths = scaled(parts, 3);
-    return thousandths > 0 && Number.isSafeInteger(thousandths) ? thousandths : null;
+    const reading = DecimalInput.read(text, 'weight');
+    return reading.ok ? reading.units : null;
   },
 
   /** A real amount (a float from a column or a reply) in cents, rounded once. */
@@ -61,9 +66,7 @@ export const Money = {
 
   /** Cents as text with exactly two decimals: 450 → "4.50", -5 → "-0.05". */
   formatCents(cents: number): string {
-    const sign = cents < 0 ? '-' : '';
-    const abs = Math.abs(Math.round(cents));
-    return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+    return fixed(cents, 2);
   },
 
   /** "€" and the amount with two decimals. */
@@ -73,9 +76,7 @@ export const Money = {
 
   /** Thousandths as text with exactly three decimals: 375 → "0.375". */
   formatThousandths(thousandths: number): string {
-    const sign = thousandths < 0 ? '-' : '';
-    const abs = Math.abs(Math.round(thousandths));
-    return `${sign}${Math.floor(abs / 1000)}.${String(abs % 1000).padStart(3, '0')}`;
+    return fixed(thousandths, 3);
   },
 
   /** The price of a weight: thousandths × cents per unit / 1000, rounded once to the cent (half up). */

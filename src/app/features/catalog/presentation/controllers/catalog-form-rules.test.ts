@@ -9,18 +9,20 @@ describe('item price', () => {
     ['0', '0.00'],
     ['.5', '0.50'],
     ['12.', '12.00'],
-    ['2.345', '2.35'],
-    ['2.344', '2.34'],
-    ['0.995', '1.00'],
-    ['1234567890.99', '1234567890.99'],
+    ['999999.99', '999999.99'],
   ])('%j is stored as %j', (text, stored) => {
     expect(normalizePrice(text)).toBe(stored);
     expect(priceRule(text)).toBeUndefined();
   });
 
-  it.each(['-1', '1e3', 'NaN', 'abc', '3,5,0', '1.2.3', '$3', 'Infinity', '12345678901', '.'])('%j is refused', (text) => {
+  it.each(['-1', '1e3', 'NaN', 'abc', '3,5,0', '1.2.3', '$3', 'Infinity', '.', '2.345', '0.995', '1,000'])('%j is refused', (text) => {
     expect(normalizePrice(text)).toBeUndefined();
     expect(priceRule(text)).toEqual({ key: 'pleaseEnterValidPrice' });
+  });
+
+  it.each(['1234567890.99', '12345678901', '1000000.01'])('%j is over the bound', (text) => {
+    expect(normalizePrice(text)).toBeUndefined();
+    expect(priceRule(text)).toEqual({ key: 'amountTooLarge', args: { max: 1_000_000 } });
   });
 
   it('asks for a price when there is none', () => {

@@ -1,4 +1,4 @@
-import { DecimalInput } from '@core/index';
+import { AmountBounds, DecimalInput, Money } from '@core/index';
 
 /**
  * The catalog editors' input rules. Each rule gives the translation key of its message (and its
@@ -50,37 +50,28 @@ export function passwordRule(text: string): RuleFailure | undefined {
   return undefined;
 }
 
-/** Largest whole part a price may have (ten digits). */
-const MAX_PRICE_DIGITS = 10;
-
 /**
- * An item price as it is stored: a non-negative decimal number (a comma as the decimal mark reads
- * as a point) written with exactly two decimals, rounded half up; undefined when the text is not
- * such a number ("", "abc", "-1", "1e3", "NaN", "1.2.3").
+ * An item price as it is stored: a non-negative amount of money of at most two decimals and at
+ * most a million (a comma as the decimal mark reads as a point, so "12,5" is "12.50"), written with
+ * exactly two decimals; undefined when the text is not one ("", "abc", "-1", "1e3", "1.2.3", and
+ * "1,000", which has three decimals, not a thousands separator).
  */
 export function normalizePrice(text: string): string | undefined {
-  const parts = DecimalInput.parts(text);
-  if (parts === null || parts.sign !== '') return undefined;
-  const { whole, fraction } = parts;
-  if (whole.replace(/^0+/, '').length > MAX_PRICE_DIGITS) return undefined;
-  // Exact in integer minor units: the third decimal decides the rounding.
-  const padded = (fraction + '000').slice(0, 3);
-  let cents = BigInt(whole) * 100n + BigInt(padded.slice(0, 2));
-  if (Number(padded[2]) >= 5) cents += 1n;
-  const units = cents / 100n;
-  const rest = (cents % 100n).toString().padStart(2, '0');
-  return `${units}.${rest}`;
+  const reading = DecimalInput.read(text, 'money');
+  return reading.ok ? Money.formatCents(reading.units) : undefined;
 }
 
 export function priceRule(text: string): RuleFailure | undefined {
   if (text.trim() === '') return { key: 'unitPriceRequired' };
-  if (normalizePrice(text) === undefined) return { key: 'pleaseEnterValidPrice' };
+  const reading = DecimalInput.read(text, 'money');
+  if (!reading.ok) return reading.problem === 'tooLarge' ? { key: 'amountTooLarge', args: { max: AmountBounds.money } } : { key: 'pleaseEnterValidPrice' };
   return undefined;
 }
 
-/** A stock level: a decimal by the app's one rule (an optional sign, "." or "," as the decimal mark). */
+/** A stock level: a decimal by the app's one rule (an optional sign, "." or "," as the decimal mark), up to a million. */
 export function stockRule(text: string, requiredKey: string): RuleFailure | undefined {
   if (text.trim() === '') return { key: requiredKey };
-  if (DecimalInput.parse(text) === null) return { key: 'mustBeValidNumber' };
+  const reading = DecimalInput.read(text, 'quantity');
+  if (!reading.ok) return reading.problem === 'tooLarge' ? { key: 'amountTooLarge', args: { max: AmountBounds.quantity } } : { key: 'mustBeValidNumber' };
   return undefined;
 }

@@ -3,21 +3,17 @@ import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } 
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DecimalInput, Money, useWatch } from '@core/index';
+import { AmountBounds, DecimalInput, Money, useWatch } from '@core/index';
 import type { CatalogProductItemsTableData } from '@database/index';
 import { AppSharedBottomSheet, AppSharedDropdown, useCloseBottomSheet } from '@design-system/index';
 import { masterProductItemsProvider } from '@app/features/products/presentation/providers/product-variant-providers';
 import type { CustomWeightInput } from '../controllers/pos-cart-controller';
 
 /** Why a typed weight is not taken, or null when it is. */
-export function weightProblem(text: string): 'empty' | 'notNumber' | 'notPositive' | 'tooPrecise' | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return 'empty';
-  if (Money.parseWeightThousandths(trimmed) !== null) return null;
-  const value = DecimalInput.parse(trimmed);
-  if (value === null) return 'notNumber';
-  if (value <= 0) return 'notPositive';
-  return 'tooPrecise';
+export function weightProblem(text: string): 'empty' | 'notNumber' | 'notPositive' | 'tooPrecise' | 'tooLarge' | null {
+  const reading = DecimalInput.read(text, 'weight');
+  if (reading.ok) return null;
+  return reading.problem === 'negative' ? 'notPositive' : reading.problem;
 }
 
 /**
@@ -79,7 +75,7 @@ function CustomWeightForm() {
         value={weightText}
         onChange={(event) => setWeightText(event.target.value)}
         error={problem !== null && weightText !== ''}
-        helperText={problem === null ? ' ' : t(`weightProblem_${problem}`)}
+        helperText={problem === null ? ' ' : t(`weightProblem_${problem}`, { max: AmountBounds.weightKg })}
         slotProps={{
           htmlInput: { 'data-testid': 'pos_custom_weight_input', inputMode: 'decimal', dir: 'ltr' },
           input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> },

@@ -3,7 +3,7 @@ import type { CatalogProductItemsTableData } from '@database/index';
 import type { ProductVariantEntity } from '../../domain/entities/product-variant-entity';
 import { productVariantRepositoryProvider } from '../providers/product-variant-providers';
 import { AddProductVariantState, type VariantField } from './add-product-variant-state';
-import { basePrice, generateBarcode, isValidBarcode, isValidVariantPrice, multiplierFrom, priceFor, storedVariantPrice } from './variant-pricing';
+import { basePrice, generateBarcode, isValidBarcode, isValidMultiplier, isValidVariantPrice, multiplierFrom, priceFor, storedVariantPrice } from './variant-pricing';
 
 /** Longest variant name. */
 export const MAX_VARIANT_NAME = 100;
@@ -106,7 +106,7 @@ export class AddProductVariantController extends Notifier<AddProductVariantState
     if (s.name.length > MAX_VARIANT_NAME) return this.refuse('variantNameTooLong', 'name');
     if (s.barcode === '') return this.refuse('pleaseEnterBarcode', 'barcode');
     if (!isValidBarcode(s.barcode)) return this.refuse('barcodeMustBeDigits', 'barcode');
-    if (!(s.multiplier > 0) || !Number.isFinite(s.multiplier)) return this.refuse('pleaseEnterValidMultiplier', 'multiplier');
+    if (!isValidMultiplier(s.multiplier)) return this.refuse('pleaseEnterValidMultiplier', 'multiplier');
     if (!isValidVariantPrice(s.price)) return this.refuse('pleaseEnterValidPrice', 'price');
 
     this.state = s.copyWith({ actionState: ActionState.loading });

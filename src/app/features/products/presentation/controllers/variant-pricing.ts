@@ -1,4 +1,4 @@
-import { DecimalInput } from '@core/index';
+import { AmountBounds, DecimalInput, Money } from '@core/index';
 
 /** The master item's price text as a number ("3,50" is 3.5): 0 when it does not read as one ("$3"). */
 export function basePrice(priceText: string): number {
@@ -10,22 +10,26 @@ export function multiplierFrom(text: string): number {
   return DecimalInput.parseOr(text, 1);
 }
 
-/** base × multiplier with exactly two decimals, halves rounded away from zero. */
+/** A multiplier the variant may be saved with: greater than 0 and at most the quantity bound. */
+export function isValidMultiplier(multiplier: number): boolean {
+  return Number.isFinite(multiplier) && multiplier > 0 && multiplier <= AmountBounds.quantity;
+}
+
+/** base × multiplier with exactly two decimals, halves rounded away from zero, never in exponent form. */
 export function priceFor(base: number, multiplier: number): string {
   const product = base * multiplier;
   const cents = Math.round(Math.abs(product) * 100) * Math.sign(product);
-  return (cents / 100).toFixed(2);
+  return Number.isFinite(cents) ? Money.formatCents(cents) : '';
 }
 
-/** A selling price the variant may be saved with: a non-negative decimal without a sign ("7", "6.25", "6,25"). */
+/** A selling price the variant may be saved with: money by the app's one rule ("7", "6.25", "6,25"; not "1,000"). */
 export function isValidVariantPrice(text: string): boolean {
-  const parts = DecimalInput.parts(text);
-  return parts !== null && parts.sign === '';
+  return DecimalInput.read(text, 'money').ok;
 }
 
-/** The variant price as it is stored: the typed decimal with "." as its mark ("6,25" is "6.25"). */
+/** The variant price as it is stored: the typed decimal in Latin digits with "." as its mark ("6,25" is "6.25"). */
 export function storedVariantPrice(text: string): string {
-  return text.trim().replace(',', '.');
+  return DecimalInput.normalized(text);
 }
 
 /** A barcode: digits only (EAN, UPC and in-store codes), 4 to 32 of them. */

@@ -1,17 +1,19 @@
 import EuroRounded from '@mui/icons-material/EuroRounded';
 import { InputAdornment, TextField } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { Money } from '@core/index';
+import { AmountBounds, DecimalInput, Money } from '@core/index';
 
 /** The cents the seller typed, or null (and the field says so) when the text is no cash amount. */
 export function readCash(text: string): number | null {
   return Money.parseCashCents(text);
 }
 
-/** A cash amount: digits with "." or "," as decimal mark and up to two decimals; an empty, negative or grouped figure is refused. */
+/** A cash amount: digits with "." or "," as decimal mark and up to two decimals; an empty, negative, grouped or over-large figure is refused. */
 export function CashAmountField({ value, onChange, testId, autoFocus, showError }: { value: string; onChange: (text: string) => void; testId: string; autoFocus?: boolean; showError: boolean }) {
   const { t } = useTranslation();
-  const invalid = showError && readCash(value) === null;
+  const reading = DecimalInput.read(value, 'money');
+  const invalid = showError && !reading.ok;
+  const message = !reading.ok && reading.problem === 'tooLarge' ? t('amountTooLarge', { max: AmountBounds.money }) : t('invalidCashAmount');
   return (
     <TextField
       fullWidth
@@ -20,7 +22,7 @@ export function CashAmountField({ value, onChange, testId, autoFocus, showError 
       placeholder="0.00"
       onChange={(event) => onChange(event.target.value)}
       error={invalid}
-      helperText={invalid ? t('invalidCashAmount') : undefined}
+      helperText={invalid ? message : undefined}
       slotProps={{
         htmlInput: { 'data-testid': testId, inputMode: 'decimal', dir: 'ltr', autoComplete: 'off' },
         input: { startAdornment: <InputAdornment position="start"><EuroRounded fontSize="small" /></InputAdornment> },

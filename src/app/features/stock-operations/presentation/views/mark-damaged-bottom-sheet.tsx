@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { DecimalInput, useContainer, useWatch } from '@core/index';
+import { AmountBounds, DecimalInput, useContainer, useWatch } from '@core/index';
 import { AppSharedBottomSheet, AppSharedDropdown, AppSharedSnackBar, useCloseBottomSheet } from '@design-system/index';
 import { adjustmentReasonLabelKeys, adjustmentReasons, type AdjustmentReason } from '../../domain/entities/adjustment-reason';
 import type { StockItemDisplayEntity } from '../../domain/entities/stock-item-display-entity';
@@ -35,8 +35,12 @@ export function MarkDamagedBottomSheet({ item, marketName }: MarkDamagedBottomSh
   }, []);
 
   const confirm = async () => {
-    const parsed = DecimalInput.parse(quantity);
-    const amount = parsed === null ? null : DecimalInput.roundQuantity(parsed);
+    const reading = DecimalInput.read(quantity, 'quantity');
+    if (!reading.ok && reading.problem === 'tooLarge') {
+      setError(t('amountTooLarge', { max: AmountBounds.quantity }));
+      return;
+    }
+    const amount = reading.ok ? reading.value : null;
     if (amount === null || !(amount > 0)) {
       setError(t('pleaseEnterValidQuantity'));
       return;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { DecimalInput, useContainer, useWatch } from '@core/index';
+import { AmountBounds, DecimalInput, useContainer, useWatch } from '@core/index';
 import { AppSharedBottomSheet, AppSharedDropdown, AppSharedSnackBar, useCloseBottomSheet } from '@design-system/index';
 import type { MarketEntity } from '@app/features/catalog/domain/entities/market-entity';
 import type { StockItemDisplayEntity } from '../../domain/entities/stock-item-display-entity';
@@ -40,8 +40,12 @@ export function TransferStockBottomSheet({ item, marketName, markets }: Transfer
       setError(t('pleaseSelectDestinationMarket'));
       return;
     }
-    const parsed = DecimalInput.parse(quantity);
-    const amount = parsed === null ? null : DecimalInput.roundQuantity(parsed);
+    const reading = DecimalInput.read(quantity, 'quantity');
+    if (!reading.ok && reading.problem === 'tooLarge') {
+      setError(t('amountTooLarge', { max: AmountBounds.quantity }));
+      return;
+    }
+    const amount = reading.ok ? reading.value : null;
     if (amount === null || !(amount > 0)) {
       setError(t('pleaseEnterValidQuantity'));
       return;

@@ -8,7 +8,7 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Box, Button, CircularProgress, IconButton, Paper, TextField, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
-import { DecimalInput, dataOf, useContainer, useWatch, type PageRouteInfo } from '@core/index';
+import { AmountBounds, DecimalInput, dataOf, useContainer, useWatch, type PageRouteInfo } from '@core/index';
 import { AppSharedDropdown, AppSharedFooter, overlays } from '@design-system/index';
 import { AppHeaderWithSync } from '@app/core/widgets/app-header-with-sync';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
@@ -157,8 +157,10 @@ export function AddDispatchItemSection() {
     if (current.selectedMarket === undefined) return setError(t('selectMarketError'));
     const item: ProductItemEntity | undefined = current.selectedProductItem;
     if (item === undefined) return setError(t('selectProductError'));
-    const amount = DecimalInput.parse(quantity);
-    if (amount === null || !(DecimalInput.roundQuantity(amount) > 0)) return setError(t('enterValidQuantityError'));
+    const reading = DecimalInput.read(quantity, 'quantity');
+    if (!reading.ok && reading.problem === 'tooLarge') return setError(t('amountTooLarge', { max: AmountBounds.quantity }));
+    const amount = reading.ok ? reading.value : null;
+    if (amount === null || !(amount > 0)) return setError(t('enterValidQuantityError'));
     try {
       if (await controller().addPendingItem(item, current.selectedUnit, amount)) {
         if (shown.current) {
