@@ -33,7 +33,7 @@ export { queryBuilder, type Query, type RawQuery } from './query-builder';
 export { dateTimeToSql, sqlToDateTime } from './schema/column';
 export { Value } from './schema/value';
 export type { SqlValue } from './schema/record-values';
-export type { GeneratedColumn, VerificationFailure, WriteMode } from './schema/table-definition';
+export type { ColumnPick, GeneratedColumn, VerificationFailure, WriteMode } from './schema/table-definition';
 export { TableDefinition } from './schema/table-definition';
 export {
   marketStockIndexName,

@@ -2,7 +2,7 @@ import { SQL_TYPES, sqlLiteral, type ColumnSpec } from './column';
 import type { CompanionInstance, CompanionClass } from './companion';
 import { ABSENT, ENTRIES } from './companion';
 import { IN_COLUMN_ORDER, type RowRecordClass, type RowRecordInstance } from './row-record';
-import type { TableSpec } from './table-spec';
+import type { RowFields, TableSpec } from './table-spec';
 import { convertForWrite, fromSql, INVALID, invalidReason, type SqlValue } from './record-values';
 import { combineHashes, hashValue } from './record-values';
 import { InvalidDataError } from '../database-errors';
@@ -30,6 +30,16 @@ export interface VerificationFailure {
 }
 
 export type WriteMode = 'insert' | 'replace' | 'upsert';
+
+/** A few columns of one table: their select list and the reading of them from a result row. */
+export interface ColumnPick<F> {
+  /** `"table"."column" AS "prefix.column", ...` in the order the fields were named. */
+  readonly selectSql: string;
+  /** The picked fields of one result row, converted and checked as a whole row's are. */
+  read(row: Readonly<Record<string, unknown>>): F;
+  /** Like `read`, but null when every picked column is NULL (no match in an outer join). */
+  readOrNull(row: Readonly<Record<string, unknown>>): F | null;
+}
 
 /** The columns a record writes: bit i set when column i (or rowid, last) is written, with stored values. */
 export interface WrittenColumns {
@@ -119,6 +129,38 @@ export class TableDefinition<
       fields[c.field] = fromSql(table, c, raw);
     }
     return new (this.dataClass as unknown as new (f: unknown, o: typeof IN_COLUMN_ORDER) => D)(fields, IN_COLUMN_ORDER);
+  }
+
+  /**
+   * Reads only the named fields, for a list that shows a few columns of a wide table: a plain
+   * object of those fields, with the conversions and checks of `map` (a NULL in a NOT NULL column
+   * is a read error), without building the row record.
+   */
+  pick<const F extends keyof RowFields<S> & string>(fields: readonly F[], prefix: string = this.aliasedName): ColumnPick<Pick<RowFields<S>, F>> {
+    const table = this.entityName;
+    const picked = fields.map((field) => {
+      const index = this.spec.fieldIndex.get(field);
+      if (index === undefined) throw new Error(`${table} has no field ${field}`);
+      const c = this.spec.columns[index]!;
+      return { field, key: `${prefix}.${c.name}`, column: c };
+    });
+    const selectSql = picked.map((p) => `${quote(this.aliasedName)}.${quote(p.column.name)} AS ${quote(p.key)}`).join(', ');
+    const read = (row: Readonly<Record<string, unknown>>) => {
+      const out: Record<string, unknown> = {};
+      for (const p of picked) out[p.field] = fromSql(table, p.column, row[p.key]);
+      return out as Pick<RowFields<S>, F>;
+    };
+    return {
+      selectSql,
+      read,
+      readOrNull: (row) => {
+        for (const p of picked) {
+          const v = row[p.key];
+          if (v !== null && v !== undefined) return read(row);
+        }
+        return null;
+      },
+    };
   }
 
   /** Like `map`, but gives null when every column under the prefix is NULL (no match in an outer join). */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '@database/index';
+import { firstValueFrom } from 'rxjs';
+import { CatalogProductItemsTableCompanion, ProductVariantsTableCompanion, type AppDatabase } from '@database/index';
 import { openInMemoryDatabase } from '@database/testing';
 import { CartItemEntity } from '../../../domain/entities/cart-item-entity';
 import { MARKET, SELLER, seedShop } from '../../../testing/pos-fixture';
@@ -119,6 +120,42 @@ describe('the sellable catalog', () => {
       ['pv-milk-6', 'Dairy', 690],
     ]);
     expect(await local.findVariantByBarcode('5000000000099')).toBeNull();
+  });
+
+  it('gives each listed and scanned variant every field the till shows, images falling back to the item', async () => {
+    await db.insertAll(db.catalogProductItemsTable, [
+      CatalogProductItemsTableCompanion.insert({ id: 'pi-cheese', name: 'Cheese', price: '12.00', unit: 'kg', productId: 'c-none', image: 'img/cheese.jpg', localImagePath: '/docs/cheese.jpg' }),
+    ]);
+    const at = new Date('2024-03-01T08:00:00Z');
+    await db.insertAll(db.productVariantsTable, [
+      ProductVariantsTableCompanion.insert({ id: 'pv-cheese', productItemId: 'pi-cheese', name: 'Cheese 250 g', barcode: '2000000000250', price: 'n/a', multiplier: 0.25, createdAt: at, localImagePath: '', remoteImageUrl: 'https://img/v.jpg' }),
+    ]);
+    const expected = {
+      id: 'pv-cheese',
+      name: 'Cheese 250 g',
+      barcode: '2000000000250',
+      multiplier: 0.25,
+      priceCents: 0,
+      productItemId: 'pi-cheese',
+      productItemName: 'Cheese',
+      unit: 'kg',
+      categoryId: 'uncategorized',
+      categoryName: 'General',
+      localImagePath: '/docs/cheese.jpg',
+      remoteImageUrl: 'https://img/v.jpg',
+      createdAt: at,
+    };
+    const listed = await firstValueFrom(local.watchCatalogVariants());
+    expect(listed.find((v) => v.id === 'pv-cheese')).toEqual(expected);
+    expect((await local.findVariantByBarcode('2000000000250'))?.variant).toEqual(expected);
+    // without an image of its own the variant shows the item's stored image
+    await db.execute({ sql: `UPDATE product_variants SET remote_image_url = NULL WHERE id = 'pv-cheese'`, parameters: [] });
+    expect((await local.findVariantByBarcode('2000000000250'))?.variant.remoteImageUrl).toBe('img/cheese.jpg');
+  });
+
+  it('reports a stored value the till cannot read rather than listing a wrong one', async () => {
+    await db.execute({ sql: `UPDATE product_variants SET multiplier = 'six' WHERE id = 'pv-milk-6'`, parameters: [] });
+    await expect(firstValueFrom(local.watchCatalogVariants())).rejects.toThrow(/product_variants\.multiplier/);
   });
 
   it('gives the newest of the variants that share a barcode, and how many share it', async () => {

@@ -78,36 +78,52 @@ export class PosLocalDataSourceImpl implements PosLocalDataSource {
 
   /** Variants of items that are not deleted, with their category; of one barcode (newest first) when given. */
   private async variants(q: DbExecutor, barcode?: string): Promise<PosVariantItem[]> {
-    const v = this.db.productVariantsTable;
-    const i = this.db.catalogProductItemsTable;
-    const c = this.db.catalogCategoriesTable;
+    const { variant, item, category } = this.columns();
+    // Only what the till shows and needs: the wide rows cost most of the read at a shop's scale.
     const sql =
-      `SELECT ${v.selectColumnsSql('v')}, ${i.selectColumnsSql('i')}, ${c.selectColumnsSql('c')} ` +
+      `SELECT ${variant.selectSql}, ${item.selectSql}, ${category.selectSql} ` +
       `FROM "product_variants" ` +
       `INNER JOIN "catalog_product_items" ON "catalog_product_items"."id" = "product_variants"."product_item_id" ` +
       `LEFT OUTER JOIN "catalog_categories" ON "catalog_categories"."id" = "catalog_product_items"."product_id" ` +
       `WHERE "catalog_product_items"."is_deleted" = 0` +
       (barcode !== undefined ? ` AND "product_variants"."barcode" = ? ORDER BY "product_variants"."created_at" DESC, "product_variants"."rowid" DESC` : '');
     const rows = await q.all<Record<string, unknown>>({ sql, parameters: barcode !== undefined ? [barcode] : [] });
-    return rows.map((row) => {
-      const variant = v.map(row, 'v');
-      const item = i.map(row, 'i');
-      const category = c.mapOrNull(row, 'c');
-      return {
-        id: variant.id,
-        name: variant.name,
-        barcode: variant.barcode,
-        multiplier: variant.multiplier,
-        priceCents: Money.priceTextToCents(variant.price) ?? 0,
-        productItemId: item.id,
-        productItemName: item.name,
-        unit: item.unit,
-        categoryId: category?.id ?? UNCATEGORIZED_ID,
-        categoryName: category?.name ?? UNCATEGORIZED_NAME,
-        localImagePath: nonEmpty(variant.localImagePath) ?? nonEmpty(item.localImagePath),
-        remoteImageUrl: nonEmpty(variant.remoteImageUrl) ?? item.remoteImageUrl ?? nonEmpty(item.image),
-        createdAt: variant.createdAt,
+    const out: PosVariantItem[] = new Array(rows.length);
+    for (let n = 0; n < rows.length; n++) {
+      const row = rows[n]!;
+      const v = variant.read(row);
+      const i = item.read(row);
+      const c = category.readOrNull(row);
+      out[n] = {
+        id: v.id,
+        name: v.name,
+        barcode: v.barcode,
+        multiplier: v.multiplier,
+        priceCents: Money.priceTextToCents(v.price) ?? 0,
+        productItemId: i.id,
+        productItemName: i.name,
+        unit: i.unit,
+        categoryId: c?.id ?? UNCATEGORIZED_ID,
+        categoryName: c?.name ?? UNCATEGORIZED_NAME,
+        localImagePath: nonEmpty(v.localImagePath) ?? nonEmpty(i.localImagePath),
+        remoteImageUrl: nonEmpty(v.remoteImageUrl) ?? i.remoteImageUrl ?? nonEmpty(i.image),
+        createdAt: v.createdAt,
       };
-    });
+    }
+    return out;
+  }
+
+  private picked: ReturnType<PosLocalDataSourceImpl['pickColumns']> | undefined;
+
+  private columns() {
+    return (this.picked ??= this.pickColumns());
+  }
+
+  private pickColumns() {
+    return {
+      variant: this.db.productVariantsTable.pick(['id', 'name', 'barcode', 'multiplier', 'price', 'createdAt', 'localImagePath', 'remoteImageUrl'], 'v'),
+      item: this.db.catalogProductItemsTable.pick(['id', 'name', 'unit', 'localImagePath', 'remoteImageUrl', 'image'], 'i'),
+      category: this.db.catalogCategoriesTable.pick(['id', 'name'], 'c'),
+    };
   }
 }

@@ -28,10 +28,11 @@ export class StockOperationsLocalDataSourceImpl implements StockOperationsLocalD
   constructor(private readonly db: AppDatabase) {}
 
   watchMarketStockItems(marketId: string): Observable<StockItemDisplayEntity[]> {
-    const stocks = this.db.marketStockTable;
-    const items = this.db.catalogProductItemsTable;
+    // Only the columns the list shows: the wide item rows cost most of the read at a shop's scale.
+    const stock = this.db.marketStockTable.pick(['id', 'productItemId', 'marketId', 'currentQuantity', 'updatedAt'], 's');
+    const item = this.db.catalogProductItemsTable.pick(['name', 'productName', 'unit', 'price'], 'i');
     const sql =
-      `SELECT ${stocks.selectColumnsSql('s')}, ${items.selectColumnsSql('i')} FROM "market_stocks" ` +
+      `SELECT ${stock.selectSql}, ${item.selectSql} FROM "market_stocks" ` +
       `INNER JOIN "catalog_product_items" ON "catalog_product_items"."id" = "market_stocks"."product_item_id" ` +
       `WHERE "market_stocks"."market_id" = ?`;
     return this.db
@@ -39,18 +40,18 @@ export class StockOperationsLocalDataSourceImpl implements StockOperationsLocalD
       .pipe(
         map((rows) =>
           rows.map((row) => {
-            const stock = stocks.map(row, 's');
-            const item = items.map(row, 'i');
+            const s = stock.read(row);
+            const i = item.read(row);
             return new StockItemDisplayEntity({
-              id: stock.id,
-              productItemId: stock.productItemId,
-              name: item.name === '' ? item.productName : item.name,
-              marketId: stock.marketId,
-              currentQuantity: stock.currentQuantity,
-              productName: item.productName,
-              unit: item.unit === '' ? 'KG' : item.unit,
-              price: DecimalInput.parseOr(item.price, 0),
-              updatedAt: stock.updatedAt,
+              id: s.id,
+              productItemId: s.productItemId,
+              name: i.name === '' ? i.productName : i.name,
+              marketId: s.marketId,
+              currentQuantity: s.currentQuantity,
+              productName: i.productName,
+              unit: i.unit === '' ? 'KG' : i.unit,
+              price: DecimalInput.parseOr(i.price, 0),
+              updatedAt: s.updatedAt,
             });
           }),
         ),
