@@ -80,6 +80,11 @@ export const JobRequests = {
     }
   },
 
+  /** Whether the job creates its record (its reply then carries the server's id). */
+  isPost(job: Pick<SyncQueueJob, 'method'>): boolean {
+    return job.method.toUpperCase() === 'POST';
+  },
+
   /** The payload when it is a JSON object, else an empty object. */
   objectOrEmpty(payload: unknown): JsonObject {
     return isObject(payload) ? payload : {};

@@ -156,6 +156,18 @@ describe('PullService', () => {
       expect(await service.getLastSyncTime()).toBe(before);
     });
 
+    it('takes a page answered in the backend\'s place as a failed pull that applies nothing, delta and initial alike', async () => {
+      const before = await service.getLastSyncTime();
+      // a page that happens to hold what looks like a reply
+      const page = '<!doctype html><html><body><script>window.boot={"status":"success"}</script></body></html>';
+      stub.faults.add({ path: '/api/sync/pull', status: 200, body: page, contentType: 'text/html', times: 3 });
+      await expect(service.pull()).rejects.toThrow("The server answered with a page, not the backend's reply (HTTP 200, text/html)");
+      await expect(service.sync({ isInitial: true })).rejects.toThrow("The server answered with a page, not the backend's reply");
+      await expect(service.sync()).resolves.toBeUndefined();
+      expect(log.text).toContain("The server answered with a page, not the backend's reply");
+      expect(await service.getLastSyncTime()).toBe(before);
+    });
+
     it('fails an initial pull with no "status" with the message of the Part, and one on a server error', async () => {
       stub.faults.add({ path: '/api/sync/pull', status: 200, body: { upserts: {} }, times: 1 });
       await expect(service.sync({ isInitial: true })).rejects.toThrow('Initial sync payload was empty or invalid');

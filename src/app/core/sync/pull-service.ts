@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { BackendReply } from './backend-reply';
 import { parsePullReply } from './pull-reply';
 import type { PullStore } from './pull-store';
 import type { SyncLog } from './sync-log';
@@ -51,6 +52,8 @@ export class PullService {
 
     const response = await this.client.get<unknown>('/api/sync/pull', { params, ...(options.signal ? { signal: options.signal } : {}) });
     if (options.signal?.aborted) throw new Error('The pull was stopped');
+    // A page (a web server or proxy answering in the backend's place) is a failed pull.
+    BackendReply.check(response, { readsBody: true });
     const reply = parsePullReply(response.data, this.now, isInitial ? INITIAL_PULL_INVALID : DELTA_PULL_INVALID);
     const syncTime = reply.timestamp ?? this.now().toISOString();
     this.log.info(

@@ -284,6 +284,55 @@ describe('draining the queue', () => {
   });
 });
 
+describe('a 2xx reply that is not the backend\'s', () => {
+  const PAGE = '<!doctype html><html><head><title>Shop</title></head><body><div id="root"></div></body></html>';
+
+  it('keeps a sale answered with a page: a failed attempt while it waits, then sent once by the next good reply', async () => {
+    const id = await queueSale();
+    // The page comes slowly: the job is claimed while the answer is under way.
+    stub.faults.add({ path: '/api/seller/transactions/sell', status: 200, body: PAGE, contentType: 'text/html; charset=utf-8', delayMs: 150, times: 2 });
+    const first = processor().manager.processQueue();
+    await new Promise((resolve) => setTimeout(resolve, 75));
+    expect(await jobById(db, id)).toMatchObject({ status: 'processing', retries: 0 });
+    expect((await first).completed).toBe(0);
+    const waiting = await jobById(db, id);
+    expect(waiting).toMatchObject({ status: 'failed', retries: 1, errorLog: "The server answered with a page, not the backend's reply (HTTP 200, text/html)" });
+    expect(events).toContain(`failed Push (sale_transaction): Failed job ${id} to /api/seller/transactions/sell`);
+    expect(log.text).toContain(`Sync push failed for job ${id} (POST /api/seller/transactions/sell) | Response: <!doctype html>`);
+
+    await processor().manager.processQueue();
+    expect(await jobById(db, id)).toMatchObject({ status: 'failed', retries: 2 });
+    expect(applied()).toHaveLength(0);
+
+    await processor().manager.processQueue();
+    expect(await jobById(db, id)).toBeNull();
+    expect(applied().map((a) => a.path)).toEqual(['/api/seller/transactions/sell']);
+    // every attempt carried the same key
+    expect(new Set(stub.log.to('/api/seller/transactions/sell').map((r) => r.headers['idempotency-key'])).size).toBe(1);
+  });
+
+  it.each([
+    ['a page without an HTML content type, to a sale', { endpoint: '/api/seller/transactions/sell', entityType: 'sale_transaction', payload: sale() }, PAGE, 'text/plain', "The server answered with a page, not the backend's reply (HTTP 200, text/plain)"],
+    ['a page to a created category', { endpoint: '/api/admin/products', entityType: 'product', localId: 'c-local', payload: { name: 'Nuts' } }, PAGE, 'text/html', "The server answered with a page, not the backend's reply (HTTP 200, text/html)"],
+    ['a text that is not JSON to a created item, whose reply is read', { endpoint: '/api/admin/product-items', entityType: 'product_item', localId: 'pi-local', payload: { name: 'Pears', price: '3.00', unit: 'kg', product_id: 'c-fruit' } }, 'created', 'text/plain', "The server's reply is not the backend's JSON (HTTP 201, text/plain)"],
+  ])('fails the attempt for %s', async (_name, job, body, contentType, errorLog) => {
+    const id = await queueJob(db, job);
+    const status = job.entityType === 'product_item' ? 201 : 200;
+    stub.faults.add({ path: job.endpoint, status, body, contentType, times: 1 });
+    await processor().manager.processQueue();
+    expect(await jobById(db, id)).toMatchObject({ status: 'failed', retries: 1, errorLog });
+  });
+
+  it('takes an empty 2xx reply, and a plain text one to a job whose reply is not read, as done', async () => {
+    const sold = await queueSale();
+    const category = await queueJob(db, { endpoint: '/api/admin/products', entityType: 'product', localId: 'c-local', payload: { name: 'Nuts' } });
+    stub.faults.add({ path: '/api/seller/transactions/sell', status: 200, body: 'OK', contentType: 'text/plain', times: 1 });
+    stub.faults.add({ path: '/api/admin/products', status: 204, times: 1 });
+    await processor().manager.processQueue();
+    expect([await jobById(db, sold), await jobById(db, category)]).toEqual([null, null]);
+  });
+});
+
 describe('kind steps', () => {
   const L = 'local-item-1';
 

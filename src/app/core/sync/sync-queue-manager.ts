@@ -1,6 +1,7 @@
 import { isAxiosError, isCancel, type AxiosError, type AxiosInstance, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
 import { accessTokenKey } from '@core/index';
 import { defaultRunLock, type RunLock } from '@platform/index';
+import { BackendReply, UnexpectedReplyError } from './backend-reply';
 import type { ConflictResolver } from './conflict-resolver';
 import { haltsRunOnFailure } from './job-kinds';
 import { JobRequests } from './job-requests';
@@ -357,6 +358,14 @@ export class SyncQueueManager {
       await this.store.recordFailure(job, text);
       return 'failed';
     }
+    if (error instanceof UnexpectedReplyError) {
+      // Answered, but not by the backend: a failed attempt like any other, never a sent job.
+      const replyText = SECRET_PATHS.some((path) => job.endpoint.startsWith(path)) ? '[hidden]' : JobRequests.safeText(error.body, secrets);
+      this.options.log.error(`Sync push failed for job ${job.id} (${job.method} ${job.endpoint}) | Response: ${replyText}: ${error.message}`);
+      this.options.onSyncError?.(error, stack, `Sync push failed for endpoint ${job.endpoint}`);
+      await this.store.recordFailure(job, error.message);
+      return 'failed';
+    }
     const text = JobRequests.safeText(error, secrets);
     this.options.log.error(`Unexpected sync push error for job ${job.id}: ${text}`);
     this.options.onSyncError?.(error, stack, `Unexpected sync push failure for endpoint ${job.endpoint}`);
@@ -370,10 +379,13 @@ export class SyncQueueManager {
     return JobRequests.safeText(response.data, secrets);
   }
 
-  /** Sends the job with its method and endpoint; a text payload goes out as the raw text. */
-  private async send(job: SyncQueueJob, body: unknown, attempt: Attempt): Promise<AxiosResponse> {
+  /**
+   * Sends the job with its method and endpoint; a text payload goes out as the raw text. A 2xx
+   * reply that is not the backend's (a page, or no JSON where `readsBody`) fails the attempt.
+   */
+  private async send(job: SyncQueueJob, body: unknown, attempt: Attempt, readsBody = false): Promise<AxiosResponse> {
     const raw = typeof body === 'string';
-    return this.client.request({
+    const reply = await this.client.request({
       method: job.method,
       url: job.endpoint,
       data: body,
@@ -381,16 +393,19 @@ export class SyncQueueManager {
       ...(attempt.signal ? { signal: attempt.signal } : {}),
       ...(raw ? { transformRequest: [(data: unknown) => data] } : {}),
     });
+    return BackendReply.check(reply, { readsBody });
   }
 
-  private sendForm(method: string, url: string, form: FormData, key: string, attempt: Attempt): Promise<AxiosResponse> {
-    return this.client.request({
+  /** A multipart request whose reply is read (the backend's JSON, or nothing). */
+  private async sendForm(method: string, url: string, form: FormData, key: string, attempt: Attempt): Promise<AxiosResponse> {
+    const reply = await this.client.request({
       method,
       url,
       data: form,
       headers: { 'Content-Type': 'multipart/form-data', 'Idempotency-Key': key },
       ...(attempt.signal ? { signal: attempt.signal } : {}),
     });
+    return BackendReply.check(reply, { readsBody: true });
   }
 
   /** The create-user payload holds its password encrypted; the request carries it decrypted. */
@@ -403,7 +418,7 @@ export class SyncQueueManager {
 
   /** A created user's row takes the id the server gave it, so the pull finds one row per user. */
   private async sendUser(job: SyncQueueJob, payload: unknown, attempt: Attempt): Promise<void> {
-    const reply = await this.send(job, await this.withPlainPassword(payload, attempt), attempt);
+    const reply = await this.send(job, await this.withPlainPassword(payload, attempt), attempt, JobRequests.isPost(job));
     if (job.method.toUpperCase() !== 'POST') return;
     const serverId = JobRequests.swapTarget(job.localId, JobRequests.userServerId(reply.data));
     if (serverId !== null) await this.store.swapUserId(job, job.localId, serverId);
@@ -439,7 +454,7 @@ export class SyncQueueManager {
 
   private async sendProductItem(job: SyncQueueJob, payload: unknown, attempt: Attempt): Promise<void> {
     const localFilePath = JobRequests.text(payload, 'local_file_path') ?? '';
-    const reply = await this.send(job, JobRequests.productItemBody(payload), attempt);
+    const reply = await this.send(job, JobRequests.productItemBody(payload), attempt, JobRequests.isPost(job));
     let workingId = job.localId;
     if (job.method.toUpperCase() === 'POST') {
       const serverId = JobRequests.swapTarget(job.localId, JobRequests.itemServerId(reply.data));
@@ -455,7 +470,7 @@ export class SyncQueueManager {
 
   private async sendProductVariant(job: SyncQueueJob, payload: unknown, attempt: Attempt): Promise<void> {
     const localFilePath = JobRequests.text(payload, 'local_file_path') ?? '';
-    const reply = await this.send(job, JobRequests.productVariantBody(payload), attempt);
+    const reply = await this.send(job, JobRequests.productVariantBody(payload), attempt, JobRequests.isPost(job));
     let workingId = job.localId;
     if (job.method.toUpperCase() === 'POST') {
       const serverId = JobRequests.swapTarget(job.localId, JobRequests.variantServerId(reply.data));
@@ -469,7 +484,7 @@ export class SyncQueueManager {
   }
 
   private async sendCategory(job: SyncQueueJob, payload: unknown, attempt: Attempt): Promise<void> {
-    const reply = await this.send(job, payload, attempt);
+    const reply = await this.send(job, payload, attempt, true);
     const serverId = JobRequests.swapTarget(job.localId, JobRequests.categoryServerId(reply.data));
     if (serverId !== null) {
       await this.store.swapCategoryId(job, job.localId, serverId, JobRequests.text(payload, 'name') ?? '');
