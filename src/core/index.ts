@@ -5,7 +5,7 @@ export { ActionState } from './state/action-state';
 export type { ActionStateInitial, ActionStateLoading, ActionStateSuccess, ActionStateError } from './state/action-state';
 export { AppLogger, describeError } from './utils/app-logger';
 export type { LogEntry, LogLevel, LogSink, AppLoggerOptions } from './utils/app-logger';
-export { redactSecrets, rememberSecret } from './utils/redact-secrets';
+export { maskSecrets, redactSecrets, rememberSecret, secretPattern } from './utils/redact-secrets';
 // routing
 export { AdminGuard } from './routing/admin-guard';
 export { AuthGuard } from './routing/auth-guard';

@@ -30,6 +30,47 @@ const pairValue = new RegExp(`(\\b(?:${keyAlternation})\\b\\s*[=:]\\s*)([^\\s&,;
 const bearer = /(\bBearer\s+)[^\s"',;]+/gi;
 const jwt = /\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]*/g;
 
+const hexDigit = (d: string) => (/[a-f]/i.test(d) ? `[${d.toLowerCase()}${d.toUpperCase()}]` : d);
+/** `value` in hexadecimal, `width` digits at least, matching either case ("2f" and "2F"). */
+const hexPattern = (value: number, width: number) => value.toString(16).padStart(width, '0').split('').map(hexDigit).join('');
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+const utf8 = new TextEncoder();
+const namedEntities: Readonly<Record<string, string>> = { '"': 'quot', '&': 'amp', '<': 'lt', '>': 'gt', "'": 'apos' };
+
+/** Every way one character of a secret may be written in a reply or a log text. */
+function characterForms(char: string): string {
+  const code = char.codePointAt(0)!;
+  const forms = [escapeRegExp(char)];
+  // JSON, once or nested: a quote, a backslash or a slash escaped by one or more backslashes
+  if (char === '\\') forms.push('\\\\+');
+  else if (char === '"' || char === '/') forms.push(`\\\\+${escapeRegExp(char)}`);
+  if (code <= 0xffff) forms.push(`\\\\*u${hexPattern(code, 4)}`);
+  // URL encoding (a space also as "+")
+  forms.push([...utf8.encode(char)].map((byte) => `%${hexPattern(byte, 2)}`).join(''));
+  if (char === ' ') forms.push('\\+');
+  // HTML character references, also when escaped again ("&amp;quot;")
+  const named = namedEntities[char];
+  forms.push(`&(?:amp;|#0*38;|#[xX]0*26;)*(?:#0*${code}|#[xX]0*${hexPattern(code, 1)}${named ? `|${named}` : ''});`);
+  return `(?:${forms.join('|')})`;
+}
+
+/**
+ * A pattern of `secret` in every form a server or a log may give it: raw, JSON-escaped (at any
+ * depth of nesting), URL-encoded and HTML-escaped, and any mix of these.
+ */
+export function secretPattern(secret: string): RegExp {
+  return new RegExp([...secret].map(characterForms).join(''), 'g');
+}
+
+/** `text` with each of `secrets` masked in every form (see `secretPattern`); empty values are skipped. */
+export function maskSecrets(text: string, secrets: Iterable<string>): string {
+  let out = text;
+  for (const secret of secrets) {
+    if (secret !== '') out = out.replace(secretPattern(secret), mask);
+  }
+  return out;
+}
+
 const knownSecrets = new Set<string>();
 const maxKnownSecrets = 64;
 
@@ -49,11 +90,7 @@ export function rememberSecret(value: unknown): void {
 
 /** Masks tokens, passwords and authorization values in a text meant for a log or a report. */
 export function redactSecrets(text: string): string {
-  let out = text;
-  for (const secret of knownSecrets) {
-    if (out.includes(secret)) out = out.split(secret).join(mask);
-  }
-  return out
+  return maskSecrets(text, knownSecrets)
     .replace(jsonValue, (_m, key: string) => `${key}"${mask}"`)
     .replace(escapedJsonValue, (_m, key: string) => `${key}\\"${mask}\\"`)
     .replace(jsonBare, (m, key: string, value: string) => (value === 'null' || value.startsWith(mask) ? m : `${key}${mask}`))

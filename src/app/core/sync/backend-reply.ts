@@ -15,11 +15,15 @@ export class UnexpectedReplyError extends Error {
     message: string,
     readonly status: number,
     readonly contentType: string,
-    /** The reply's body as it came, for the log (masked there like any reply). */
-    readonly body: unknown = null,
+    body: unknown = null,
   ) {
     super(`${message} (HTTP ${status}${contentType === '' ? '' : `, ${contentType}`})`);
+    // Not enumerable: an error report that serialises the error does not carry the page.
+    Object.defineProperty(this, 'body', { value: body, enumerable: false });
   }
+
+  /** The reply's body as it came, for the log (masked there like any reply). */
+  declare readonly body: unknown;
 }
 
 function contentTypeOf(response: AxiosResponse): string {

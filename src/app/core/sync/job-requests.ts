@@ -1,4 +1,4 @@
-import { redactSecrets } from '@core/index';
+import { maskSecrets, redactSecrets } from '@core/index';
 import type { SyncQueueJob } from './sync-queue-job';
 
 /** The longest reply or error text an outbox row, a log line or an error item keeps. */
@@ -52,15 +52,13 @@ function textForm(value: unknown): string {
 
 /**
  * A reply body or error as text that may be stored, logged or shown: every value in `secrets`
- * (the password or token the request carried) and every known secret key's value masked, even
- * when the server echoes the request back, and cut to `MAX_ERROR_TEXT` characters.
+ * (the password or token the request carried), in any form it may be written in, and every known
+ * secret key's value masked, even when the server echoes the request back, and cut to
+ * `MAX_ERROR_TEXT` characters.
  */
 function safeText(value: unknown, secrets: readonly string[] = []): string {
-  let text = textForm(value);
-  for (const secret of secrets) {
-    if (secret !== '') text = text.split(secret).join('***');
-  }
-  text = redactSecrets(text);
+  // raw, JSON-escaped, URL-encoded or HTML-escaped, under whatever key the server echoes it
+  const text = redactSecrets(maskSecrets(textForm(value), secrets));
   return text.length > MAX_ERROR_TEXT ? `${text.slice(0, MAX_ERROR_TEXT)}…` : text;
 }
 

@@ -1,5 +1,6 @@
 import { AxiosHeaders } from 'axios';
 import { AppLogger } from '../../utils/app-logger';
+import { maskSecrets } from '../../utils/redact-secrets';
 import type { HttpResponse, Interceptor, RequestOptions } from '../http-client';
 import { describeRequest, type HttpClientError } from '../http-client-error';
 import { requestPath } from '../request-path';
@@ -25,14 +26,29 @@ function bodyText(data: unknown): string {
   if (typeof FormData !== 'undefined' && data instanceof FormData) {
     return `multipart fields: ${[...data.keys()].join(', ')}`;
   }
-  if (typeof data === 'string') return data.length > 2000 ? `${data.slice(0, 2000)}…` : data;
+  if (typeof data === 'string') return data;
   if (data instanceof ArrayBuffer || data instanceof Uint8Array) return `${data.byteLength} bytes`;
   try {
-    const text = JSON.stringify(data);
-    return text.length > 2000 ? `${text.slice(0, 2000)}…` : text;
+    return JSON.stringify(data);
   } catch {
     return String(data);
   }
+}
+
+/** The bearer token the request carried: masked in any form wherever a reply echoes it. */
+function requestSecrets(config: RequestOptions | undefined): string[] {
+  if (!config?.headers) return [];
+  const value = AxiosHeaders.from(config.headers as AxiosHeaders).get('Authorization');
+  const token = typeof value === 'string' ? /^Bearer\s+(.+)$/i.exec(value.trim())?.[1] : undefined;
+  return token ? [token] : [];
+}
+
+const cut = (text: string) => (text.length > 2000 ? `${text.slice(0, 2000)}…` : text);
+
+function replyBodyText(data: unknown, config: RequestOptions | undefined): string {
+  if (quiet(config)) return hiddenValue;
+  // masked before it is cut, so no part of a secret is left at the cut
+  return cut(maskSecrets(bodyText(data), requestSecrets(config)));
 }
 
 function url(config: RequestOptions | undefined): string {
@@ -49,7 +65,7 @@ function url(config: RequestOptions | undefined): string {
 export class LoggingInterceptor implements Interceptor {
   onRequest(options: RequestOptions): RequestOptions {
     AppLogger.debug(
-      [`--> ${(options.method ?? 'get').toUpperCase()} ${url(options)}`, ...headerLines(options.headers), `body: ${quiet(options) ? hiddenValue : bodyText(options.data)}`].join('\n'),
+      [`--> ${(options.method ?? 'get').toUpperCase()} ${url(options)}`, ...headerLines(options.headers), `body: ${quiet(options) ? hiddenValue : cut(bodyText(options.data))}`].join('\n'),
     );
     return options;
   }
@@ -59,7 +75,7 @@ export class LoggingInterceptor implements Interceptor {
       [
         `<-- ${response.status} ${(response.config.method ?? 'get').toUpperCase()} ${url(response.config)}`,
         ...headerLines(response.headers),
-        `body: ${quiet(response.config) ? hiddenValue : bodyText(response.data)}`,
+        `body: ${replyBodyText(response.data, response.config)}`,
       ].join('\n'),
     );
     return response;
@@ -68,7 +84,7 @@ export class LoggingInterceptor implements Interceptor {
   async onError(error: HttpClientError): Promise<HttpResponse> {
     const lines = [`<-- ${error.kind} ${describeRequest(error.config)}`, `error: ${error.message}`];
     if (error.response) {
-      lines.push(`status: ${error.response.status}`, `body: ${quiet(error.config) ? hiddenValue : bodyText(error.response.data)}`);
+      lines.push(`status: ${error.response.status}`, `body: ${replyBodyText(error.response.data, error.config)}`);
     }
     AppLogger.debug(lines.join('\n'));
     throw error;
