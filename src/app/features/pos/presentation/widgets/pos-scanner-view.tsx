@@ -4,7 +4,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Search from '@mui/icons-material/Search';
 import { Box, IconButton, InputBase, Typography } from '@mui/material';
 import { keyframes, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CartItemEntity } from '../../domain/entities/cart-item-entity';
 import type { ScanIssue } from '../../domain/entities/pos-cart-state';
@@ -24,7 +24,8 @@ export interface PosScannerViewProps {
 /**
  * The scan box and the sale. The field takes a keyboard-wedge scanner's keystrokes: each Enter
  * submits the code typed so far, the field empties at once for the next scan and keeps the focus;
- * a code that finds nothing comes back into the field for correction.
+ * a code that finds nothing comes back into the field selected: the seller can correct it, and
+ * the scanner's next code replaces it instead of being typed onto its end.
  */
 export function PosScannerView({ items, onBarcode, onRemove, onClear, scanIssue, disabled }: PosScannerViewProps) {
   const { t } = useTranslation();
@@ -33,10 +34,20 @@ export function PosScannerView({ items, onBarcode, onRemove, onClear, scanIssue,
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const latest = useRef('');
+  const selectGivenBack = useRef(false);
 
   useEffect(() => {
     field.current?.focus();
   }, []);
+
+  useLayoutEffect(() => {
+    if (!selectGivenBack.current) return;
+    selectGivenBack.current = false;
+    const input = field.current;
+    if (input === null || input.value !== text) return;
+    input.focus();
+    input.select();
+  }, [text]);
 
   const submit = async () => {
     const code = text.trim();
@@ -48,6 +59,7 @@ export function PosScannerView({ items, onBarcode, onRemove, onClear, scanIssue,
     // Put a code that found nothing back, unless the next scan has begun meanwhile.
     if (!added && latest.current === '') {
       latest.current = code;
+      selectGivenBack.current = true;
       setText(code);
     }
   };
