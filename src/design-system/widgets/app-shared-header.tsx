@@ -7,6 +7,8 @@ import { CustomUserAvatar } from './custom-user-avatar';
 export interface AppSharedHeaderProps {
   readonly userName: string;
   readonly companyName: string;
+  /** The name the avatar's letter comes from, when the user line is a greeting; else the user line. */
+  readonly avatarName?: string | null;
   readonly imageUrl?: string | null;
   readonly localImagePath?: string | null;
   readonly notificationCount: number;
@@ -20,7 +22,7 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 
 /** The top bar of the main screens: avatar, company and user lines, extra actions and the bell. */
 export function AppSharedHeader(props: AppSharedHeaderProps) {
-  const { userName, companyName, imageUrl, localImagePath, notificationCount, notificationTooltip, onNotificationTap, trailing, bottom } = props;
+  const { userName, companyName, avatarName, imageUrl, localImagePath, notificationCount, notificationTooltip, onNotificationTap, trailing, bottom } = props;
   const theme = useTheme();
   const company = companyName.trim();
   const user = userName.trim();
@@ -42,7 +44,7 @@ export function AppSharedHeader(props: AppSharedHeaderProps) {
           radius={20}
           localPath={localImagePath}
           imageUrl={imageUrl}
-          name={userName === '' ? companyName : userName}
+          name={avatarName != null && avatarName.trim() !== '' ? avatarName : userName === '' ? companyName : userName}
           backgroundColor={theme.palette.primary.contrastText}
           foregroundColor={theme.palette.primary.main}
         />

@@ -161,4 +161,18 @@ describe('AppHeaderWithSync', () => {
     act(() => unread.error(new Error('database closed')));
     expect(screen.getByTestId('headerNotificationButton').querySelector('.MuiBadge-badge')).toHaveClass('MuiBadge-invisible');
   });
+
+  it.each([
+    { lng: 'en' as const, title: 'Hi, sara', row: 'sara', letter: 'S' },
+    { lng: 'ar' as const, title: 'مرحباً، Karim', row: 'Karim', letter: 'K' },
+    { lng: 'ar' as const, title: 'مرحباً، ليلى', row: '  ليلى', letter: 'ل' },
+  ])('takes the avatar letter from the user name, not from the greeting ($lng, $title)', async ({ lng, title, row, letter }) => {
+    const manager = new FakeSyncManager();
+    const session = fakeSession(AuthState.authenticated(testUser({ role: 'seller' })));
+    await renderAppWidget(<AppHeaderWithSync title={title} notificationsLabel="Notifications" onNotificationsTap={() => undefined} />, {
+      lng,
+      overrides: [...session.overrides, ...headerOverrides({ manager, userRow: new UsersTableData({ ...userRow(), fullName: row } as never) })],
+    });
+    expect(screen.getByTestId('avatarInitial')).toHaveTextContent(letter);
+  });
 });

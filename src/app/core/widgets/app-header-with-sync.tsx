@@ -59,6 +59,7 @@ export function AppHeaderWithSync({ title, notificationsLabel, onNotificationsTa
     <AppSharedHeader
       userName={title}
       companyName={identityUnknown ? '' : headerCompanyName(row, user, t)}
+      avatarName={notBlank(row?.fullName) ? row.fullName : user?.fullName}
       imageUrl={row?.remoteImageUrl ?? user?.remoteImageUrl}
       localImagePath={row?.localImagePath ?? user?.localImagePath}
       notificationCount={unread}
