@@ -13,8 +13,7 @@ import { AppSharedCard } from '@design-system/index';
 import { AdminFooter } from '@app/core/widgets/admin-footer';
 import { AppHeaderWithSync } from '@app/core/widgets/app-header-with-sync';
 import { PullToRefresh } from '@app/core/widgets/pull-to-refresh';
-import { AuthState } from '@app/features/auth/domain/entities/auth-state';
-import { authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
+import { useSignedInName } from '@app/core/widgets/use-signed-in-name';
 import {
   AdminShiftTimelineRoute,
   CatalogRoute,
@@ -42,11 +41,11 @@ export function AdminHomeScreen({ router }: AdminHomeScreenProps) {
   const s = theme.scheme;
   const container = useContainer();
   useWatch(adminOverviewControllerProvider);
-  const user = AuthState.userOf(useWatch(authControllerProvider));
+  const signedInName = useSignedInName();
   const overview = useWatch(watchAdminOverviewProvider);
   const today = dataOf(useWatch(watchTodaySalesSummaryProvider));
   const refresh = () => container.read(adminOverviewControllerProvider.notifier).refresh();
-  const title = user !== undefined && user.fullName !== '' ? user.fullName : t('admin');
+  const title = signedInName !== '' ? signedInName : t('admin');
 
   const body = () => {
     if (overview.kind === 'loading' && dataOf(overview) === undefined) {

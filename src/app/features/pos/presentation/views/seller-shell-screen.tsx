@@ -8,8 +8,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dataOf, useWatch, type StackRouter } from '@core/index';
 import { AppHeaderWithSync } from '@app/core/widgets/app-header-with-sync';
-import { AuthState } from '@app/features/auth/domain/entities/auth-state';
-import { activeMarketEntityProvider, authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
+import { useSignedInName } from '@app/core/widgets/use-signed-in-name';
+import { activeMarketEntityProvider } from '@app/features/auth/presentation/providers/auth-providers';
 import { SellerHistoryScreen } from '@app/features/seller-history/presentation/providers/seller-history-views';
 import { hasActiveShiftProvider } from '@app/features/shift-management/presentation/providers/shift-providers';
 import { SellerShiftScreen } from '@app/features/shift-management/presentation/providers/shift-views';
@@ -27,7 +27,7 @@ type Tab = 'pos' | 'history' | 'shift' | 'profile';
 export function SellerShellScreen({ router }: { router: StackRouter }) {
   const { t } = useTranslation();
   const s = useTheme().scheme;
-  const user = AuthState.userOf(useWatch(authControllerProvider));
+  const signedInName = useSignedInName();
   const market = dataOf(useWatch(activeMarketEntityProvider)) ?? null;
   const hasShift = useWatch(hasActiveShiftProvider);
   const [tab, setTab] = useState<Tab>(hasShift ? 'pos' : 'history');
@@ -42,7 +42,7 @@ export function SellerShellScreen({ router }: { router: StackRouter }) {
   const selected: Tab = tab === 'pos' && !hasShift ? 'shift' : tab;
 
   const navigation = { replaceAll: (route: Parameters<StackRouter['replaceAll']>[0][number]) => void router.replaceAll([route]) };
-  const name = user !== undefined && user.fullName !== '' ? user.fullName : t('seller');
+  const name = signedInName !== '' ? signedInName : t('seller');
   const page = (key: Tab, content: ReactNode) => (
     <Box key={key} role="tabpanel" hidden={selected !== key} sx={{ flex: 1, minHeight: 0, display: selected === key ? 'flex' : 'none', flexDirection: 'column' }}>
       {content}
