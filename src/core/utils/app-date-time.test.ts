@@ -93,12 +93,18 @@ describe('formatDateTime', () => {
 });
 
 describe('formatLocal', () => {
-  const moments = [new Date(2024, 0, 5, 7, 5), new Date(2024, 8, 30, 23, 59), new Date(2026, 11, 1, 0, 0)];
-  it.each(['dd MMM yyyy', 'dd MMM yyyy, HH:mm', 'HH:mm', 'd MMM'])('writes %j as the date library does, in Arabic and English', (pattern) => {
+  const moments = [new Date(2024, 0, 5, 7, 5, 3, 9), new Date(2024, 8, 30, 23, 59, 59, 999), new Date(2026, 11, 1, 0, 0), new Date(2026, 11, 6, 12, 30)];
+  it.each(['dd MMM yyyy', 'dd MMM yyyy, HH:mm', 'HH:mm', 'd MMM', 'hh:mm a', 'h:mm a', 'EEE, dd MMM yyyy', 'yyyy-MM-dd', 'yyyy-MM-dd HH:mm:ss.SSS', "H 'at' mm"])('writes %j as the date library does, in Arabic and English', (pattern) => {
     for (const moment of moments) {
       expect(AppDateTime.formatLocal(moment, pattern, 'en')).toBe(format(moment, pattern, { locale: enUS }));
       expect(AppDateTime.formatLocal(moment, pattern, 'ar')).toBe(format(moment, pattern, { locale: ar }));
     }
+  });
+
+  it('writes the day period with the language\'s own markers', () => {
+    expect(AppDateTime.formatLocal(new Date(2026, 0, 2, 9, 5), 'hh:mm a', 'ar')).toBe('09:05 ص');
+    expect(AppDateTime.formatLocal(new Date(2026, 0, 2, 21, 5), 'hh:mm a', 'ar')).toBe('09:05 م');
+    expect(AppDateTime.formatLocal(new Date(2026, 0, 2, 21, 5), 'hh:mm a', 'en')).toBe('09:05 PM');
   });
 
   it('gives the empty text for an invalid date', () => {

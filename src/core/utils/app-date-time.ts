@@ -26,6 +26,10 @@ function shortMonths(language: string): readonly string[] {
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
+// Abbreviated weekday names, Sunday first, as the date library's English and Arabic locales write them.
+const englishWeekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const arabicWeekdays = ['أحد', 'اثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة', 'سبت'] as const;
+
 // ISO 8601: date, optional time with optional seconds and fraction, optional zone.
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
@@ -120,26 +124,47 @@ export const AppDateTime = {
   },
 
   /**
-   * An instant in local time with a pattern ("dd MMM yyyy", "HH:mm") in the current language. The
-   * pattern's tokens are d, dd, MMM, yyyy, HH and mm, as the date library reads them; any other
-   * character stands as it is.
+   * An instant in local time with a pattern ("dd MMM yyyy", "hh:mm a") in the current language.
+   * The pattern's tokens are yyyy, MM, MMM, d, dd, EEE, HH, H, hh, h, mm, ss, SSS and a, as the date
+   * library reads them (a is "AM"/"PM" in English and "ص"/"م" in Arabic); text between single
+   * quotes and any other character stand as they are.
    */
   formatLocal(instant: Date, pattern: string, language: string = currentLanguage): string {
     if (Number.isNaN(instant.getTime())) return '';
-    return pattern.replace(/yyyy|MMM|dd|d|HH|mm/g, (token) => {
+    const arabic = language === 'ar';
+    const hours = instant.getHours();
+    return pattern.replace(/'[^']*'|yyyy|MMM|MM|dd|d|EEE|HH|H|hh|h|mm|ss|SSS|a/g, (token) => {
       switch (token) {
         case 'yyyy':
           return String(instant.getFullYear()).padStart(4, '0');
         case 'MMM':
           return shortMonths(language)[instant.getMonth()];
+        case 'MM':
+          return twoDigits(instant.getMonth() + 1);
         case 'dd':
           return twoDigits(instant.getDate());
         case 'd':
           return String(instant.getDate());
+        case 'EEE':
+          return (arabic ? arabicWeekdays : englishWeekdays)[instant.getDay()];
         case 'HH':
-          return twoDigits(instant.getHours());
-        default:
+          return twoDigits(hours);
+        case 'H':
+          return String(hours);
+        case 'hh':
+          return twoDigits(hours % 12 === 0 ? 12 : hours % 12);
+        case 'h':
+          return String(hours % 12 === 0 ? 12 : hours % 12);
+        case 'mm':
           return twoDigits(instant.getMinutes());
+        case 'ss':
+          return twoDigits(instant.getSeconds());
+        case 'SSS':
+          return String(instant.getMilliseconds()).padStart(3, '0');
+        case 'a':
+          return hours < 12 ? (arabic ? 'ص' : 'AM') : arabic ? 'م' : 'PM';
+        default:
+          return token.slice(1, -1);
       }
     });
   },

@@ -1,7 +1,6 @@
 import Logout from '@mui/icons-material/Logout';
 import { AppBar, Box, Button, Card, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { format } from 'date-fns';
-import { useContainer, useListen, useWatch, type StackRouter } from '@core/index';
+import { AppDateTime, useContainer, useListen, useWatch, type StackRouter } from '@core/index';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
 import { LoginRoute } from '@app/routes/app-routes';
@@ -52,7 +51,7 @@ export function DashboardScreen({ router }: DashboardScreenProps) {
             <InfoRow label="Email" value={user.email} />
             <InfoRow label="User ID" value={user.id} />
             <InfoRow label="Shop / Session ID" value={user.shopId ?? 'N/A (No active session)'} />
-            <InfoRow label="Created At" value={format(user.createdAt, 'yyyy-MM-dd HH:mm:ss.SSS')} />
+            <InfoRow label="Created At" value={AppDateTime.formatLocal(user.createdAt, 'yyyy-MM-dd HH:mm:ss.SSS')} />
           </Card>
           <Box sx={{ flex: 1 }} />
           <Button variant="contained" size="large" fullWidth startIcon={<Logout />} data-testid="dashboardSignOutButton" onClick={signOut}>

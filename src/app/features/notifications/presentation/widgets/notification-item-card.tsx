@@ -4,11 +4,9 @@ import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { format } from 'date-fns';
-import { ar } from 'date-fns/locale/ar';
-import { enUS } from 'date-fns/locale/en-US';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AppDateTime } from '@core/index';
 import type { NotificationsTableData } from '@database/index';
 
 export interface NotificationItemCardProps {
@@ -39,7 +37,7 @@ export function NotificationItemCard({ notification, onTap }: NotificationItemCa
   const unread = !notification.isRead;
   const category = categoryIcon(notification.routeType, theme);
   const language = (i18n.language ?? 'ar').split('-')[0];
-  const time = format(notification.createdAt, 'dd MMM, HH:mm', { locale: language === 'ar' ? ar : enUS });
+  const time = AppDateTime.formatLocal(notification.createdAt, 'dd MMM, HH:mm', language);
 
   return (
     <ButtonBase

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppDateTime } from '@core/index';
 import { isCritical, type LowStockItemModel } from '../../data/models/dashboard-report-model';
 import { ReportFormat, axisTop, barLabel, lastSaleText } from './report-format';
 
@@ -23,7 +24,9 @@ describe('report formats', () => {
 
   it('shows a last sale with a zone in local time, and a text that is no time as received', () => {
     const at = new Date('2025-03-07T09:30:00Z');
-    expect(lastSaleText('2025-03-07T09:30:00Z', 'en')).toBe(new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit' }).format(at));
+    expect(lastSaleText('2025-03-07T09:30:00Z', 'en')).toBe(AppDateTime.formatLocal(at, 'h:mm a', 'en'));
+    // Arabic day-period markers, not "AM"/"PM".
+    expect(lastSaleText('2025-03-07T09:30:00Z', 'ar-u-nu-latn')).toMatch(/^\d{1,2}:\d\d [صم]$/);
     expect(lastSaleText('yesterday', 'en')).toBe('yesterday');
   });
 

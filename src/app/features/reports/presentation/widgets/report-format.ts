@@ -1,3 +1,9 @@
+import { AppDateTime } from '@core/index';
+/** The app language of a report locale, for the date formatter. */
+export function reportLanguage(locale: string): 'ar' | 'en' {
+  return locale.startsWith('en') ? 'en' : 'ar';
+}
+
 /** Number formats of the report cards in the current language (Latin digits, as the rest of the app). */
 export function reportLocale(language: string | undefined): string {
   return (language ?? 'ar').startsWith('en') ? 'en' : 'ar-u-nu-latn';
@@ -40,9 +46,5 @@ export function lastSaleText(text: string, locale: string): string {
   if (!m) return text;
   const date = zoned ? new Date(text.trim()) : new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0));
   if (Number.isNaN(date.getTime())) return text;
-  try {
-    return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(date);
-  } catch {
-    return text;
-  }
+  return AppDateTime.formatLocal(date, 'h:mm a', reportLanguage(locale));
 }

@@ -4,13 +4,14 @@ import Sync from '@mui/icons-material/Sync';
 import { Box, Button, CircularProgress, Typography, keyframes } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
-import { reportLocale } from './report-format';
+import { AppDateTime } from '@core/index';
+import { reportLanguage, reportLocale } from './report-format';
 
 /** The note above a stored report: being updated, or shown offline with the time it was stored. */
 export function ReportsOfflineBanner({ cachedAt, isRevalidating }: { readonly cachedAt: Date | null; readonly isRevalidating: boolean }) {
   const { t, i18n } = useTranslation();
   const s = useTheme().scheme;
-  const time = new Intl.DateTimeFormat(reportLocale(i18n.language), { hour: 'numeric', minute: '2-digit' }).format(cachedAt ?? new Date());
+  const time = AppDateTime.formatLocal(cachedAt ?? new Date(), 'h:mm a', reportLanguage(reportLocale(i18n.language)));
   return (
     <Box
       data-testid="reportsOfflineBanner"

@@ -2,10 +2,9 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { format } from 'date-fns';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Money, dataOf, useWatch } from '@core/index';
+import { AppDateTime, Money, dataOf, useWatch } from '@core/index';
 import { overlays } from '@design-system/index';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { activeMarketEntityProvider, authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
@@ -16,7 +15,7 @@ import { ShiftReportDialog } from '../widgets/shift-report-dialog';
 
 /** Today's sales of the active market, the day's figures, and the shift report. */
 export function SellerHistoryScreen() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const s = useTheme().scheme;
   const rows = useWatch(todaySalesStreamProvider);
   const user = AuthState.userOf(useWatch(authControllerProvider));
@@ -56,7 +55,7 @@ export function SellerHistoryScreen() {
               summary.entries.map((entry) => (
                 <Box key={entry.key} data-testid={`seller_history_row_${entry.key}`} sx={{ display: 'grid', gridTemplateColumns: '64px minmax(0, 1fr) 84px', alignItems: 'center', px: 2, py: 1.25, borderTop: `1px solid ${s.outlineVariant}` }}>
                   <Typography sx={{ fontSize: 13 }}>
-                    <bdi>{format(entry.soldAt, 'HH:mm')}</bdi>
+                    <bdi>{AppDateTime.formatLocal(entry.soldAt, 'HH:mm', i18n.language)}</bdi>
                   </Typography>
                   <Box sx={{ minWidth: 0 }}>
                     <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>

@@ -1,6 +1,5 @@
-import { format } from 'date-fns';
 import type { Subscription } from 'rxjs';
-import { Notifier, type ProviderBase } from '@core/index';
+import { AppDateTime, Notifier, type ProviderBase } from '@core/index';
 import type { ShiftTimelineItemModel } from '../../data/models/shift-timeline-item-model';
 import type { ShiftRepository } from '../../domain/repositories/shift-repository';
 
@@ -11,7 +10,7 @@ export interface AdminShiftTimelineState {
   readonly errorMessage: string | null;
 }
 
-const dayText = (date: Date) => format(date, 'yyyy-MM-dd');
+const dayText = (date: Date) => AppDateTime.formatLocal(date, 'yyyy-MM-dd');
 
 /**
  * The administrator's timeline of one day's shifts, of one market or of all: the stored shifts

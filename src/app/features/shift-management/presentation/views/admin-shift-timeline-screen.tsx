@@ -4,12 +4,9 @@ import Refresh from '@mui/icons-material/Refresh';
 import Timeline from '@mui/lab/Timeline';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { format } from 'date-fns';
-import { ar } from 'date-fns/locale/ar';
-import { enUS } from 'date-fns/locale/en-US';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useContainer, useWatch } from '@core/index';
+import { AppDateTime, useContainer, useWatch } from '@core/index';
 import { overlays } from '@design-system/index';
 import { adminShiftTimelineControllerProvider } from '../providers/shift-providers';
 import { TimelineItemTile } from '../widgets/timeline-item-tile';
@@ -39,7 +36,6 @@ export function AdminShiftTimelineScreen({ initialMarketId, initialDate, onBack 
     });
   }, [controller, initialDate, initialMarketId]);
 
-  const locale = i18n.language?.startsWith('ar') ? ar : enUS;
   const refresh = async () => {
     setRefreshing(true);
     await controller.fetchTimeline();
@@ -68,7 +64,7 @@ export function AdminShiftTimelineScreen({ initialMarketId, initialDate, onBack 
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Typography data-testid="timeline_selected_date" sx={{ fontWeight: 900, fontSize: 18 }}>
-          {format(state.selectedDate, 'EEE, dd MMM yyyy', { locale })}
+          {AppDateTime.formatLocal(state.selectedDate, 'EEE, dd MMM yyyy', i18n.language)}
         </Typography>
         <Typography sx={{ color: s.onSurfaceVariant, fontSize: 13, mb: 2 }}>{t('realtimeOperationalTimeline')}</Typography>
         {state.timeline.length === 0 ? (
@@ -94,7 +90,7 @@ const DayPicker = {
 };
 
 function DayPickerDialog({ open, selected, onClose, onExited, t }: { open: boolean; selected: Date; onClose: (date?: Date) => void; onExited: () => void; t: (key: string) => string }) {
-  const [text, setText] = useState(format(selected, 'yyyy-MM-dd'));
+  const [text, setText] = useState(AppDateTime.formatLocal(selected, 'yyyy-MM-dd'));
   const valid = /^\d{4}-\d{2}-\d{2}$/.test(text) && text >= '2020-01-01' && text <= '2030-01-01';
   return (
     <Dialog open={open} onClose={() => onClose()} slotProps={{ transition: { onExited } }} data-testid="timeline_date_dialog">

@@ -1,14 +1,13 @@
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { format } from 'date-fns';
 import { useTranslation } from 'react-i18next';
-import { Money } from '@core/index';
+import { AppDateTime, Money } from '@core/index';
 import type { ShiftSessionsTableData } from '@database/index';
 import { isOpenShift } from '../providers/shift-providers';
 
 /** The shift's state: a dot, "shift open" or "no active shift", and its start and float. */
 export function ShiftStatusCard({ shift, ownerNote }: { shift: ShiftSessionsTableData | null; ownerNote?: string }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const s = useTheme().scheme;
   const open = isOpenShift(shift);
   return (
@@ -21,7 +20,7 @@ export function ShiftStatusCard({ shift, ownerNote }: { shift: ShiftSessionsTabl
         {open ? (
           <>
             {`${t('time')}: `}
-            <bdi>{format(shift.startTime, 'hh:mm a')}</bdi>
+            <bdi>{AppDateTime.formatLocal(shift.startTime, 'hh:mm a', i18n.language)}</bdi>
             {'  •  '}
             {`${t('floatAmount')}: `}
             <bdi>{Money.euro(Money.toCents(shift.startingCash))}</bdi>

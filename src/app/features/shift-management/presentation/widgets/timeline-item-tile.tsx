@@ -6,14 +6,13 @@ import TimelineItem from '@mui/lab/TimelineItem';
 import TimelineSeparator from '@mui/lab/TimelineSeparator';
 import { Box, Chip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { format } from 'date-fns';
 import { useTranslation } from 'react-i18next';
-import { Money } from '@core/index';
+import { AppDateTime, Money } from '@core/index';
 import type { ShiftTimelineItemModel } from '../../data/models/shift-timeline-item-model';
 
 /** One shift on the timeline: started (status exactly "OPEN") or ended, its float and final cash. */
 export function TimelineItemTile({ item, isFirst, isLast }: { item: ShiftTimelineItemModel; isFirst: boolean; isLast: boolean }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const s = useTheme().scheme;
   const open = item.status === 'OPEN';
   const color = open ? s.primary : s.error;
@@ -36,14 +35,14 @@ export function TimelineItemTile({ item, isFirst, isLast }: { item: ShiftTimelin
           {`${t('floatAmount')}: `}
           <bdi>{Money.euro(Money.toCents(item.startingCash))}</bdi>
           {'  •  '}
-          <bdi>{format(item.startTime, 'hh:mm a')}</bdi>
+          <bdi>{AppDateTime.formatLocal(item.startTime, 'hh:mm a', i18n.language)}</bdi>
         </Typography>
         {item.endingCash !== null && (
           <Typography data-testid={`timeline_final_cash_${item.shiftId}`} sx={{ fontSize: 13, color: s.error, mt: 0.25 }}>
             {`${t('finalCash')}: `}
             <bdi>{Money.euro(Money.toCents(item.endingCash))}</bdi>
             {'  •  '}
-            {item.endTime !== null && <bdi>{format(item.endTime, 'hh:mm a')}</bdi>}
+            {item.endTime !== null && <bdi>{AppDateTime.formatLocal(item.endTime, 'hh:mm a', i18n.language)}</bdi>}
           </Typography>
         )}
       </TimelineContent>
