@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { openLogin, route, signIn } from './fixtures/app-steps';
+import { openLogin, route, signIn, goOffline } from './fixtures/app-steps';
 
 /*
  * The administrator's insight screens against `npm start`'s stub. The stub is shared with the
@@ -65,7 +65,7 @@ async function sellerSellsOffline(browser: Browser, request: APIRequestContext, 
     await signIn(page, tenant.sellerEmail, tenant.password);
     const shell = route(page, 'SellerShellRoute');
     await expect(shell.getByTestId('pos_seller_shell')).toBeVisible({ timeout: 20_000 });
-    await context.setOffline(true);
+    await goOffline(page);
     await page.getByTestId('pos_nav_shift').click();
     await page.getByTestId('shift_btn_start').click();
     const start = page.getByTestId('start_shift_dialog');
@@ -162,7 +162,7 @@ for (const lang of ['ar', 'en'] as const) {
     await page.screenshot({ path: `${shots}/insight-reports-bottom-${lang}.png` });
 
     // Cut the network: the reports show the stored figures with the offline note.
-    await context.setOffline(true);
+    await goOffline(page);
     try {
       await reports.getByTestId('reportsTimeframe_today').click();
       const banner = reports.getByTestId('reportsOfflineBanner');
@@ -198,7 +198,7 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(shop.getByTestId('shopDetailsActivityList').locator('[data-testid^="shopActivity_"]')).toHaveCount(3, { timeout: 20_000 });
     await expect(shop.getByTestId('shopDetailsTotalSalesCard')).toContainText('€11.30');
     await page.screenshot({ path: `${shots}/insight-shop-${lang}.png` });
-    await context.setOffline(true);
+    await goOffline(page);
     try {
       await shop.getByTestId('shopDetailsTypeFilterButton').click();
       await page.getByTestId('shopDetailsTypeFilterButton_dispatchesOnly').click();

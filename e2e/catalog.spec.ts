@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openLogin, route, signIn } from './fixtures/app-steps';
+import { openLogin, route, signIn, goOffline } from './fixtures/app-steps';
 
 /*
  * The catalog administration against `npm start`'s stub. Each test works in a tenant of its own
@@ -72,7 +72,7 @@ test('offline, an administrator builds a category, an item with rules, a variant
   await expect(page.getByTestId('catalogScreen')).toBeVisible();
 
   const before = (await applied(request)).length;
-  await context.setOffline(true);
+  await goOffline(page);
   const category = `Bakery ${tenant.tag}`;
   const itemName = `Bread ${tenant.tag}`;
   const variantName = `Loaf ${tenant.tag}`;

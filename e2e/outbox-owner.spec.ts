@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoPassword, openLogin, registerTenant, route, signIn, stubLog, uniqueEmail } from './fixtures/app-steps';
+import { demoPassword, openLogin, registerTenant, route, signIn, stubLog, uniqueEmail, goOffline } from './fixtures/app-steps';
 
 // Queued work belongs to the user who made it: an administrator's offline profile edit (with a new
 // password) waits through a sign-out and another user's session, and goes out when its owner signs
@@ -30,7 +30,7 @@ test("an offline profile edit never goes out under the next user's token, and do
       (e) => e.seq > before && e.path === '/api/users/profile/update' && e.parts?.some((p) => p.name === 'name' && p.value === 'New Owner'),
     );
 
-  await context.setOffline(true);
+  await goOffline(page);
   try {
     await page.getByTestId('profileEditButton').click();
     await page.getByTestId('editProfileNameInput').fill('New Owner');

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoPassword, openLogin, route, signIn, uniqueEmail } from './fixtures/app-steps';
+import { demoPassword, openLogin, route, signIn, uniqueEmail, goOffline } from './fixtures/app-steps';
 
 /*
  * The seller's main road against `npm start`'s stub. Each test makes a business, a market and its
@@ -89,7 +89,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(shell.getByTestId('seller_history_screen')).toBeVisible();
     await page.screenshot({ path: `${shots}/selling-history-empty-${lang}.png` });
 
-    await context.setOffline(true);
+    await goOffline(page);
     try {
       // The start dialog refuses a negative float, then opens the shift with 50.
       await page.getByTestId('pos_nav_shift').click();
@@ -230,7 +230,7 @@ test('a handover made offline reaches the backend before the next seller\'s sale
   await startShift(page, '20');
   await expect.poll(async () => (await shiftsOf(request, shop.marketId)).length, { timeout: 20_000 }).toBe(1);
 
-  await context.setOffline(true);
+  await goOffline(page);
   try {
     await shell.getByTestId('pos_nav_shift').click();
     await shell.getByTestId('shift_btn_handover').click();
@@ -268,14 +268,17 @@ test('a handover made offline reaches the backend before the next seller\'s sale
 for (const lang of ['en', 'ar'] as const) {
   test(`the administrator's timeline shows the day's shift starts and ends (${lang})`, async ({ page, request }) => {
     const shop = await shopWithSellers(request, 2);
-    const today = new Date();
+    // A fixed day, not today: the timeline asks the backend for the page's local date, and the
+    // backend gives the shifts that started on that UTC date. Shifts at 10:00 and 11:00 UTC of
+    // that date show in every time zone and at any time of day.
+    const at = (hour: number) => new Date(Date.UTC(2026, 5, 15, hour)).toISOString();
+    await page.clock.install({ time: new Date(2026, 5, 15, 12, 0) });
     for (const [i, seller] of shop.sellers.entries()) {
       const login = await request.post('/api/login', { data: { email: seller.email, password: demoPassword } });
       const headers = { authorization: `Bearer ${((await login.json()) as { access_token: string }).access_token}` };
       const id = `sh-${shop.marketId}-${i}`;
-      const start = new Date(today.getTime() - (2 - i) * 3600_000).toISOString();
-      expect((await request.post('/api/seller/shift/start', { headers, data: { id, market_id: shop.marketId, starting_cash: 40 + i, start_time: start } })).ok()).toBe(true);
-      if (i === 0) expect((await request.post('/api/seller/shift/end', { headers, data: { shift_id: id, ending_cash: 75.5, end_time: new Date(today.getTime() - 3600_000).toISOString() } })).ok()).toBe(true);
+      expect((await request.post('/api/seller/shift/start', { headers, data: { id, market_id: shop.marketId, starting_cash: 40 + i, start_time: at(10 + i) } })).ok()).toBe(true);
+      if (i === 0) expect((await request.post('/api/seller/shift/end', { headers, data: { shift_id: id, ending_cash: 75.5, end_time: at(11) } })).ok()).toBe(true);
     }
     await openLogin(page, lang);
     await signIn(page, shop.ownerEmail, 'owner-pass-1');
@@ -334,7 +337,7 @@ test("the seller's logout asks first and counts the changes left waiting for ano
   const question = page.getByTestId('confirmLogoutDialog');
 
   // A shift started offline stays queued through the sign-out.
-  await context.setOffline(true);
+  await goOffline(page);
   try {
     await startShift(page, '15');
     await shell.getByTestId('pos_nav_profile').click();

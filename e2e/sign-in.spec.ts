@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { demoPassword, openLogin, registerTenant, route, signIn, stubLog, uniqueEmail } from './fixtures/app-steps';
+import { demoPassword, openLogin, registerTenant, route, signIn, stubLog, uniqueEmail, goOffline } from './fixtures/app-steps';
 
 /*
  * The road from a cold start to each role's home, against `npm start`'s stub. The stub is shared
@@ -90,7 +90,7 @@ test.describe('sign-in', () => {
       await navigator.serviceWorker.ready;
     });
     await page.reload();
-    await context.setOffline(true);
+    await goOffline(page);
     try {
       await page.reload();
       await expect(route(page, 'AdminHomeRoute')).toBeVisible();
@@ -124,7 +124,7 @@ test.describe('sign-in', () => {
         (e) => e.seq > before && e.path === '/api/users/profile/update' && e.parts?.some((p) => p.name === 'name' && p.value === 'New Name'),
       );
 
-    await context.setOffline(true);
+    await goOffline(page);
     try {
       await page.getByTestId('profileEditButton').click();
       await expect(page.getByTestId('editProfileDialog')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openLogin, route, signIn, uniqueEmail } from './fixtures/app-steps';
+import { openLogin, route, signIn, uniqueEmail, goOffline } from './fixtures/app-steps';
 
 /*
  * Stock and warehouse against `npm start`'s stub. The test's tenant gets markets of its own from
@@ -53,7 +53,7 @@ test('damage and a transfer offline, the needs analysis with an edited line and 
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(await badge(page, 'pi-apple')).toBe('12.000');
 
-  await context.setOffline(true);
+  await goOffline(page);
 
   // Damage in the east market: a comma decimal reads as a decimal, a thousands separator does not.
   await screen.getByTestId('stock_operations_damage_btn_pi-apple').click();
