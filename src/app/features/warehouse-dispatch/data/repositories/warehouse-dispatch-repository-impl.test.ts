@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { LocalDispatchDraftTableCompanion, type AppDatabase } from '@database/index';
-import { openInMemoryDatabase } from '@database/testing';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppDatabase, connectionOf, LocalDispatchDraftTableCompanion } from '@database/index';
+import { NodeSqliteDriver, openInMemoryDatabase } from '@database/testing';
 import { MemoryErrorReporter } from '@platform/index';
 import { addItem, addMarket, addRule, addStock, fixedNow, outbox, sequentialIds, stockOf } from '@app/testing/stock-fixtures';
 import { DispatchItemEntity } from '../../domain/entities/dispatch-item-entity';
@@ -43,6 +46,13 @@ const drafts = async () =>
   (await db.rows(db.localDispatchDraftTable, db.kysely.selectFrom('local_dispatch_draft').selectAll())).map((r) => [r.marketId, r.productItemId, r.unit, r.quantity]);
 const line = (id: string, productItemId: string, quantity: number, unit: string, productName = productItemId) =>
   new DispatchItemEntity({ id, productItemId, productName, quantity, unit });
+/** The lines put on a market's list as they are, so the dispatch finds them there. */
+async function onList(marketId: string, ...lines: DispatchItemEntity[]): Promise<DispatchItemEntity[]> {
+  for (const l of lines) {
+    await db.insert(db.localDispatchDraftTable, LocalDispatchDraftTableCompanion.insert({ id: l.id, marketId, productItemId: l.productItemId, productName: l.productName, quantity: l.quantity, unit: l.unit }));
+  }
+  return lines;
+}
 const transfers = () => db.rows(db.stockTransferTable, db.kysely.selectFrom('stock_transfers').selectAll());
 const failure = (work: Promise<unknown>) => work.then(() => undefined, (error: unknown) => error as Error);
 
@@ -89,7 +99,7 @@ describe('market needs analysis', () => {
     await new Promise((r) => setTimeout(r, 20));
     await repository.upsertDispatchDraftItem('m1', 'apple', 'Apples', 'kg', 1);
     await new Promise((r) => setTimeout(r, 20));
-    await repository.dispatchStock([line('x', 'apple', 4, 'kg')], 'm1');
+    await repository.dispatchStock(await onList('m1', line('x', 'apple', 4, 'kg')), 'm1');
     await new Promise((r) => setTimeout(r, 20));
     sub.unsubscribe();
     expect(seen).toEqual([10, 6]);
@@ -214,7 +224,7 @@ describe('dispatchStock', () => {
   });
 
   it('creates the stock row of a market that has none, under a new id', async () => {
-    await repository.dispatchStock([line('l1', 'apple', 2.5, 'kg')], 'm2');
+    await repository.dispatchStock(await onList('m2', line('l1', 'apple', 2.5, 'kg')), 'm2');
     expect(await db.warehouseDao.getMarketStock('apple', 'm2')).toMatchObject({ id: 'id-1', currentQuantity: 2.5 });
   });
 
@@ -222,7 +232,7 @@ describe('dispatchStock', () => {
     ['grams of a weighed item, as kilograms', [line('l1', 'apple', 500, 'g')], 0.5, '0.500'],
     ['a quantity with noise, on the grid', [line('l1', 'apple', 0.1 + 0.2, 'kg')], 0.3, '0.300'],
   ])('sends %s', async (_case, lines, stock, text) => {
-    await repository.dispatchStock(lines, 'm1');
+    await repository.dispatchStock(await onList('m1', ...lines), 'm1');
     expect(await stockOf(db, 'apple', 'm1')).toBe(stock);
     expect(JSON.parse((await outbox(db))[0]!.payload).items).toEqual([{ product_item_id: 'apple', quantity: text, unit: 'kg' }]);
   });
@@ -231,13 +241,14 @@ describe('dispatchStock', () => {
     ['a unit that differs from the item’s', [line('l1', 'apple', 1, 'kg'), line('l2', 'milk', 3, 'box', 'Milk')], 'm1', 'Invalid argument(s): Milk is counted in pcs, not in box.'],
     ['a market that does not exist', [line('l1', 'apple', 1, 'kg')], 'm-x', 'Invalid argument(s): Market m-x not found.'],
   ])('refuses %s and rolls back whole, reported', async (_case, lines, marketId, text) => {
-    await repository.upsertDispatchDraftItem('m1', 'apple', 'Apples', 'kg', 1);
+    await onList('m1', ...lines);
+    const listed = await drafts();
     const error = await failure(repository.dispatchStock(lines, marketId));
     expect(String(error)).toBe(text);
     expect(await stockOf(db, 'apple', 'm1')).toBeUndefined();
     expect(await transfers()).toEqual([]);
     expect(await outbox(db)).toEqual([]);
-    expect(await drafts()).toEqual([['m1', 'apple', 'kg', 1]]);
+    expect(await drafts()).toEqual(listed);
     expect(reporter.reasons()).toEqual(['Unexpected exception during dispatchStock']);
   });
 
@@ -245,10 +256,64 @@ describe('dispatchStock', () => {
     await db.execute({ sql: 'DROP INDEX idx_market_stock_product_market', parameters: [] }, 'market_stocks');
     await addStock(db, 'apple', 'm1', 1, 'a');
     await addStock(db, 'apple', 'm1', 1, 'b');
-    const error = await failure(repository.dispatchStock([line('l1', 'milk', 1, 'pcs'), line('l2', 'apple', 1, 'kg')], 'm1'));
+    const error = await failure(repository.dispatchStock(await onList('m1', line('l1', 'milk', 1, 'pcs'), line('l2', 'apple', 1, 'kg')), 'm1'));
     expect(error).toBeDefined();
     expect(await stockOf(db, 'milk', 'm1')).toBeUndefined();
     expect(reporter.reasons()).toEqual(['Unexpected exception during dispatchStock']);
+  });
+});
+
+describe('a dispatch applies once', () => {
+  it.each([
+    ['twice in a row (a second tap on the same shown lines)', false],
+    ['twice at once, from two tabs on their own connections to one file', true],
+  ])('%s: the stock rises once and one job is queued', async (_case, concurrent) => {
+    const dir = mkdtempSync(join(tmpdir(), 'dispatch-once-'));
+    const open = () => new AppDatabase(connectionOf(new NodeSqliteDriver(join(dir, 'app.db'))));
+    await db.close();
+    db = open();
+    const second = open();
+    try {
+      const repo = (on: AppDatabase) =>
+        new WarehouseDispatchRepositoryImpl(new WarehouseDispatchLocalDataSourceImpl(on), on, reporter, async () => undefined, { now: () => fixedNow });
+      await addMarket(db, 'm1', 'Central');
+      await addItem(db, 'apple', { name: 'Apples', unit: 'kg' });
+      await addStock(db, 'apple', 'm1', 1);
+      await repo(db).upsertDispatchDraftItem('m1', 'apple', 'Apples', 'kg', 2);
+      const shown = await firstValueFrom(repo(db).watchDispatchDraft('m1'));
+      if (concurrent) {
+        await Promise.all([repo(db).dispatchStock(shown, 'm1'), repo(second).dispatchStock(shown, 'm1')]);
+      } else {
+        await repo(db).dispatchStock(shown, 'm1');
+        expect([await stockOf(db, 'apple', 'm1'), (await outbox(db)).length, await drafts()]).toEqual([3, 1, []]);
+        await repo(db).dispatchStock(shown, 'm1');
+      }
+      expect(await stockOf(db, 'apple', 'm1')).toBe(3);
+    expect(await outbox(db)).toHaveLength(1);
+    expect(await transfers()).toHaveLength(1);
+      expect(await drafts()).toEqual([]);
+      expect(reporter.reasons()).toEqual([]);
+    } finally {
+      await second.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('sends of a shown line only what its row still holds, and nothing of lines that left the list', async () => {
+    await repository.upsertDispatchDraftItem('m1', 'apple', 'Apples', 'kg', 5);
+    await repository.upsertDispatchDraftItem('m1', 'milk', 'Milk', 'pcs', 2);
+    const shown = await firstValueFrom(repository.watchDispatchDraft('m1'));
+    // another tab sent 3 kg of the apples and all the milk meanwhile
+    const [apples, milk] = shown;
+    await repository.dispatchStock([new DispatchItemEntity({ ...apples!, quantity: 3 }), milk!], 'm1');
+    await repository.dispatchStock(shown, 'm1');
+    expect(await stockOf(db, 'apple', 'm1')).toBe(5);
+    expect(await stockOf(db, 'milk', 'm1')).toBe(2);
+    expect((await outbox(db)).map((job) => JSON.parse(job.payload).items)).toEqual([
+      [{ product_item_id: 'apple', quantity: '3.000', unit: 'kg' }, { product_item_id: 'milk', quantity: '2.000', unit: 'pcs' }],
+      [{ product_item_id: 'apple', quantity: '2.000', unit: 'kg' }],
+    ]);
+    expect(await drafts()).toEqual([]);
   });
 });
 

@@ -147,7 +147,13 @@ export class WarehouseDispatchRepositoryImpl implements WarehouseDispatchReposit
       await this.db.transaction(async (tx) => {
         await this.requireMarket(marketId, tx);
         const sent: StockTransferItemRequestDto[] = [];
-        for (const line of lines) {
+        const settled: { id: string; quantity: number }[] = [];
+        for (const shown of lines) {
+          // Only what is still on the market's list goes: a line a former dispatch (a double tap, a
+          // second tab) has already sent is gone from it and raises nothing a second time.
+          const line = await this.stillListed(shown, marketId, tx);
+          if (line === null) continue;
+          settled.push({ id: line.id, quantity: line.quantity });
           const { quantity, unit } = await this.inItemUnit(line.productItemId, line.productName, line.unit, line.quantity, tx);
           if (!(quantity > 0)) throw new InvalidArgumentError(`Quantity for ${line.productName} must be greater than 0.`);
           const stock = await this.db.warehouseDao.getMarketStock(line.productItemId, marketId, tx);
@@ -167,6 +173,7 @@ export class WarehouseDispatchRepositoryImpl implements WarehouseDispatchReposit
           );
           sent.push(StockTransferItemRequestDto.of(line.productItemId, quantity, unit));
         }
+        if (sent.length === 0) return;
         await tx.insert(
           this.db.syncQueueTable,
           SyncQueueTableCompanion.insert({
@@ -179,12 +186,23 @@ export class WarehouseDispatchRepositoryImpl implements WarehouseDispatchReposit
           }),
         );
         // Only what was sent leaves the list: a line added (or a quantity merged) meanwhile waits for the next dispatch.
-        await this.local.settleDispatchedLines(lines, tx);
+        await this.local.settleDispatchedLines(settled, tx);
       });
     } catch (error) {
       await this.errorReporter.report(error, error instanceof Error ? error.stack : undefined, ErrorReason.forError(error, 'dispatchStock'));
       throw error;
     }
+  }
+
+  /**
+   * The shown line as far as the list still holds it: null when its row is gone or belongs to
+   * another market or unit; its quantity at most what the row holds now.
+   */
+  private async stillListed(shown: DispatchItemEntity, marketId: string, tx: DbExecutor): Promise<DispatchItemEntity | null> {
+    const row = await this.local.getDispatchDraftRow(shown.id, tx);
+    if (row === null || row.marketId !== marketId || row.productItemId !== shown.productItemId || row.unit !== shown.unit) return null;
+    const quantity = Math.min(shown.quantity, row.quantity);
+    return quantity === shown.quantity ? shown : new DispatchItemEntity({ ...shown, quantity });
   }
 
   private async requireMarket(marketId: string, tx: DbExecutor): Promise<void> {

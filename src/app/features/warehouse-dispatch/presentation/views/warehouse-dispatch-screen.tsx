@@ -310,12 +310,18 @@ export function ConfirmDispatchBottomBar() {
   const lines = useSelectedLines();
   const shown = useShown();
   const loading = state.actionState.kind === 'loading';
-  const enabled = state.selectedMarket !== undefined && lines.length > 0 && !loading;
+  // The list a dispatch was started with: the button stays off while it is still the one shown,
+  // so the sent lines cannot be sent again before the list shows what is left of them.
+  const [sentList, setSentList] = useState<readonly DispatchItemEntity[] | null>(null);
+  const enabled = state.selectedMarket !== undefined && lines.length > 0 && !loading && lines !== sentList;
 
   const confirm = async () => {
+    if (!enabled) return;
+    setSentList(lines);
     const controller = container.read(warehouseDispatchControllerProvider.notifier);
     const done = await controller.confirmAndDispatch(lines);
     if (!shown.current) return;
+    if (!done) setSentList(null);
     if (done) {
       overlays.showSnackBar({ message: t('dispatchSuccessMessage'), tone: 'success', testId: 'warehouse_dispatch_success' });
       return;

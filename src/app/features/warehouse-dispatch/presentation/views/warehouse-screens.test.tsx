@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Observable, concatMap, of } from 'rxjs';
 import type { Override } from '@core/index';
 import { LocalDispatchDraftTableCompanion, databaseProvider, type AppDatabase } from '@database/index';
 import { openInMemoryDatabase } from '@database/testing';
@@ -163,6 +164,43 @@ describe('WarehouseDispatchScreen', () => {
     expect(screen.getByTestId('warehouse_confirm_dispatch_cta_button')).toBeDisabled();
     expect(await stockOf(db, 'apple', 'm1')).toBe(3.5);
     expect((await outbox(db)).map((j) => j.entityType)).toEqual(['stock_transfer']);
+  });
+
+  it('keeps the confirm button off after a dispatch until the list shows what is left', async () => {
+    // The list's watch is held back after the dispatch, as on a busy device.
+    let hold = false;
+    const held: Array<() => void> = [];
+    class SlowListRepository extends WarehouseDispatchRepositoryImpl {
+      override watchDispatchDraft(marketId: string) {
+        return super.watchDispatchDraft(marketId).pipe(
+          concatMap((rows) => (hold ? new Observable<typeof rows>((sub) => void held.push(() => (sub.next(rows), sub.complete()))) : of(rows))),
+        );
+      }
+    }
+    const repository = new SlowListRepository(new WarehouseDispatchLocalDataSourceImpl(db), db, new MemoryErrorReporter(), async () => undefined);
+    await addStock(db, 'apple', 'm1', 1);
+    await show([warehouseDispatchRepositoryProvider.overrideWithValue(repository)]);
+    await choose('warehouse_destination_market_dropdown', 'warehouse_market_m1');
+    await choose('warehouse_product_item_dropdown', 'warehouse_item_apple');
+    await add('2');
+    await screen.findByTestId('warehouse_pending_qty_0');
+    hold = true;
+    const confirm = screen.getByTestId('warehouse_confirm_dispatch_cta_button');
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await screen.findByTestId('warehouse_dispatch_success');
+    // the sent line is still shown, and the button is off
+    expect(screen.getByTestId('warehouse_pending_qty_0')).toBeInTheDocument();
+    expect(confirm).toBeDisabled();
+    fireEvent.click(confirm);
+    await act(async () => {
+      hold = false;
+      held.splice(0).forEach((release) => release());
+    });
+    await screen.findByTestId('warehouse_pending_empty');
+    expect(confirm).toBeDisabled();
+    expect(await stockOf(db, 'apple', 'm1')).toBe(3);
+    expect(await outbox(db)).toHaveLength(1);
   });
 
   it('shows a refused dispatch and keeps its lines', async () => {

@@ -51,6 +51,10 @@ export class WarehouseDispatchLocalDataSourceImpl {
     return q.singleOrNull(this.db.catalogProductItemsTable, q.kysely.selectFrom('catalog_product_items').selectAll().where('id', '=', productItemId));
   }
 
+  getDispatchDraftRow(id: string, q: DbExecutor = this.db): Promise<LocalDispatchDraftTableData | null> {
+    return q.singleOrNull(this.db.localDispatchDraftTable, q.kysely.selectFrom('local_dispatch_draft').selectAll().where('id', '=', id));
+  }
+
   replaceDispatchDraftsOfMarkets(marketIds: readonly string[], rows: readonly LocalDispatchDraftTableCompanion[]): Promise<void> {
     return this.db.warehouseDao.replaceDispatchDraftsOfMarkets(marketIds, rows);
   }
