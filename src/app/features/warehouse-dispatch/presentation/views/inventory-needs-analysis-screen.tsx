@@ -9,12 +9,12 @@ import Sync from '@mui/icons-material/Sync';
 import { Box, Button, CircularProgress, Divider, IconButton, InputAdornment, LinearProgress, Paper, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
-import { DecimalInput, dataOf, useContainer, useWatch, type PageRouteInfo, type StackRouter } from '@core/index';
+import { AmountBounds, DecimalInput, dataOf, useContainer, useWatch, type PageRouteInfo, type StackRouter } from '@core/index';
 import { overlays } from '@design-system/index';
 import { WarehouseDispatchRoute } from '@app/routes/app-routes';
 import type { MarketNeedsGroupEntity } from '../../domain/entities/market-needs-group-entity';
 import type { MarketNeedsItemEntity } from '../../domain/entities/market-needs-item-entity';
-import { analysisLineKey, buildAnalysisPayload, lineQuantity } from '../controllers/analysis-payload';
+import { analysisLineKey, buildAnalysisPayload, lineText } from '../controllers/analysis-payload';
 import { WarehouseDispatchKeys } from '../keys/warehouse-dispatch-keys';
 import { warehouseDispatchRepositoryProvider, watchMarketNeedsAnalysisProvider } from '../providers/warehouse-dispatch-providers';
 import { confirmReplaceDrafts } from '../widgets/confirm-replace-drafts-dialog';
@@ -33,7 +33,8 @@ export function InventoryNeedsAnalysisScreen({ router }: InventoryNeedsAnalysisS
   const s = theme.scheme;
   const container = useContainer();
   const analysis = useWatch(watchMarketNeedsAnalysisProvider);
-  const [edited, setEdited] = useState<ReadonlyMap<string, number>>(new Map());
+  // The texts the user typed, by line key; an untouched line follows the current suggestion.
+  const [edited, setEdited] = useState<ReadonlyMap<string, string>>(new Map());
   const [saving, setSaving] = useState(false);
   const [pulling, setPulling] = useState(false);
   const shown = useRef(true);
@@ -122,10 +123,10 @@ export function InventoryNeedsAnalysisScreen({ router }: InventoryNeedsAnalysisS
             key={group.marketId}
             group={group}
             edited={edited}
-            onEdit={(key, quantity) =>
+            onEdit={(key, text) =>
               setEdited((previous) => {
                 const next = new Map(previous);
-                next.set(key, quantity);
+                next.set(key, text);
                 return next;
               })
             }
@@ -182,8 +183,8 @@ function MarketNeedsCard({
   onEdit,
 }: {
   readonly group: MarketNeedsGroupEntity;
-  readonly edited: ReadonlyMap<string, number>;
-  readonly onEdit: (key: string, quantity: number) => void;
+  readonly edited: ReadonlyMap<string, string>;
+  readonly onEdit: (key: string, text: string) => void;
 }) {
   const s = useTheme().scheme;
   return (
@@ -197,7 +198,7 @@ function MarketNeedsCard({
       <Divider sx={{ my: 1.25 }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {group.items.map((item) => (
-          <NeedsLine key={item.ruleId} marketId={group.marketId} item={item} quantity={lineQuantity(edited, group.marketId, item)} onEdit={onEdit} />
+          <NeedsLine key={item.ruleId} marketId={group.marketId} item={item} text={lineText(edited, group.marketId, item)} onEdit={onEdit} />
         ))}
       </Box>
     </Paper>
@@ -207,18 +208,19 @@ function MarketNeedsCard({
 function NeedsLine({
   marketId,
   item,
-  quantity,
+  text,
   onEdit,
 }: {
   readonly marketId: string;
   readonly item: MarketNeedsItemEntity;
-  readonly quantity: number;
-  readonly onEdit: (key: string, quantity: number) => void;
+  readonly text: string;
+  readonly onEdit: (key: string, text: string) => void;
 }) {
+  const { t } = useTranslation();
   const theme = useTheme();
   const key = analysisLineKey(marketId, item);
-  // The field starts from the suggestion and then keeps what the user types.
-  const [text, setText] = useState(() => quantity.toFixed(3));
+  const reading = DecimalInput.read(text, 'quantity');
+  const tooLarge = !reading.ok && reading.problem === 'tooLarge';
   const critical = item.currentStock <= item.criticalStock;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -244,10 +246,9 @@ function NeedsLine({
         variant="outlined"
         size="small"
         value={text}
-        onChange={(event) => {
-          setText(event.target.value);
-          onEdit(key, DecimalInput.parseOr(event.target.value, 0));
-        }}
+        onChange={(event) => onEdit(key, event.target.value)}
+        error={tooLarge}
+        helperText={tooLarge ? t('amountTooLarge', { max: AmountBounds.quantity }) : undefined}
         sx={{ width: 96, flexShrink: 0, '& .MuiOutlinedInput-root': { px: 1 }, '& input': { px: 0, fontSize: 14 } }}
         slotProps={{
           htmlInput: { 'data-testid': WarehouseDispatchKeys.analysisQuantityInput(marketId, item.ruleId), inputMode: 'decimal', dir: 'ltr', 'aria-label': item.productName },

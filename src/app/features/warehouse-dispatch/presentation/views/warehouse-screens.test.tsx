@@ -312,6 +312,47 @@ describe('InventoryNeedsAnalysisScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('inventory_needs_pull_indicator')).toBeNull());
   });
 
+  it('saves what the fields show: an untouched field follows the suggestion after the screen’s own pull, a touched one keeps what was typed', async () => {
+    await addStock(db, 'apple', 'm1', 7.6);
+    await addStock(db, 'milk', 'm1', 1);
+    await addRule(db, 'r1', 'm1', 'apple', '10');
+    await addRule(db, 'r2', 'm1', 'milk', '4');
+    let pull: (() => void) | undefined;
+    const pulled = new Promise<void>((resolve) => (pull = resolve));
+    // The pull brings new stock for both items.
+    const repository = new WarehouseDispatchRepositoryImpl(new WarehouseDispatchLocalDataSourceImpl(db), db, new MemoryErrorReporter(), async () => {
+      await pulled;
+      await db.execute({ sql: "UPDATE market_stocks SET current_quantity = 5 WHERE product_item_id = 'apple'", parameters: [] }, 'market_stocks');
+      await db.execute({ sql: "UPDATE market_stocks SET current_quantity = 0 WHERE product_item_id = 'milk'", parameters: [] }, 'market_stocks');
+    });
+    const router = new FakeRouter();
+    await renderAppWidget(<InventoryNeedsAnalysisScreen router={router} />, { overrides: overrides([warehouseDispatchRepositoryProvider.overrideWithValue(repository)]) });
+    const apples = (await screen.findByTestId('inventory_needs_qty_m1_r1')) as HTMLInputElement;
+    const milk = screen.getByTestId('inventory_needs_qty_m1_r2') as HTMLInputElement;
+    expect([apples.value, milk.value]).toEqual(['2.400', '3.000']);
+    fireEvent.change(milk, { target: { value: '٢٫٥' } });
+    await act(async () => pull?.());
+    await waitFor(() => expect(apples.value).toBe('5.000'));
+    expect(milk.value).toBe('٢٫٥');
+    fireEvent.click(screen.getByTestId('inventory_needs_save_button'));
+    await waitFor(() => expect(router.replacedPaths).toEqual(['/warehouse-dispatch']));
+    expect(await drafts()).toEqual([
+      ['m1', 'apple', 'kg', 5],
+      ['m1', 'milk', 'pcs', 2.5],
+    ]);
+  });
+
+  it('refuses a quantity above the bound at its field and leaves the line out', async () => {
+    await addRule(db, 'r1', 'm1', 'apple', '10');
+    await addRule(db, 'r2', 'm1', 'milk', '4');
+    const router = await show();
+    fireEvent.change(await screen.findByTestId('inventory_needs_qty_m1_r1'), { target: { value: '2000000' } });
+    expect(await screen.findByText('At most 1000000')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('inventory_needs_save_button'));
+    await waitFor(() => expect(router.replacedPaths).toEqual(['/warehouse-dispatch']));
+    expect(await drafts()).toEqual([['m1', 'milk', 'pcs', 4]]);
+  });
+
   it('shows a failed save and stays, keeping the lists', async () => {
     await addRule(db, 'r1', 'm1', 'apple', '5');
     const repository = new WarehouseDispatchRepositoryImpl(new WarehouseDispatchLocalDataSourceImpl(db), db, new MemoryErrorReporter(), async () => undefined);
