@@ -48,22 +48,22 @@ describe('parsePullReply', () => {
     expect(reply.productVariants).toEqual([]);
   });
 
-  it('applies the defaults and fallbacks of each record', () => {
+  it('applies the defaults of each record', () => {
     const reply = withUpserts({
       product_items: [
         { id: 'i1', name: 'Tea' },
         { id: 'i2', name: 'Rice', image_url: 'u2', image: 'x', status: 'OUT', productId: 'c', price: '3.10', unit: 'kg' },
       ],
       product_variants: [
-        { id: 'v1', name: 'n', barcode: 'b', productItemId: 'i1', multiplier: 'abc' },
+        { id: 'v1', name: 'n', barcode: 'b', productItemId: 'i1' },
         { id: 'v2', name: 'n', barcode: 'b', productItemId: 'i1', multiplier: '6', createdAt: '2024-01-01T00:00:00' },
       ],
       market_stocks: [
         { id: 's1', productItemId: 'i1', marketId: 'm', currentQuantity: '12.5' },
-        { id: 's2', productItemId: 'i1', marketId: 'm', currentQuantity: 'x', updatedAt: 'garbage' },
+        { id: 's2', productItemId: 'i1', marketId: 'm', updatedAt: 'garbage' },
       ],
       market_rules: [{ id: 'r', productItemId: 'i1', marketId: 'm' }],
-      shift_sessions: [{ id: 'sh', marketId: 'm', sellerId: 'u', startingCash: '100.5', endingCash: 'n/a' }],
+      shift_sessions: [{ id: 'sh', marketId: 'm', sellerId: 'u', startingCash: '100.5' }],
       markets: [{ id: 'm', name: 'Main', user_ids: [1, 'u2'] }, { id: 'm2', name: 'Other' }],
     });
     expect(reply.productItems).toEqual([

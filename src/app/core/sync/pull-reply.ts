@@ -1,3 +1,4 @@
+import { AmountBounds } from '@core/index';
 import { parseServerTime as readServerTime } from './server-time';
 
 /** A pull reply that cannot be applied: wrong shape, wrong type, or not a success. */
@@ -69,6 +70,15 @@ export interface PulledShiftSession {
   readonly status: string;
 }
 
+/** A record the pull leaves out because one of its values cannot be stored; the rest is applied. */
+export interface RejectedRecord {
+  /** The list of "upserts" it came in ("product_items", ...). */
+  readonly list: string;
+  readonly id: string;
+  /** What is wrong, naming the record, the key and the value. */
+  readonly message: string;
+}
+
 /** A pull reply, read and checked in full before anything is written. */
 export interface PullReply {
   /** The reply's "timestamp", exactly as given, or null when it has none. */
@@ -81,11 +91,55 @@ export interface PullReply {
   readonly marketStocks: readonly PulledMarketStock[];
   readonly marketRules: readonly PulledMarketRule[];
   readonly shiftSessions: readonly PulledShiftSession[];
+  /** The records left out for a value out of range or unreadable, in reply order. */
+  readonly rejected: readonly RejectedRecord[];
 }
 
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+/** A decimal as the backend writes one: digits, an optional fraction, no exponent, no grouping. */
+const SERVER_DECIMAL = /^-?\d+(?:\.\d+)?$/;
+
+/**
+ * What an amount of a pulled record may be: a finite number not above the shared bound for its
+ * kind (`AmountBounds`), and not negative unless `signed`.
+ */
+interface AmountRule {
+  /** The record's value as named in the message: "a price", "a stock level", ... */
+  readonly what: string;
+  readonly max: number;
+  readonly signed: boolean;
+}
+
+const PRICE: AmountRule = { what: 'a price', max: AmountBounds.money, signed: false };
+const CASH: AmountRule = { what: 'a cash amount', max: AmountBounds.money, signed: false };
+const MULTIPLIER: AmountRule = { what: 'a multiplier', max: AmountBounds.quantity, signed: false };
+const STOCK_LEVEL: AmountRule = { what: 'a stock level', max: AmountBounds.quantity, signed: true };
+const STOCK_RULE: AmountRule = { what: 'a stock rule', max: AmountBounds.quantity, signed: true };
+
+/** A value of a record that the pull does not store: the record is left out. */
+class RefusedValue extends Error {
+  constructor(
+    readonly key: string,
+    readonly value: unknown,
+    readonly rule: AmountRule,
+  ) {
+    super(`"${key}" is ${JSON.stringify(value)}, not ${rule.what} from ${rule.signed ? -rule.max : 0} to ${rule.max}`);
+  }
+}
+
+/** The number of a plain decimal text or a JSON number, or null when it is not a finite number within `rule`. */
+function amountWithin(value: number | string, rule: AmountRule): number | null {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else {
+    const trimmed = value.trim();
+    if (!SERVER_DECIMAL.test(trimmed)) return null;
+    n = Number(trimmed);
+  }
+  if (!Number.isFinite(n) || Math.abs(n) > rule.max || (!rule.signed && n < 0)) return null;
+  return n === 0 ? 0 : n;
+}
 
 /** Field readers: undefined means absent (missing or null); a value of the wrong JSON type throws. */
 class Fields {
@@ -124,14 +178,25 @@ class Fields {
     return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
   }
 
-  /** A number, or a text holding a decimal number; undefined when absent or unreadable. */
-  number(key: string): number | undefined {
+  /**
+   * A number, or a text holding a decimal number, within `rule`; undefined when absent. A value
+   * that does not read or lies outside the rule refuses the record (`RefusedValue`).
+   */
+  amount(key: string, rule: AmountRule): number | undefined {
     const value = this.record[key];
     if (value === undefined || value === null) return undefined;
-    if (typeof value === 'number') return value;
-    if (typeof value !== 'string') this.fail(key, 'a number');
-    const trimmed = value.trim();
-    return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+    if (typeof value !== 'number' && typeof value !== 'string') this.fail(key, 'a number');
+    const n = amountWithin(value, rule);
+    if (n === null) throw new RefusedValue(key, value, rule);
+    return n;
+  }
+
+  /** A text holding a decimal number within `rule`, as given (trimmed); undefined when absent. */
+  amountText(key: string, rule: AmountRule): string | undefined {
+    const text = this.text(key);
+    if (text === undefined) return undefined;
+    if (amountWithin(text, rule) === null) throw new RefusedValue(key, text, rule);
+    return text.trim();
   }
 
   textList(key: string): string[] | undefined {
@@ -157,7 +222,7 @@ export function pulledUserRole(roles: unknown, role: string | undefined): string
   return role ?? 'ROLE_SELLER';
 }
 
-function list<T>(upserts: Fields, key: string, read: (f: Fields) => T | null): T[] {
+function list<T>(upserts: Fields, key: string, rejected: RejectedRecord[], read: (f: Fields) => T | null): T[] {
   const raw = upserts.rawList(key);
   if (raw === undefined || raw === null) return [];
   if (!Array.isArray(raw)) throw new PullReplyError(`upserts: "${key}" should be a list`);
@@ -165,8 +230,17 @@ function list<T>(upserts: Fields, key: string, read: (f: Fields) => T | null): T
   for (let index = 0; index < raw.length; index += 1) {
     const element: unknown = raw[index];
     if (!isObject(element)) throw new PullReplyError(`${key}[${index}] should be an object`);
-    const record = read(new Fields(element, key, index));
-    if (record !== null) out.push(record);
+    try {
+      const record = read(new Fields(element, key, index));
+      if (record !== null) out.push(record);
+    } catch (error) {
+      if (!(error instanceof RefusedValue)) throw error;
+      // A record without its id is skipped whatever its values.
+      const id = element.id;
+      if (id === undefined || id === null) continue;
+      const text = typeof id === 'string' ? id : JSON.stringify(id);
+      rejected.push({ list: key, id: text, message: `Left out ${key} ${JSON.stringify(text)}: ${error.message}` });
+    }
   }
   return out;
 }
@@ -174,7 +248,8 @@ function list<T>(upserts: Fields, key: string, read: (f: Fields) => T | null): T
 /**
  * Reads a pull reply. A reply that is no object or whose "status" is not "success" is refused with
  * `invalidMessage`; a value of another JSON type than expected fails the whole reply; a record that
- * lacks a required field is skipped.
+ * lacks a required field is skipped; a record with a price, multiplier, stock level, stock rule or
+ * cash amount that is not a finite number within its bounds is left out and listed in `rejected`.
  */
 export function parsePullReply(body: unknown, now: () => Date, invalidMessage: string): PullReply {
   if (!isObject(body) || body.status !== 'success') throw new PullReplyError(invalidMessage);
@@ -197,37 +272,38 @@ export function parsePullReply(body: unknown, now: () => Date, invalidMessage: s
   }
   const upserts = new Fields(isObject(rawUpserts) ? rawUpserts : {}, 'upserts');
 
+  const rejected: RejectedRecord[] = [];
   return {
     timestamp,
-    products: list(upserts, 'products', (f) => {
+    products: list(upserts, 'products', rejected, (f) => {
       const id = f.text('id');
       const name = f.text('name');
       return id === undefined || name === undefined ? null : { id, name };
     }),
-    productItems: list(upserts, 'product_items', (f) => {
+    productItems: list(upserts, 'product_items', rejected, (f) => {
       const id = f.text('id');
       const name = f.text('name');
       const status = f.text('status') ?? 'AVAILABLE';
       const productId = f.text('productId') ?? '';
-      const price = f.text('price') ?? '0.00';
+      const price = f.amountText('price', PRICE) ?? '0.00';
       const unit = f.text('unit') ?? '';
       const imageUrl = f.firstText('imageUrl', 'image_url', 'image') ?? null;
       return id === undefined || name === undefined ? null : { id, name, status, productId, price, unit, imageUrl };
     }),
-    productVariants: list(upserts, 'product_variants', (f) => {
+    productVariants: list(upserts, 'product_variants', rejected, (f) => {
       const id = f.text('id');
       const name = f.text('name');
       const barcode = f.text('barcode');
       const productItemId = f.text('productItemId');
-      const price = f.text('price') ?? '0.00';
-      const multiplier = f.number('multiplier') ?? 1.0;
+      const price = f.amountText('price', PRICE) ?? '0.00';
+      const multiplier = f.amount('multiplier', MULTIPLIER) ?? 1.0;
       const imageUrl = f.firstText('imageUrl', 'image_url', 'image') ?? null;
       const created = f.textForm('createdAt');
       const createdAt = (created !== undefined && created.trim() !== '' && parseServerTime(created, 'utc')) || now();
       if (id === undefined || name === undefined || barcode === undefined || productItemId === undefined) return null;
       return { id, name, barcode, productItemId, price, multiplier, imageUrl, createdAt };
     }),
-    users: list(upserts, 'users', (f) => {
+    users: list(upserts, 'users', rejected, (f) => {
       const id = f.textForm('id');
       const email = f.text('email');
       const fullName = f.firstText('displayName', 'fullName', 'email');
@@ -236,33 +312,33 @@ export function parsePullReply(body: unknown, now: () => Date, invalidMessage: s
       if (id === undefined || email === undefined || fullName === undefined) return null;
       return { id, email, fullName, role, imageUrl };
     }),
-    markets: list(upserts, 'markets', (f) => {
+    markets: list(upserts, 'markets', rejected, (f) => {
       const id = f.text('id');
       const name = f.text('name');
       const status = f.text('status') ?? null;
       const userIds = f.textList('user_ids') ?? null;
       return id === undefined || name === undefined ? null : { id, name, status, userIds };
     }),
-    marketStocks: list(upserts, 'market_stocks', (f) => {
+    marketStocks: list(upserts, 'market_stocks', rejected, (f) => {
       const id = f.text('id');
       const productItemId = f.text('productItemId');
       const marketId = f.text('marketId');
-      const currentQuantity = f.number('currentQuantity') ?? 0.0;
+      const currentQuantity = f.amount('currentQuantity', STOCK_LEVEL) ?? 0.0;
       const updated = f.textForm('updatedAt');
       const updatedAt = (updated !== undefined && parseServerTime(updated, 'local')) || now();
       if (id === undefined || productItemId === undefined || marketId === undefined) return null;
       return { id, productItemId, marketId, currentQuantity, updatedAt };
     }),
-    marketRules: list(upserts, 'market_rules', (f) => {
+    marketRules: list(upserts, 'market_rules', rejected, (f) => {
       const id = f.text('id');
       const productItemId = f.text('productItemId');
       const marketId = f.text('marketId');
-      const targetStock = f.text('targetStock') ?? '0.000';
-      const criticalStock = f.text('criticalStock') ?? '0.000';
+      const targetStock = f.amountText('targetStock', STOCK_RULE) ?? '0.000';
+      const criticalStock = f.amountText('criticalStock', STOCK_RULE) ?? '0.000';
       if (id === undefined || productItemId === undefined || marketId === undefined) return null;
       return { id, productItemId, marketId, targetStock, criticalStock };
     }),
-    shiftSessions: list(upserts, 'shift_sessions', (f) => {
+    shiftSessions: list(upserts, 'shift_sessions', rejected, (f) => {
       const id = f.text('id');
       const marketId = f.text('marketId');
       const sellerId = f.text('sellerId');
@@ -272,11 +348,12 @@ export function parsePullReply(body: unknown, now: () => Date, invalidMessage: s
       const startTime = (start !== undefined && start.trim() !== '' && parseServerTime(start, 'utc')) || now();
       const end = f.textForm('endTime');
       const endTime = end === undefined ? null : (end.trim() !== '' && parseServerTime(end, 'utc')) || now();
-      const startingCash = f.number('startingCash') ?? 0.0;
-      const endingCash = f.number('endingCash') ?? null;
+      const startingCash = f.amount('startingCash', CASH) ?? 0.0;
+      const endingCash = f.amount('endingCash', CASH) ?? null;
       const status = f.text('status') ?? 'OPEN';
       if (id === undefined || marketId === undefined || sellerId === undefined) return null;
       return { id, marketId, sellerId, sellerName, marketName, startTime, endTime, startingCash, endingCash, status };
     }),
+    rejected,
   };
 }

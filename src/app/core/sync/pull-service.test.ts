@@ -149,7 +149,7 @@ describe('PullService', () => {
     ])('with %s: a delta pull writes nothing and ends quietly; `pull` reports it', async (_name, body) => {
       const before = await service.getLastSyncTime();
       stub.faults.add({ path: '/api/sync/pull', status: 200, body, times: 2 });
-      await expect(service.sync()).resolves.toBeUndefined();
+      await expect(service.sync()).resolves.toEqual({ rejected: [] });
       await expect(service.pull()).rejects.toThrow();
       expect((await all('catalog_categories')).map((r) => r.id).sort()).toEqual(['c-dairy', 'c-fruit']);
       expect((await all('catalog_product_items')).find((r) => r.id === 'pi-apple')?.price).toBe('2.50');
@@ -163,7 +163,7 @@ describe('PullService', () => {
       stub.faults.add({ path: '/api/sync/pull', status: 200, body: page, contentType: 'text/html', times: 3 });
       await expect(service.pull()).rejects.toThrow("The server answered with a page, not the backend's reply (HTTP 200, text/html)");
       await expect(service.sync({ isInitial: true })).rejects.toThrow("The server answered with a page, not the backend's reply");
-      await expect(service.sync()).resolves.toBeUndefined();
+      await expect(service.sync()).resolves.toEqual({ rejected: [] });
       expect(log.text).toContain("The server answered with a page, not the backend's reply");
       expect(await service.getLastSyncTime()).toBe(before);
     });

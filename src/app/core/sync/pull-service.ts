@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { BackendReply } from './backend-reply';
-import { parsePullReply } from './pull-reply';
+import { parsePullReply, type RejectedRecord } from './pull-reply';
 import type { PullStore } from './pull-store';
 import type { SyncLog } from './sync-log';
 
@@ -12,6 +12,14 @@ export interface PullOptions {
   /** Cancels the request (a sign-out under way); a cancelled pull writes nothing. */
   readonly signal?: AbortSignal;
 }
+
+/** What a pull that was applied left out. */
+export interface PullOutcome {
+  /** Records not stored for a value out of range or unreadable (the rest was applied). */
+  readonly rejected: readonly RejectedRecord[];
+}
+
+const NOTHING_LEFT_OUT: PullOutcome = { rejected: [] };
 
 export const PULL_EPOCH = '1970-01-01T00:00:00Z';
 export const INITIAL_PULL_INVALID = 'Initial sync payload was empty or invalid';
@@ -34,17 +42,18 @@ export class PullService {
    * A delta pull never fails (errors end it quietly, nothing written); an initial pull passes
    * every error to its caller.
    */
-  async sync(options: PullOptions = {}): Promise<void> {
+  async sync(options: PullOptions = {}): Promise<PullOutcome> {
     try {
-      await this.pull(options);
+      return await this.pull(options);
     } catch (error) {
       if (options.isInitial) throw error;
       this.log.error('[PullService] Delta pull failed', error);
+      return NOTHING_LEFT_OUT;
     }
   }
 
   /** Like `sync`, but a failed delta pull also ends with its error. */
-  async pull(options: PullOptions = {}): Promise<void> {
+  async pull(options: PullOptions = {}): Promise<PullOutcome> {
     const isInitial = options.isInitial ?? false;
     const params: Record<string, string> = {};
     if (!isInitial) params.last_sync_timestamp = (await this.getLastSyncTime()) ?? PULL_EPOCH;
@@ -61,7 +70,9 @@ export class PullService {
         `${reply.productVariants.length} product variants, ${reply.markets.length} markets, ${reply.marketStocks.length} market stocks, ` +
         `${reply.shiftSessions.length} shift sessions, ${reply.users.length} users.`,
     );
+    for (const record of reply.rejected) this.log.error(`[PullService] ${record.message}`);
     await this.store.apply(reply, syncTime, this.now());
+    return { rejected: reply.rejected };
   }
 
   getLastSyncTime(): Promise<string | null> {

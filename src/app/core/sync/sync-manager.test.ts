@@ -241,3 +241,71 @@ describe('SyncManager', () => {
     expect(monitor.listenerCount).toBe(0);
   });
 });
+
+describe('values checked at the door of the pull', () => {
+  beforeEach(() => setup());
+
+  const item = (id: string, price: unknown) => ({ id, name: `Item ${id}`, productId: 'c-fruit', price, unit: 'pcs' });
+  const variant = (id: string, fields: Record<string, unknown>) => ({ id, name: `Variant ${id}`, barcode: `b-${id}`, productItemId: 'pi-good', ...fields });
+  // one stock row per item and market: each record its own item
+  const stock = (id: string, currentQuantity: unknown) => ({ id, productItemId: `pi-of-${id}`, marketId: 'm-central', currentQuantity });
+  const rule = (id: string, fields: Record<string, unknown>) => ({ id, productItemId: 'pi-good', marketId: 'm-central', ...fields });
+
+  /** Each bad record, the list it comes in, and the words its error item says. */
+  const bad: [string, string, Record<string, unknown>, string][] = [
+    ['a price that is no number', 'product_items', item('pi-abc', 'abc'), '"price" is "abc", not a price from 0 to 1000000'],
+    ['a price in exponent form', 'product_items', item('pi-exp', '1e5'), '"price" is "1e5", not a price'],
+    ['a negative price', 'product_items', item('pi-neg', '-5'), '"price" is "-5", not a price'],
+    ['a price past every bound', 'product_items', item('pi-huge', '99999999999999999999'), '"price" is "99999999999999999999"'],
+    ['a negative variant price', 'product_variants', variant('pv-neg', { price: '-0.50' }), '"price" is "-0.50"'],
+    ['a multiplier that is no number', 'product_variants', variant('pv-abc', { multiplier: 'abc' }), '"multiplier" is "abc", not a multiplier'],
+    ['a negative multiplier', 'product_variants', variant('pv-neg-m', { multiplier: -6 }), '"multiplier" is -6'],
+    ['a stock level past every number', 'market_stocks', stock('st-inf', '1e400'), '"currentQuantity" is "1e400", not a stock level from -1000000 to 1000000'],
+    ['a stock level past the bound', 'market_stocks', stock('st-big', 2_000_000), '"currentQuantity" is 2000000'],
+    ['a stock rule that is no number', 'market_rules', rule('ru-abc', { targetStock: 'abc' }), '"targetStock" is "abc", not a stock rule'],
+    ['a critical stock in exponent form', 'market_rules', rule('ru-exp', { criticalStock: '1e3' }), '"criticalStock" is "1e3"'],
+  ];
+  const good = {
+    product_items: [item('pi-good', '2.50'), item('pi-free', '0'), item('pi-top', '1000000.00')],
+    product_variants: [variant('pv-good', { price: '12.00', multiplier: '6' }), variant('pv-num', { price: '3.5', multiplier: 0.5 })],
+    market_stocks: [stock('st-good', '12.5'), stock('st-short', -3)],
+    market_rules: [rule('ru-good', { targetStock: '10', criticalStock: '2.5' })],
+  };
+
+  it('stores none of the bad records and all the good ones, with one pull error item naming each bad record', async () => {
+    const upserts: Record<string, unknown[]> = { products: [{ id: 'c-fruit', name: 'Fruit' }] };
+    for (const [list, records] of Object.entries(good)) upserts[list] = [...records];
+    // the bad ones among the good, in reply order
+    for (const [, list, record] of bad) upserts[list]!.splice(1, 0, record);
+    stub.faults.add({ path: '/api/sync/pull', status: 200, body: { status: 'success', timestamp: 'T-next', upserts }, times: 1 });
+
+    await manager.triggerSync();
+
+    const ids = async (table: 'catalog_product_items' | 'product_variants' | 'market_stocks' | 'market_product_rules') =>
+      (await db.all(db.kysely.selectFrom(table).select('id'))).map((r) => r.id).sort();
+    expect(await ids('catalog_product_items')).toEqual(['pi-free', 'pi-good', 'pi-top']);
+    expect(await ids('product_variants')).toEqual(['pv-good', 'pv-num']);
+    expect(await ids('market_stocks')).toEqual(['st-good', 'st-short']);
+    expect(await ids('market_product_rules')).toEqual(['ru-good']);
+    const stocks = await db.all(db.kysely.selectFrom('market_stocks').select(['id', 'current_quantity']).orderBy('id'));
+    expect(stocks.map((r) => [r.id, r.current_quantity])).toEqual([['st-good', 12.5], ['st-short', -3]]);
+    // the rest of the pull is applied, the position moves on
+    expect(await pullService.getLastSyncTime()).toBe('T-next');
+
+    const errors = manager.state.errors;
+    expect(errors).toHaveLength(bad.length);
+    for (const [name, list, record, words] of bad) {
+      const named = errors.filter((e) => e.message.includes(`"${String(record.id)}"`));
+      expect(named, name).toHaveLength(1);
+      expect([named[0]!.type, named[0]!.title], name).toEqual(['pull', `Pull (${list})`]);
+      expect(named[0]!.message, name).toContain(words);
+    }
+  });
+
+  it('reports the records a pull at sign-in leaves out as well', async () => {
+    stub.faults.add({ path: '/api/sync/pull', status: 200, body: { status: 'success', upserts: { product_items: [item('pi-good', '2.50'), item('pi-abc', 'abc')] } }, times: 1 });
+    await manager.performFullInitialSync('m-central', { force: true });
+    expect((await db.all(db.kysely.selectFrom('catalog_product_items').select('id'))).map((r) => r.id)).toEqual(['pi-good']);
+    expect(manager.state.errors.map((e) => e.title)).toEqual(['Pull (product_items)']);
+  });
+});

@@ -9,7 +9,7 @@ import { JobRequests } from './job-requests';
 import { GlobalSyncState } from './global-sync-state';
 import type { LocalFiles } from './local-files';
 import type { OutboxSecretStore } from './outbox-secret-store';
-import type { PullService } from './pull-service';
+import type { PullOutcome, PullService } from './pull-service';
 import { SyncDirection } from './sync-direction';
 import { SyncErrorItem } from './sync-error-item';
 import type { SyncLog } from './sync-log';
@@ -21,6 +21,8 @@ import type { DeadJob } from './sync-queue-job';
 export const PULL_STATUS_TEXT = 'Downloading updates...';
 export const PULL_ERROR_TITLE = 'Pull Delta Sync';
 export const PULL_FAILURE_REASON = 'Sync pull failure';
+/** The title of the error item of a pulled record left out, followed by its list. */
+export const PULL_LEFT_OUT_TITLE = 'Pull';
 
 export interface SyncManagerOptions {
   readonly store: SyncQueueStore;
@@ -203,14 +205,21 @@ export class SyncManager {
     const isInitial = !last;
     // A sign-out stops this pull too, before the token goes (see `endSession`).
     const stop = new AbortController();
+    const session = this.session;
     const done = this.options.pullService.sync({ isInitial, marketId, signal: stop.signal });
     const entry = { done: done.then(() => undefined, () => undefined), stop };
     this.pulls.add(entry);
     try {
-      await done;
+      const outcome = await done;
+      if (session === this.session && !stop.signal.aborted) this.addLeftOut(outcome);
     } finally {
       this.pulls.delete(entry);
     }
+  }
+
+  /** One pull error item for each record the pull left out. */
+  private addLeftOut(outcome: PullOutcome | undefined): void {
+    for (const record of outcome?.rejected ?? []) this.addError(SyncOperationType.pull, `${PULL_LEFT_OUT_TITLE} (${record.list})`, record.message);
   }
 
   clearErrors(): void {
@@ -291,7 +300,8 @@ export class SyncManager {
 
     this.publish(this.current.copyWith({ direction: SyncDirection.pull, pullStatusText: PULL_STATUS_TEXT }));
     try {
-      await this.options.pullService.pull({ isInitial: false, marketId, signal });
+      const outcome = await this.options.pullService.pull({ isInitial: false, marketId, signal });
+      if (session === this.session && !signal.aborted) this.addLeftOut(outcome);
     } catch (error) {
       if (session === this.session && !signal.aborted) {
         this.addError(SyncOperationType.pull, PULL_ERROR_TITLE, errorText(error));

@@ -20,7 +20,7 @@ export const warehouseDispatchRepositoryProvider = provider<WarehouseDispatchRep
       ref.watch(databaseProvider),
       ref.watch(errorReporterProvider),
       // A delta pull of every market.
-      () => ref.read(pullServiceProvider).sync(),
+      () => ref.read(pullServiceProvider).sync().then(() => undefined),
     ),
   { name: 'warehouseDispatchRepositoryProvider' },
 );
