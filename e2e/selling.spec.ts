@@ -21,6 +21,8 @@ async function shopWithSellers(request: APIRequestContext, count: number, second
   const ownerEmail = uniqueEmail('till-owner');
   const owner = await request.post('/api/register-tenant', { data: { companyName: `Till ${tag}`, adminName: 'Owner', email: ownerEmail, password: 'owner-pass-1' } });
   expect(owner.ok()).toBe(true);
+  // A new business starts with an empty catalog; this one sells the demo items.
+  expect((await request.post('/__stub/catalog/sell-demo', { data: { email: ownerEmail } })).ok()).toBe(true);
   const headers = { authorization: `Bearer ${((await owner.json()) as { access_token: string }).access_token}` };
   const marketId = `m-till-${tag}`;
   expect((await request.post('/api/admin/create/market', { headers, data: { id: marketId, name: 'Till Market', user_ids: [] } })).ok()).toBe(true);

@@ -3,6 +3,11 @@
 export interface StubTenant {
   id: string;
   companyName: string;
+  /**
+   * A test tenant that sells another tenant's catalog (the demo one), so a browser test can sell
+   * the seeded items in markets of its own; a registered tenant has none and starts empty.
+   */
+  catalogOf?: string;
 }
 
 export interface StubUser {
@@ -33,11 +38,13 @@ export interface StubMarket {
 /** Catalog records are kept in the pull's shape (lowerCamelCase keys). */
 export interface StubCategory {
   id: string;
+  tenantId: string;
   name: string;
 }
 
 export interface StubProductItem {
   id: string;
+  tenantId: string;
   name: string;
   status: string;
   productId: string;
@@ -48,6 +55,7 @@ export interface StubProductItem {
 
 export interface StubProductVariant {
   id: string;
+  tenantId: string;
   name: string;
   barcode: string;
   productItemId: string;
@@ -134,17 +142,17 @@ export function seedState(): StubState {
       { id: 'm-harbour', tenantId: demoTenantId, name: 'Harbour Market', status: 'ACTIVE', createdAt: created },
     ],
     categories: [
-      { id: 'c-fruit', name: 'Fruit' },
-      { id: 'c-dairy', name: 'Dairy' },
+      { id: 'c-fruit', tenantId: demoTenantId, name: 'Fruit' },
+      { id: 'c-dairy', tenantId: demoTenantId, name: 'Dairy' },
     ],
     productItems: [
-      { id: 'pi-apple', name: 'Apples', status: 'AVAILABLE', productId: 'c-fruit', price: '2.50', unit: 'kg', imageUrl: null },
-      { id: 'pi-banana', name: 'Bananas', status: 'AVAILABLE', productId: 'c-fruit', price: '1.80', unit: 'kg', imageUrl: null },
-      { id: 'pi-milk', name: 'Milk', status: 'AVAILABLE', productId: 'c-dairy', price: '1.20', unit: 'pcs', imageUrl: null },
+      { id: 'pi-apple', tenantId: demoTenantId, name: 'Apples', status: 'AVAILABLE', productId: 'c-fruit', price: '2.50', unit: 'kg', imageUrl: null },
+      { id: 'pi-banana', tenantId: demoTenantId, name: 'Bananas', status: 'AVAILABLE', productId: 'c-fruit', price: '1.80', unit: 'kg', imageUrl: null },
+      { id: 'pi-milk', tenantId: demoTenantId, name: 'Milk', status: 'AVAILABLE', productId: 'c-dairy', price: '1.20', unit: 'pcs', imageUrl: null },
     ],
     productVariants: [
-      { id: 'pv-milk-1', name: 'Milk 1 l', barcode: '5000000000011', productItemId: 'pi-milk', price: '1.20', multiplier: 1, imageUrl: null, createdAt: created },
-      { id: 'pv-milk-6', name: 'Milk 6 x 1 l', barcode: '5000000000066', productItemId: 'pi-milk', price: '6.90', multiplier: 6, imageUrl: null, createdAt: created },
+      { id: 'pv-milk-1', tenantId: demoTenantId, name: 'Milk 1 l', barcode: '5000000000011', productItemId: 'pi-milk', price: '1.20', multiplier: 1, imageUrl: null, createdAt: created },
+      { id: 'pv-milk-6', tenantId: demoTenantId, name: 'Milk 6 x 1 l', barcode: '5000000000066', productItemId: 'pi-milk', price: '6.90', multiplier: 6, imageUrl: null, createdAt: created },
     ],
     marketStocks: ['m-central', 'm-north', 'm-harbour'].flatMap((marketId) =>
       ['pi-apple', 'pi-banana', 'pi-milk'].map((productItemId) => ({
@@ -166,6 +174,23 @@ export function seedState(): StubState {
     ),
     modules: {},
   };
+}
+
+/** The tenant whose catalog the given tenant sees and writes: its own, or the one it sells. */
+export function catalogTenantId(state: StubState, tenantId: string | undefined): string | undefined {
+  if (tenantId === undefined) return undefined;
+  return state.tenants.find((t) => t.id === tenantId)?.catalogOf ?? tenantId;
+}
+
+/** The ids of a tenant's markets: stock, stock rules, shifts and sales belong to it through them. */
+export function tenantMarketIds(state: StubState, tenantId: string | undefined): Set<string> {
+  return new Set(state.markets.filter((m) => m.tenantId === tenantId).map((m) => m.id));
+}
+
+/** Lets a test tenant sell the demo tenant's catalog (see `StubTenant.catalogOf`). */
+export function sellDemoCatalog(state: StubState, tenantId: string): void {
+  const tenant = state.tenants.find((t) => t.id === tenantId);
+  if (tenant && tenant.id !== demoTenantId) tenant.catalogOf = demoTenantId;
 }
 
 /** The data of one route module inside the state, created on first use. */

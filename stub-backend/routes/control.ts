@@ -1,6 +1,6 @@
-import { demoPassword } from '../state';
+import { demoPassword, sellDemoCatalog } from '../state';
 import type { FaultSpec } from '../faults';
-import type { StubModule } from '../router';
+import { StubHttpError, type StubModule } from '../router';
 
 function optionalText(body: unknown, key: string): string | undefined {
   const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
@@ -47,6 +47,16 @@ export const controlModule: StubModule = {
     });
     routes.control('POST', '/__stub/tokens/revoke-refresh', (req) => {
       stub.tokens.revokeRefresh(optionalText(req.body, 'token'));
+      return { status: 204 };
+    });
+
+    // A registered tenant (named by one of its users' e-mail) sells the demo catalog from now on,
+    // so a browser test can sell the seeded items in markets of its own.
+    routes.control('POST', '/__stub/catalog/sell-demo', (req) => {
+      const email = (optionalText(req.body, 'email') ?? '').toLowerCase();
+      const user = stub.state.users.find((u) => u.email.toLowerCase() === email);
+      if (!user) throw new StubHttpError(404, { message: `No user ${email}` });
+      sellDemoCatalog(stub.state, user.tenantId);
       return { status: 204 };
     });
 

@@ -1,5 +1,5 @@
 import { StubHttpError, type StubModule, type StubRequest } from '../router';
-import { demoPassword, type StubState } from '../state';
+import { demoPassword, demoTenantId, sellDemoCatalog, tenantMarketIds, type StubState } from '../state';
 import { serverId, syncData, touch, type StubSale } from './sync-data';
 
 /*
@@ -32,9 +32,6 @@ function money(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-function tenantMarketIds(state: StubState, tenantId: string | undefined): Set<string> {
-  return new Set(state.markets.filter((m) => m.tenantId === tenantId).map((m) => m.id));
-}
 
 /** The line total of a sale line as a number (lines arrive with decimal texts). */
 export function lineTotal(line: StubSale['lines'][number]): number {
@@ -328,7 +325,8 @@ export const insightModule: StubModule = {
     routes.get('/api/admin/markets/:id/history', (req) => ({ body: history(stub.state, req) }));
 
     // A tenant of its own for one browser test: a market, an administrator and a seller there,
-    // so that figures computed over the tenant see only that test's sales.
+    // so that figures computed over the tenant see only that test's sales; it sells the demo
+    // catalog, with stock of every demo item in its market.
     routes.control('POST', '/__stub/insight/tenant', (req) => {
       const tag = typeof (req.body as Json | undefined)?.tag === 'string' ? String((req.body as Json).tag) : serverId(stub.state, 't');
       const state = stub.state;
@@ -336,6 +334,7 @@ export const insightModule: StubModule = {
       const marketId = `m-${tag}`;
       const created = new Date().toISOString();
       state.tenants.push({ id: tenantId, companyName: `Shop ${tag}` });
+      sellDemoCatalog(state, tenantId);
       state.markets.push({ id: marketId, tenantId, name: `Market ${tag}`, status: 'ACTIVE', createdAt: created });
       const person = (id: string, email: string, fullName: string, role: string, marketIds: string[]) => ({
         id, tenantId, email, password: demoPassword, fullName, role, roles: [role], shopId: marketIds[0] ?? null, marketIds, imageUrl: null, createdAt: created,
@@ -343,7 +342,7 @@ export const insightModule: StubModule = {
       const admin = person(`u-admin-${tag}`, `admin.${tag}@e2e.test`, `Owner ${tag}`, 'ROLE_ADMIN', []);
       const seller = person(`u-seller-${tag}`, `seller.${tag}@e2e.test`, `Seller ${tag}`, 'ROLE_SELLER', [marketId]);
       state.users.push(admin, seller);
-      for (const productItemId of state.productItems.map((i) => i.id)) {
+      for (const productItemId of state.productItems.filter((i) => i.tenantId === demoTenantId).map((i) => i.id)) {
         state.marketStocks.push({ id: `stock_${productItemId}_${marketId}`, productItemId, marketId, currentQuantity: 20, updatedAt: created });
         touch(state, 'market_stocks', `stock_${productItemId}_${marketId}`);
       }

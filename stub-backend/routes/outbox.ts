@@ -1,5 +1,5 @@
 import { StubHttpError, type StubContext, type StubHandler, type StubModule, type StubReply, type StubRequest } from '../router';
-import type { StubMarketStock, StubState } from '../state';
+import { catalogTenantId, type StubMarketStock, type StubState } from '../state';
 import { serverId, syncData, touch, type StubSaleLine, type StubShiftSession } from './sync-data';
 
 type Json = Record<string, unknown>;
@@ -81,6 +81,11 @@ function changeStock(state: StubState, productItemId: string, marketId: string, 
   row.currentQuantity = Math.round((row.currentQuantity + delta) * 1000) / 1000;
   row.updatedAt = new Date().toISOString();
   touch(state, 'market_stocks', row.id);
+}
+
+/** A catalog record as the server shows it: its owner stays on the server. */
+function publicRecord<T extends { tenantId: string }>({ tenantId: _tenantId, ...record }: T): Json {
+  return record;
 }
 
 /** A created record in the reply shape chosen for its kind: wrapped under `shape`, or at the top level. */
@@ -226,12 +231,16 @@ export const outboxModule: StubModule = {
       }),
     );
 
+    // Catalog records belong to the caller's tenant (or the catalog a test tenant sells): another
+    // tenant's ids are not found.
+    const catalogOf = (req: StubRequest) => catalogTenantId(state(), req.user?.tenantId) ?? '';
+
     routes.post(
       '/api/admin/products',
       idempotent((req) => {
         const name = text(object(req.body), 'name');
         const id = serverId(state(), 'srv-cat');
-        state().categories.push({ id, name });
+        state().categories.push({ id, tenantId: catalogOf(req), name });
         touch(state(), 'products', id);
         return { status: 201, body: shaped(syncData(state()).replyShapes.product, { id, name }) };
       }),
@@ -241,7 +250,7 @@ export const outboxModule: StubModule = {
       '/api/admin/products/:id',
       idempotent((req) => {
         const name = text(object(req.body), 'name');
-        const category = state().categories.find((c) => c.id === req.params.id);
+        const category = state().categories.find((c) => c.id === req.params.id && c.tenantId === catalogOf(req));
         if (!category) throw new StubHttpError(404, { message: `Product ${req.params.id} not found` });
         category.name = name;
         touch(state(), 'products', category.id);
@@ -298,16 +307,16 @@ export const outboxModule: StubModule = {
         const rules = readRules(body);
         const id = serverId(state(), 'srv-item');
         const image = optionalText(body, 'image');
-        const item = { id, name: fields.name, status: 'AVAILABLE', productId: fields.productId ?? '', price: fields.price ?? '0.00', unit: fields.unit ?? 'kg', imageUrl: image ? image : null };
+        const item = { id, tenantId: catalogOf(req), name: fields.name, status: 'AVAILABLE', productId: fields.productId ?? '', price: fields.price ?? '0.00', unit: fields.unit ?? 'kg', imageUrl: image ? image : null };
         state().productItems.push(item);
         saveRules(id, rules);
         touch(state(), 'product_items', id);
-        return { status: 201, body: shaped(syncData(state()).replyShapes.product_item, { ...item }) };
+        return { status: 201, body: shaped(syncData(state()).replyShapes.product_item, publicRecord(item)) };
       }),
     );
 
-    const itemById = (id: string) => {
-      const item = state().productItems.find((i) => i.id === id && !syncData(state()).deletedItems.has(i.id));
+    const itemById = (req: StubRequest, id: string) => {
+      const item = state().productItems.find((i) => i.id === id && i.tenantId === catalogOf(req) && !syncData(state()).deletedItems.has(i.id));
       if (!item) throw new StubHttpError(404, { message: `Product item ${id} not found` });
       return item;
     };
@@ -315,7 +324,7 @@ export const outboxModule: StubModule = {
     routes.put(
       '/api/admin/product-items/:id',
       idempotent((req) => {
-        const item = itemById(req.params.id);
+        const item = itemById(req, req.params.id);
         const body = object(req.body);
         const fields = itemFields(body);
         const rules = readRules(body);
@@ -328,22 +337,29 @@ export const outboxModule: StubModule = {
         if (image !== undefined) item.imageUrl = image === '' ? null : image;
         saveRules(item.id, rules);
         touch(state(), 'product_items', item.id);
-        return { body: { status: 'success', data: { ...item } } };
+        return { body: { status: 'success', data: publicRecord(item) } };
       }),
     );
 
     routes.delete(
       '/api/admin/product-items/:id',
       idempotent((req) => {
-        const item = itemById(req.params.id);
+        const item = itemById(req, req.params.id);
         syncData(state()).deletedItems.add(item.id);
         touch(state(), 'product_items', item.id);
         return { body: { status: 'success' } };
       }),
     );
 
-    const refuseTakenBarcode = (barcode: string, ownId?: string) => {
-      if (state().productVariants.some((v) => v.barcode === barcode && v.id !== ownId)) {
+    const variantById = (req: StubRequest, id: string) => {
+      const variant = state().productVariants.find((v) => v.id === id && v.tenantId === catalogOf(req));
+      if (!variant) throw new StubHttpError(404, { message: `Variant ${id} not found` });
+      return variant;
+    };
+
+    // A barcode is unique within one tenant's catalog.
+    const refuseTakenBarcode = (req: StubRequest, barcode: string, ownId?: string) => {
+      if (state().productVariants.some((v) => v.tenantId === catalogOf(req) && v.barcode === barcode && v.id !== ownId)) {
         throw new StubHttpError(409, { message: `Barcode ${barcode} is already used` });
       }
     };
@@ -352,12 +368,11 @@ export const outboxModule: StubModule = {
       '/api/admin/products/variants/:id',
       idempotent((req) => {
         const body = object(req.body);
-        const variant = state().productVariants.find((v) => v.id === req.params.id);
-        if (!variant) throw new StubHttpError(404, { message: `Variant ${req.params.id} not found` });
+        const variant = variantById(req, req.params.id);
         const productItemId = optionalText(body, 'product_item_id');
-        if (productItemId !== undefined) itemById(productItemId);
+        if (productItemId !== undefined) itemById(req, productItemId);
         const barcode = optionalText(body, 'barcode');
-        if (barcode !== undefined) refuseTakenBarcode(barcode, variant.id);
+        if (barcode !== undefined) refuseTakenBarcode(req, barcode, variant.id);
         variant.productItemId = productItemId ?? variant.productItemId;
         variant.name = optionalText(body, 'name') ?? variant.name;
         variant.barcode = barcode ?? variant.barcode;
@@ -366,7 +381,7 @@ export const outboxModule: StubModule = {
         const image = optionalText(body, 'image');
         if (image !== undefined) variant.imageUrl = image === '' ? null : image;
         touch(state(), 'product_variants', variant.id);
-        return { body: shaped(syncData(state()).replyShapes.product_variant, { ...variant }) };
+        return { body: shaped(syncData(state()).replyShapes.product_variant, publicRecord(variant)) };
       }),
     );
 
@@ -375,12 +390,13 @@ export const outboxModule: StubModule = {
       idempotent((req) => {
         const body = object(req.body);
         const productItemId = text(body, 'product_item_id');
-        itemById(productItemId);
-        refuseTakenBarcode(text(body, 'barcode'));
+        itemById(req, productItemId);
+        refuseTakenBarcode(req, text(body, 'barcode'));
         const id = serverId(state(), 'srv-variant');
         const multiplier = body.multiplier === undefined ? 1 : amount(body, 'multiplier');
         const variant = {
           id,
+          tenantId: catalogOf(req),
           name: text(body, 'name'),
           barcode: text(body, 'barcode'),
           productItemId,
@@ -391,13 +407,13 @@ export const outboxModule: StubModule = {
         };
         state().productVariants.push(variant);
         touch(state(), 'product_variants', id);
-        return { status: 201, body: shaped(syncData(state()).replyShapes.product_variant, { ...variant }) };
+        return { status: 201, body: shaped(syncData(state()).replyShapes.product_variant, publicRecord(variant)) };
       }),
     );
 
-    const imageUpload = (find: (id: string) => { imageUrl: string | null }, table: 'product_items' | 'product_variants', folder: string): StubHandler =>
+    const imageUpload = (find: (req: StubRequest, id: string) => { imageUrl: string | null }, table: 'product_items' | 'product_variants', folder: string): StubHandler =>
       idempotent((req) => {
-        const record = find(req.params.id);
+        const record = find(req, req.params.id);
         const image = req.form?.get('image');
         if (!(image instanceof File)) throw new StubHttpError(400, { message: 'Field "image" is required' });
         record.imageUrl = `/uploads/${folder}/${req.params.id}/${image.name}`;
@@ -408,13 +424,7 @@ export const outboxModule: StubModule = {
     routes.post('/api/product-items/:id/image', imageUpload(itemById, 'product_items', 'product-items'));
     routes.post(
       '/api/admin/products/variants/:id/image',
-      imageUpload(
-        (id) => {
-          const variant = state().productVariants.find((v) => v.id === id);
-          if (!variant) throw new StubHttpError(404, { message: `Variant ${id} not found` });
-          return variant;
-        },
-        'product_variants',
+      imageUpload(variantById, 'product_variants',
         'variants',
       ),
     );

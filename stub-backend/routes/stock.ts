@@ -1,11 +1,12 @@
 import { StubHttpError, type StubModule } from '../router';
+import { sellDemoCatalog } from '../state';
 import { touch } from './sync-data';
 
 /**
  * "/__stub/stock/seed": gives a registered tenant markets of its own with stock and stock rules of
  * the seeded items, so a browser test can move stock without touching the demo tenant's markets
  * (the stub is shared by parallel tests). Body {"email"} of the tenant's user; the reply names the
- * markets, each id prefixed with the tenant's id.
+ * markets, each id prefixed with the tenant's id. The tenant then sells the demo catalog.
  */
 export const stockModule: StubModule = {
   name: 'stock',
@@ -15,6 +16,7 @@ export const stockModule: StubModule = {
       const email = typeof body.email === 'string' ? body.email.toLowerCase() : '';
       const user = stub.state.users.find((u) => u.email.toLowerCase() === email);
       if (!user) throw new StubHttpError(404, { message: `No user ${email}` });
+      sellDemoCatalog(stub.state, user.tenantId);
       const now = new Date().toISOString();
       const markets = ['east', 'west'].map((name, index) => ({
         id: `${user.tenantId}-${name}`,

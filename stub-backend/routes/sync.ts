@@ -1,5 +1,5 @@
 import { StubHttpError, type StubModule, type StubRequest } from '../router';
-import type { StubState } from '../state';
+import { catalogTenantId, tenantMarketIds, type StubState } from '../state';
 import { todayFigures } from './insight';
 import { stampOf, syncData, type PullTable } from './sync-data';
 
@@ -9,6 +9,11 @@ function since(req: StubRequest): number | null {
   const at = Date.parse(text);
   if (Number.isNaN(at)) throw new StubHttpError(400, { message: 'last_sync_timestamp is not a date' });
   return at;
+}
+
+/** A catalog record in the pull's shape: the owner stays on the server. */
+function withoutTenant<T extends { tenantId: string }>({ tenantId: _tenantId, ...record }: T): Omit<T, 'tenantId'> {
+  return record;
 }
 
 /**
@@ -26,17 +31,20 @@ function pull(state: StubState, req: StubRequest): Record<string, unknown> {
 
   const users = state.users.filter((u) => u.tenantId === tenantId && changed('users', u.id));
   const markets = state.markets.filter((m) => m.tenantId === tenantId && changed('markets', m.id));
-  // Shifts belong to a tenant through their market.
-  const tenantMarketIds = new Set(state.markets.filter((m) => m.tenantId === tenantId).map((m) => m.id));
+  // Stock, stock rules and shifts belong to a tenant through their market; the catalog is the
+  // tenant's own (or the one a test tenant sells).
+  const ownMarkets = tenantMarketIds(state, tenantId);
+  const catalog = catalogTenantId(state, tenantId);
+  const inTenant = (id: string) => ownMarkets.has(id) && inMarket(id);
   return {
     status: 'success',
     timestamp: new Date(data.clock).toISOString(),
     upserts: {
-      products: state.categories.filter((c) => changed('products', c.id)).map((c) => ({ ...c })),
+      products: state.categories.filter((c) => c.tenantId === catalog && changed('products', c.id)).map(withoutTenant),
       product_items: state.productItems
-        .filter((i) => !data.deletedItems.has(i.id) && changed('product_items', i.id))
-        .map((i) => ({ ...i })),
-      product_variants: state.productVariants.filter((v) => changed('product_variants', v.id)).map((v) => ({ ...v })),
+        .filter((i) => i.tenantId === catalog && !data.deletedItems.has(i.id) && changed('product_items', i.id))
+        .map(withoutTenant),
+      product_variants: state.productVariants.filter((v) => v.tenantId === catalog && changed('product_variants', v.id)).map(withoutTenant),
       users: users.map((u) => ({
         id: u.id,
         email: u.email,
@@ -52,13 +60,13 @@ function pull(state: StubState, req: StubRequest): Record<string, unknown> {
         user_ids: state.users.filter((u) => u.marketIds.includes(m.id)).map((u) => u.id),
       })),
       market_stocks: state.marketStocks
-        .filter((s) => inMarket(s.marketId) && changed('market_stocks', s.id))
+        .filter((s) => inTenant(s.marketId) && changed('market_stocks', s.id))
         .map((s) => ({ ...s })),
       market_rules: state.marketRules
-        .filter((r) => inMarket(r.marketId) && changed('market_rules', r.id))
+        .filter((r) => inTenant(r.marketId) && changed('market_rules', r.id))
         .map((r) => ({ ...r })),
       shift_sessions: data.shiftSessions
-        .filter((s) => tenantMarketIds.has(s.marketId) && inMarket(s.marketId) && changed('shift_sessions', s.id))
+        .filter((s) => inTenant(s.marketId) && changed('shift_sessions', s.id))
         .map((s) => ({ ...s })),
     },
   };
@@ -68,7 +76,8 @@ function pull(state: StubState, req: StubRequest): Record<string, unknown> {
 function overview(state: StubState, tenantId: string | undefined): Record<string, unknown> {
   const data = syncData(state);
   const today = todayFigures(state, tenantId);
-  const items = state.productItems.filter((i) => !data.deletedItems.has(i.id));
+  const catalog = catalogTenantId(state, tenantId);
+  const items = state.productItems.filter((i) => i.tenantId === catalog && !data.deletedItems.has(i.id));
   return {
     totalProducts: items.length,
     totalProductsChange: '+0%',
