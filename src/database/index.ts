@@ -90,4 +90,4 @@ export {
   type SaleLineItemArgs,
   type TodaySalesSummary,
 } from './pos/pos-dao';
-export { dayWindow, utcDayWindow, type DayWindow } from './pos/day-window';
+export { dayWindow, type DayWindow } from './pos/day-window';

@@ -38,19 +38,3 @@ export function dayWindow(reference: Date): DayWindow {
       (time.getUTCFullYear() === year && time.getUTCMonth() === month && time.getUTCDate() === day),
   };
 }
-
-/** The UTC day that carries the local calendar numbers of `date`; no local part. */
-export function utcDayWindow(date: Date): DayWindow {
-  const year = date.getFullYear();
-  const month = date.getMonth();
-  const day = date.getDate();
-  return {
-    year,
-    month,
-    day,
-    lowerSeconds: toSeconds(Date.UTC(year, month, day, 0, 0, 0, 0)),
-    upperSeconds: toSeconds(Date.UTC(year, month, day, 23, 59, 59, 999)),
-    contains: (time) =>
-      time.getUTCFullYear() === year && time.getUTCMonth() === month && time.getUTCDate() === day,
-  };
-}

@@ -188,13 +188,13 @@ describe('sales of a day in UTC+3', () => {
     m1.stop();
   });
 
-  it("a date's list is the UTC day with the date's calendar date only", async () => {
+  it("a date's list is the local day and the UTC day of the date's calendar date, as today's summary counts", async () => {
     await db.posDao.upsertSaleTransactions(rows);
     // 01:00 local on the 15th is still the 14th in UTC; its calendar date here is the 15th
     const rec = new StreamRecorder(db.posDao.watchSalesWithDetailsByDateAndMarket(at('2025-06-14T22:00:00Z'), 'm1'));
-    expect(saleIds(await rec.nth(1))).toEqual(['endOfUtcDay', 'lateUtc']);
+    expect(saleIds(await rec.nth(1))).toEqual(['endOfUtcDay', 'lateUtc', 'earlyLocal', 'localMidnight']);
     const all = new StreamRecorder(db.posDao.watchSalesWithDetailsByDateAndMarket(at('2025-06-14T22:00:00Z'), null));
-    expect(new Set(saleIds(await all.nth(1)))).toEqual(new Set(['endOfUtcDay', 'lateUtc', 'T9_0', 'T9_1']));
+    expect(new Set(saleIds(await all.nth(1)))).toEqual(new Set(['endOfUtcDay', 'lateUtc', 'T9_0', 'T9_1', 'earlyLocal', 'localMidnight']));
     rec.stop();
     all.stop();
   });

@@ -6,7 +6,7 @@ import { dateTimeToSql } from '../schema/column';
 import type { TableName } from '../schema/database-schema';
 import { TooManyRowsError } from '../database-errors';
 import { MarketStockTableCompanion } from '../warehouse/market-stock-table';
-import { dayWindow, utcDayWindow, type DayWindow } from './day-window';
+import { dayWindow, type DayWindow } from './day-window';
 import { SaleTransactionsTableCompanion, type SaleTransactionsTableData } from './sale-transactions-table';
 import { ShiftSessionsTableCompanion, type ShiftSessionsTableData } from './shift-sessions-table';
 
@@ -318,10 +318,13 @@ export class PosDao {
     );
   }
 
-  /** The sales of the UTC day with `date`'s calendar date, of one market or of all, newest first. */
+  /**
+   * The sales of `date`'s calendar day (its local day or the UTC day with its date), of one market
+   * or of all (empty id), newest first: the same day as today's summary, so a sale that the admin
+   * home counts today is on today's list in every time zone.
+   */
   watchSalesWithDetailsByDateAndMarket(date: Date, marketId?: string | null): Observable<SaleTransactionsTableData[]> {
-    const day = utcDayWindow(date);
-    return this.db.watch(JOINED_SALE_TABLES, (q) => this.salesWithDetails(q, day, marketId));
+    return this.watchTodaySalesWithDetailsForMarket(marketId ?? '', date);
   }
 
   /** The raw row, without names filled in. */

@@ -1,7 +1,7 @@
 /**
- * The calendar day a sales download asks for and the sales list shows: the year, month and day of
- * the chosen local date, read once here for both. The server and the list take that date as a
- * UTC day; reading the date's UTC fields instead would name the previous day east of UTC.
+ * The calendar date a sales download asks for: the year, month and day of the chosen local date.
+ * The server takes that date as a UTC day; reading the date's UTC fields instead would name the
+ * previous day east of UTC. The list shows that UTC day and the local day of the same date.
  */
 export function salesDayText(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
