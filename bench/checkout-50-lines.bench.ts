@@ -56,7 +56,7 @@ export async function run(): Promise<void> {
     await other.close();
     const raw = new BetterSqlite3(join(tmp.dir, 'qd_app_raw.db'));
     const insertSale = raw.prepare(
-      'INSERT OR REPLACE INTO "sale_transactions" ("id", "product_item_id", "product_variant_id", "market_id", "seller_id", "quantity_sold", "total_price", "sold_at") VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT OR REPLACE INTO "sale_transactions" ("id", "product_item_id", "product_variant_id", "market_id", "seller_id", "quantity_sold", "total_price", "sold_at", "transaction_id") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const lowerStock = raw.prepare('UPDATE "market_stocks" SET "current_quantity" = "current_quantity" - ?, "updated_at" = ? WHERE "product_item_id" = ? AND "market_id" = ?');
     const insertJob = raw.prepare('INSERT INTO "sync_queue" ("endpoint", "method", "payload", "created_at", "entity_type", "local_id") VALUES (?, ?, ?, ?, ?, ?)');
@@ -68,7 +68,7 @@ export async function run(): Promise<void> {
       const now = Math.trunc(Date.now() / 1000);
       raw.transaction(() => {
         for (let i = 0; i < LINES; i++) {
-          insertSale.run(`${id}_${i}`, `item-${i}`, `v-${i}`, MARKET, SELLER, 2, 5, now);
+          insertSale.run(`${id}_${i}`, `item-${i}`, `v-${i}`, MARKET, SELLER, 2, 5, now, id);
           lowerStock.run(2, now, `item-${i}`, MARKET);
         }
         insertJob.run('/api/seller/transactions/sell', 'POST', payload, now, 'sale_transaction', id);

@@ -9,6 +9,7 @@ import {
   marketStockIndexName,
   marketStockIndexSql,
   schemaVersion,
+  secondaryIndexes,
   tableClasses,
   type TableAccessorName,
   type TableName,
@@ -31,7 +32,7 @@ const nextTask: (fn: () => void) => void =
 
 type Tables = { readonly [K in TableAccessorName]: InstanceType<(typeof tableClasses)[K]> };
 
-/** The unique index of `market_stocks` as a schema entity. */
+/** An index of the schema as a schema entity. */
 export interface SchemaIndex {
   readonly entityName: string;
   readonly createSql: string;
@@ -39,7 +40,7 @@ export interface SchemaIndex {
 
 /**
  * The one object through which the application reaches its SQLite file: the seventeen tables, the
- * unique index, the migration to version 18 (run before the first statement), transactions, the
+ * unique index and the look-up indexes, the migration to version 19 (run before the first statement), transactions, the
  * record writes and the watched queries. Statements issued on the database itself run one by one
  * and wait for a running transaction to end.
  */
@@ -87,9 +88,13 @@ export class AppDatabase extends DbExecutor implements Tables {
     return this.lazy('idxMarketStockProductMarket', () => ({ entityName: marketStockIndexName, createSql: marketStockIndexSql }));
   }
 
-  /** The seventeen tables in schema order, then the index. */
+  /** The seventeen tables in schema order, then the unique index, then the look-up indexes. */
   get allSchemaEntities(): readonly (AnyTable | SchemaIndex)[] {
-    return [...(Object.keys(tableClasses) as TableAccessorName[]).map((k) => this.table(k) as unknown as AnyTable), this.idxMarketStockProductMarket];
+    return [
+      ...(Object.keys(tableClasses) as TableAccessorName[]).map((k) => this.table(k) as unknown as AnyTable),
+      this.idxMarketStockProductMarket,
+      ...secondaryIndexes.map((index) => ({ entityName: index.name, createSql: index.sql })),
+    ];
   }
 
   get allTables(): readonly AnyTable[] {

@@ -47,6 +47,7 @@ export const columnSince: Record<string, number> = {
   'sync_queue.owner_user_id': 18,
   'sync_queue.owner_tenant_id': 18,
   'sync_queue.co_owner_user_id': 18,
+  'sale_transactions.transaction_id': 19,
 };
 
 /** The tables and columns a file of `version` holds. */

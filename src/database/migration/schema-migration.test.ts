@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../app-database';
 import { connectionOf } from '../connection/database-connection';
 import { NodeSqliteDriver } from '../connection/node-sqlite-driver';
-import { tableSpecs } from '../schema/database-schema';
+import { secondaryIndexes, tableSpecs } from '../schema/database-schema';
 import type { ColumnSpec } from '../schema/column';
 import { createHistoricalSchema, historicalTables } from './historical-schema';
 import { safeAddColumn, upgradeSchema } from './schema-migration';
@@ -44,11 +44,11 @@ const columnsOf = async (driver: NodeSqliteDriver, table: string) =>
   (await driver.all(`PRAGMA table_info("${table}")`)).map((r) => String(r['name']));
 
 describe('upgrade from every earlier version', () => {
-  it.each(Array.from({ length: 17 }, (_, i) => i + 1))('from version %i: every table and column is there and every row kept', async (version) => {
+  it.each(Array.from({ length: 18 }, (_, i) => i + 1))('from version %i: every table and column is there and every row kept', async (version) => {
     const { driver, db, seeded } = await oldFile(version);
     await db.all({ sql: 'SELECT 1', parameters: [] });
 
-    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 18 }]);
+    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
     for (const spec of tableSpecs) {
       expect(await columnsOf(driver, spec.name), spec.name).toEqual(expect.arrayContaining(spec.columns.map((c) => c.name)));
       expect((await columnsOf(driver, spec.name)).length, spec.name).toBe(spec.columns.length);
@@ -62,7 +62,8 @@ describe('upgrade from every earlier version', () => {
     for (const table of db.allTables) {
       await expect(db.rows(table, { sql: `SELECT * FROM "${table.entityName}"`, parameters: [] })).resolves.toBeDefined();
     }
-    expect(await driver.all("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'idx_market_stock_product_market'")).toHaveLength(1);
+    const indexes = (await driver.all("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name")).map((r) => r['name']);
+    expect(indexes).toEqual(['idx_market_stock_product_market', ...secondaryIndexes.map((index) => index.name)].sort());
   });
 
   it('from version 2 existing items get is_deleted 0 and the image and tenant columns NULL', async () => {
@@ -105,15 +106,15 @@ describe('upgrade from every earlier version', () => {
     expect((dup as SqliteError).code).toBe('SQLITE_CONSTRAINT_UNIQUE');
   });
 
-  it('a version higher than 18 runs the upgrade, in which no step applies, and is marked 18', async () => {
+  it('a version higher than 19 runs the upgrade, in which no step applies, and is marked 19', async () => {
     const driver = new NodeSqliteDriver(':memory:');
     drivers.push(driver);
     await createHistoricalSchema(driver, 16);
-    await driver.exec('PRAGMA user_version = 20');
+    await driver.exec('PRAGMA user_version = 21');
     const db = new AppDatabase(connectionOf(driver));
     dbs.push(db);
     await db.all({ sql: 'SELECT 1', parameters: [] });
-    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 18 }]);
+    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
   });
 
   it('running the upgrade twice ends in the same schema as once', async () => {
@@ -179,7 +180,7 @@ describe('files written by earlier versions, built from their own table definiti
     dbs.push(db);
     const [job] = await db.rows(db.syncQueueTable, db.kysely.selectFrom('sync_queue').selectAll());
     expect(job).toMatchObject({ id: 1, status: 'pending', retries: 0, entityType: 'sale_transaction', ownerUserId: null, ownerTenantId: null, coOwnerUserId: null });
-    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 18 }]);
+    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
     for (const spec of tableSpecs) expect((await columnsOf(driver, spec.name)).length, spec.name).toBe(spec.columns.length);
   });
 
@@ -208,6 +209,66 @@ describe('files written by earlier versions, built from their own table definiti
       { local_id: 'sale-1', retries: 2, status: 'failed', error_log: 'Server Error (HTTP 500): null', owner_user_id: null, owner_tenant_id: null, co_owner_user_id: null },
       { local_id: 'sale-2', retries: 0, status: 'pending', error_log: null, owner_user_id: 'u-seller-one', owner_tenant_id: 't-demo', co_owner_user_id: null },
     ]);
-    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 18 }]);
+    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
+  });
+});
+
+/** The sale lines table as versions 10 to 18 created it, spelled out. */
+const SALES_BEFORE_19 =
+  'CREATE TABLE "sale_transactions" ("id" TEXT NOT NULL, "product_item_id" TEXT NOT NULL, "product_variant_id" TEXT NULL, ' +
+  '"market_id" TEXT NOT NULL, "seller_id" TEXT NOT NULL, "quantity_sold" REAL NOT NULL, "total_price" REAL NOT NULL, ' +
+  '"sold_at" INTEGER NOT NULL, "seller_name" TEXT NULL, "product_name" TEXT NULL, "variant_name" TEXT NULL, "unit" TEXT NULL, ' +
+  '"tenant_id" TEXT NULL, PRIMARY KEY ("id"))';
+
+describe('version 18 to 19: the sale identity', () => {
+  // [row id, market, sold at (seconds), the sale it belongs to]
+  const rows: ReadonlyArray<readonly [string, string, number, string]> = [
+    ['2b1f0c9e-4a7d-4c1e-9f00-123456789012', 'm1', 1000, '2b1f0c9e-4a7d-4c1e-9f00-123456789012'], // one-line device sale
+    ['T_0', 'm1', 1100, 'T'], // a device sale of three lines
+    ['T_1', 'm1', 1100, 'T'],
+    ['T_2', 'm1', 1100, 'T'],
+    ['INV_1001', 'm1', 1200, 'INV_1001'], // two one-line server sales whose ids hold "_"
+    ['INV_1002', 'm1', 1200, 'INV_1002'],
+    ['A_B_0', 'm2', 1300, 'A_B'], // a server sale of two lines, its id holding "_"
+    ['A_B_1', 'm2', 1300, 'A_B'],
+    ['Q_0', 'm2', 1400, 'Q'], // same prefix at another time or market: a sale of its own
+    ['Q_1', 'm2', 1401, 'Q_1'],
+    ['Q_2', 'm1', 1400, 'Q_2'],
+    ['R_', 'm1', 1500, 'R_'],
+  ];
+
+  it('keeps every row and value and gives each row its sale, counting a trailing number as a line only beside line 0', async () => {
+    const driver = new NodeSqliteDriver(':memory:');
+    drivers.push(driver);
+    await createHistoricalSchema(driver, 18);
+    await driver.exec(`DROP TABLE sale_transactions; ${SALES_BEFORE_19}`);
+    for (const [id, market, soldAt] of rows) {
+      await driver.run(
+        'INSERT INTO sale_transactions (id, product_item_id, product_variant_id, market_id, seller_id, quantity_sold, total_price, sold_at, seller_name, unit) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [id, `item-${id}`, null, market, 'u1', 2, 3.5, soldAt, 'Omar', 'kg'],
+      );
+    }
+    const before = await driver.all('SELECT * FROM sale_transactions ORDER BY rowid');
+    const db = new AppDatabase(connectionOf(driver));
+    dbs.push(db);
+    const stored = await db.rows(db.saleTransactionsTable, { sql: 'SELECT * FROM sale_transactions ORDER BY rowid', parameters: [] });
+
+    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
+    expect(stored.map((r) => [r.id, r.transactionId])).toEqual(rows.map(([id, , , sale]) => [id, sale]));
+    const after = await driver.all('SELECT * FROM sale_transactions ORDER BY rowid');
+    after.forEach((row, i) => expect(row).toEqual({ ...before[i], transaction_id: rows[i]![3] }));
+  });
+
+  it('a new sale after the upgrade must name its sale', async () => {
+    const driver = new NodeSqliteDriver(':memory:');
+    drivers.push(driver);
+    await createHistoricalSchema(driver, 18);
+    const db = new AppDatabase(connectionOf(driver));
+    dbs.push(db);
+    const line = { id: 'L1', productItemId: 'p', marketId: 'm', sellerId: 'u', quantitySold: 1, totalPrice: 1, soldAt: new Date(0) };
+    await expect(db.insert(db.saleTransactionsTable, new db.saleTransactionsTable.companionClass(line))).rejects.toMatchObject({
+      name: 'InvalidDataError',
+      fields: ['transactionId'],
+    });
   });
 });

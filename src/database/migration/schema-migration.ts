@@ -1,6 +1,6 @@
 import type { SqliteDriver } from '../connection/sqlite-driver';
 import { SqliteError } from '../database-errors';
-import { marketStockIndexName, marketStockIndexSql, schemaVersion, type TableName } from '../schema/database-schema';
+import { marketStockIndexName, marketStockIndexSql, schemaVersion, secondaryIndexes, type TableName } from '../schema/database-schema';
 import { columnDefinitionSql } from '../schema/table-definition';
 import type { AnyTable } from '../db-executor';
 import type { ColumnSpec } from '../schema/column';
@@ -36,10 +36,36 @@ export async function openSchema(driver: SqliteDriver, tables: Tables): Promise<
   }
 }
 
-/** The creation step: every table in schema order, then the unique index. */
+/** The creation step: every table in schema order, then the unique index and the look-up indexes. */
 export async function createSchema(driver: SqliteDriver, tables: Tables): Promise<void> {
   for (const t of tables) await driver.exec(t.createTableSql());
   await driver.exec(marketStockIndexSql);
+  await createSecondaryIndexes(driver);
+}
+
+/** Creates the look-up indexes a file lacks. */
+export async function createSecondaryIndexes(driver: SqliteDriver): Promise<void> {
+  for (const index of secondaryIndexes) await driver.exec(index.sql);
+}
+
+/** SQL for the text before a trailing "_" + digits of the column `id` ("" where there is none). */
+const linePrefixSql = (id: string) => `CASE WHEN rtrim(${id}, '0123456789') <> ${id} AND substr(rtrim(${id}, '0123456789'), -1) = '_'
+  THEN substr(rtrim(${id}, '0123456789'), 1, length(rtrim(${id}, '0123456789')) - 1) ELSE '' END`;
+
+/**
+ * Gives the sale rows stored before the identity column their sale. A sale of several lines was
+ * stored as T_0, T_1, ... (one of a single line as T), so a trailing "_" + number names a line of
+ * sale T only where line T_0 is there too, in the same market at the same time; any other id is
+ * a sale of its own, so server ids such as "INV_1001" and "INV_1002" stay two sales.
+ */
+export async function fillSaleIdentity(driver: SqliteDriver): Promise<void> {
+  await driver.exec(`UPDATE sale_transactions SET transaction_id = CASE
+    WHEN (${linePrefixSql('sale_transactions.id')}) <> '' AND EXISTS (
+      SELECT 1 FROM sale_transactions AS first_line
+      WHERE first_line.id = (${linePrefixSql('sale_transactions.id')}) || '_0'
+        AND first_line.market_id = sale_transactions.market_id AND first_line.sold_at = sale_transactions.sold_at)
+    THEN (${linePrefixSql('sale_transactions.id')}) ELSE sale_transactions.id END
+  WHERE transaction_id = ''`);
 }
 
 function tableByName(tables: Tables, name: TableName): AnyTable {
@@ -119,9 +145,14 @@ export async function upgradeSchema(driver: SqliteDriver, tables: Tables, from: 
   if (from < 12) await create('notifications');
   if (from < 13) await create('market_product_rules');
   if (from < 14) await create('local_dispatch_draft');
+  if (from < 19) {
+    await add('sale_transactions', 'transaction_id');
+    await fillSaleIdentity(driver);
+  }
 
   await addMissingColumns(driver, tables);
   await repairMarketStockIndex(driver);
+  await createSecondaryIndexes(driver);
 }
 
 /**

@@ -37,9 +37,10 @@ const setNow = (iso: string) => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(at(iso));
 };
-const sale = (id: string, soldAt: string, extra: Partial<{ marketId: string; sellerId: string; totalPrice: number; productItemId: string; productVariantId: string | null; productName: string | null; variantName: string | null; unit: string | null }> = {}) =>
+const sale = (id: string, soldAt: string, extra: Partial<{ transactionId: string; marketId: string; sellerId: string; totalPrice: number; productItemId: string; productVariantId: string | null; productName: string | null; variantName: string | null; unit: string | null }> = {}) =>
   SaleTransactionsTableCompanion.insert({
     id,
+    transactionId: id.replace(/_\d+$/, ''),
     productItemId: 'i1',
     marketId: 'm1',
     sellerId: 'u1',

@@ -22,6 +22,8 @@ export interface SaleLineItemArgs {
   readonly productItemId: string;
   readonly productVariantId?: string | null;
   readonly id: string;
+  /** The sale the line belongs to; a line sold alone is its own sale (its `id`). */
+  readonly transactionId?: string;
   readonly sellerId: string;
   readonly sellerName?: string | null;
   readonly multiplier: number;
@@ -43,6 +45,8 @@ export interface SaleLine {
 }
 
 export interface RecordSaleArgs {
+  /** The sale's identity, which every line row holds. */
+  readonly transactionId: string;
   readonly marketId: string;
   readonly sellerId: string;
   readonly sellerName?: string | null;
@@ -126,6 +130,7 @@ export class PosDao {
         this.db.saleTransactionsTable,
         SaleTransactionsTableCompanion.insert({
           id: args.id,
+          transactionId: args.transactionId ?? args.id,
           productItemId: args.productItemId,
           productVariantId: args.productVariantId ?? null,
           marketId: args.marketId,
@@ -200,9 +205,9 @@ export class PosDao {
         await t.execute(
           {
             sql:
-              'INSERT OR REPLACE INTO "sale_transactions" ("id", "product_item_id", "product_variant_id", "market_id", "seller_id", "quantity_sold", "total_price", "sold_at", "seller_name") VALUES ' +
-              part.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', '),
-            parameters: part.flatMap((line) => [line.id, line.productItemId, line.productVariantId ?? null, args.marketId, args.sellerId, line.quantity, line.totalPrice, soldAt, sellerName]),
+              'INSERT OR REPLACE INTO "sale_transactions" ("id", "transaction_id", "product_item_id", "product_variant_id", "market_id", "seller_id", "quantity_sold", "total_price", "sold_at", "seller_name") VALUES ' +
+              part.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', '),
+            parameters: part.flatMap((line) => [line.id, args.transactionId, line.productItemId, line.productVariantId ?? null, args.marketId, args.sellerId, line.quantity, line.totalPrice, soldAt, sellerName]),
           },
           'sale_transactions',
         );

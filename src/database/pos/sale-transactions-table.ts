@@ -22,6 +22,9 @@ export const saleTransactionsSpec = defineTable(
     text('variant_name', { nullable: true }),
     text('unit', { nullable: true }),
     text('tenant_id', { nullable: true }),
+    // The sale the line belongs to: every line of one sale holds the same value. Rows stored
+    // before the column existed got theirs when the file was upgraded.
+    text('transaction_id', { default: '', requiredOnInsert: true }),
   ],
   ['id'],
 );

@@ -31,6 +31,8 @@ export interface ColumnOptions<K extends ColumnKind> {
   readonly nullable?: boolean;
   readonly default?: KindType[K];
   readonly autoIncrement?: boolean;
+  /** Required on insert although the column has a default (the default serves rows that existed before it). */
+  readonly requiredOnInsert?: boolean;
 }
 
 /** Declared column; the type parameters carry what the typed records need. */
@@ -60,7 +62,11 @@ export function camelCase<S extends string>(s: S): CamelCase<S> {
 }
 
 type NullableOf<O> = O extends { nullable: true } ? true : false;
-type OptionalOf<O> = O extends { nullable: true } | { default: unknown } | { autoIncrement: true } ? true : false;
+type OptionalOf<O> = O extends { requiredOnInsert: true }
+  ? false
+  : O extends { nullable: true } | { default: unknown } | { autoIncrement: true }
+    ? true
+    : false;
 
 function column<N extends string, K extends ColumnKind, const O extends ColumnOptions<K>>(
   name: N,
@@ -75,7 +81,7 @@ function column<N extends string, K extends ColumnKind, const O extends ColumnOp
     field: camelCase(name),
     kind,
     nullable,
-    optionalOnInsert: nullable || hasDefault || autoIncrement,
+    optionalOnInsert: options?.requiredOnInsert !== true && (nullable || hasDefault || autoIncrement),
     hasDefault,
     defaultValue: hasDefault ? options!.default : undefined,
     autoIncrement,

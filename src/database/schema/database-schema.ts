@@ -17,7 +17,7 @@ import { $MarketStockTableTable, marketStockSpec } from '../warehouse/market-sto
 import { $StockTransferTableTable, stockTransferSpec } from '../warehouse/stock-transfer-table';
 import type { RawRow } from './table-spec';
 
-export const schemaVersion = 18;
+export const schemaVersion = 19;
 
 /** The tables in schema order, keyed by the database's accessor names. */
 export const tableClasses = {
@@ -68,6 +68,41 @@ export const tableNames = tableSpecs.map((s) => s.name) as readonly TableName[];
 export const marketStockIndexName = 'idx_market_stock_product_market';
 export const marketStockIndexSql =
   'CREATE UNIQUE INDEX idx_market_stock_product_market ON market_stocks (product_item_id, market_id)';
+
+/** A secondary index of the schema: its name and its creation statement. */
+export interface IndexSpec {
+  readonly name: string;
+  readonly table: TableName;
+  readonly sql: string;
+}
+
+function index(name: string, table: TableName, columns: readonly string[]): IndexSpec {
+  return { name, table, sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns.join(', ')})` };
+}
+
+/**
+ * The look-ups that grow with the shop: the till's barcode search, a market's stock list, a day's
+ * sales (of all markets or of one), a sale's lines by its identity, a market's shifts, and every
+ * column that names an item or a variant, so the update that follows an id swap finds its rows.
+ * (`market_stocks` by item is served by the unique index, which leads with the item.)
+ */
+export const secondaryIndexes: readonly IndexSpec[] = [
+  index('idx_product_variants_barcode', 'product_variants', ['barcode']),
+  index('idx_product_variants_product_item', 'product_variants', ['product_item_id']),
+  index('idx_catalog_product_items_product', 'catalog_product_items', ['product_id']),
+  index('idx_market_product_rules_product_item', 'market_product_rules', ['product_item_id']),
+  index('idx_market_stocks_market', 'market_stocks', ['market_id']),
+  index('idx_stock_transfers_product_item', 'stock_transfers', ['product_item_id']),
+  index('idx_stock_transfers_market', 'stock_transfers', ['market_id']),
+  index('idx_inventory_adjustments_product_item', 'inventory_adjustments', ['product_item_id']),
+  index('idx_local_dispatch_draft_product_item', 'local_dispatch_draft', ['product_item_id']),
+  index('idx_sale_transactions_sold_at', 'sale_transactions', ['sold_at']),
+  index('idx_sale_transactions_market_sold_at', 'sale_transactions', ['market_id', 'sold_at']),
+  index('idx_sale_transactions_product_item', 'sale_transactions', ['product_item_id']),
+  index('idx_sale_transactions_product_variant', 'sale_transactions', ['product_variant_id']),
+  index('idx_sale_transactions_transaction', 'sale_transactions', ['transaction_id']),
+  index('idx_shift_sessions_market_start', 'shift_sessions', ['market_id', 'start_time']),
+];
 
 /** The typed query builder's view of the schema: raw SQLite values keyed by SQL names. */
 export interface Database {

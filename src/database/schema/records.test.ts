@@ -57,7 +57,7 @@ describe('row records', () => {
   it('copy a sale keeping absent names and clearing a present null', () => {
     const sale = new SaleTransactionsTableData({
       id: 's', productItemId: 'p', productVariantId: null, marketId: 'm', sellerId: 'u', quantitySold: 1, totalPrice: 2,
-      soldAt: new Date(0), sellerName: null, productName: 'Milk', variantName: 'Big', unit: null, tenantId: null,
+      soldAt: new Date(0), sellerName: null, productName: 'Milk', variantName: 'Big', unit: null, tenantId: null, transactionId: 's',
     });
     const withUnit = sale.copyWith({ unit: 'kg' });
     expect([withUnit.productName, withUnit.variantName, withUnit.unit]).toEqual(['Milk', 'Big', 'kg']);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openInMemoryDatabase } from '../testing';
 import type { AppDatabase } from '../app-database';
-import { tableClasses, type TableAccessorName } from './database-schema';
+import { secondaryIndexes, tableClasses, type TableAccessorName } from './database-schema';
 import type { AnyTable } from '../db-executor';
 import { SqliteError } from '../database-errors';
 import type { ColumnSpec } from './column';
@@ -25,7 +25,7 @@ const required: Record<TableAccessorName, string[]> = {
   stockTransferTable: ['id', 'productItemId', 'marketId', 'quantityAdded', 'createdAt'],
   inventoryAdjustmentTable: ['id', 'marketId', 'productItemId', 'quantity', 'reason', 'createdAt'],
   localDispatchDraftTable: ['id', 'marketId', 'productItemId', 'productName', 'quantity', 'unit'],
-  saleTransactionsTable: ['id', 'productItemId', 'marketId', 'sellerId', 'quantitySold', 'totalPrice', 'soldAt'],
+  saleTransactionsTable: ['id', 'productItemId', 'marketId', 'sellerId', 'quantitySold', 'totalPrice', 'soldAt', 'transactionId'],
   shiftSessionsTable: ['id', 'marketId', 'sellerId', 'startTime', 'startingCash', 'status'],
   notificationsTable: ['id', 'title', 'body', 'routeType', 'createdAt'],
 };
@@ -52,15 +52,19 @@ afterEach(async () => db?.close());
 const accessors = Object.keys(tableClasses) as TableAccessorName[];
 
 describe('schema', () => {
-  it('a new database has the seventeen tables in order, the unique index and version 18', async () => {
+  it('a new database has the seventeen tables in order, the unique index, the look-up indexes and version 19', async () => {
     db = openInMemoryDatabase();
     const rows = await db.all<{ type: string; name: string }>({
       sql: "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
       parameters: [],
     });
-    expect(rows.map((r) => r.name)).toEqual([...db.allTables.map((t) => t.entityName), 'idx_market_stock_product_market']);
-    expect(db.allSchemaEntities).toHaveLength(18);
-    expect((await db.first<{ user_version: number }>({ sql: 'PRAGMA user_version', parameters: [] }))?.user_version).toBe(18);
+    expect(rows.map((r) => r.name)).toEqual([
+      ...db.allTables.map((t) => t.entityName),
+      'idx_market_stock_product_market',
+      ...secondaryIndexes.map((index) => index.name),
+    ]);
+    expect(db.allSchemaEntities.map((e) => e.entityName)).toEqual(rows.map((r) => r.name));
+    expect((await db.first<{ user_version: number }>({ sql: 'PRAGMA user_version', parameters: [] }))?.user_version).toBe(19);
   });
 
   it.each(accessors)('%s: an insert without its required columns names exactly them', async (accessor) => {

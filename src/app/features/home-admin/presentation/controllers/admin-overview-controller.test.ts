@@ -48,7 +48,7 @@ describe('watchTodaySalesSummaryProvider', () => {
       const db = openInMemoryDatabase();
       await db.posDao.upsertSaleTransactions([
         SaleTransactionsTableCompanion.insert({
-          id: 'NEXT_0', productItemId: 'pi', productVariantId: null, marketId: 'm', sellerId: 's',
+          id: 'NEXT_0', transactionId: 'NEXT', productItemId: 'pi', productVariantId: null, marketId: 'm', sellerId: 's',
           quantitySold: 1, totalPrice: 4.5, soldAt: new Date(2025, 2, 11, 23, 0, 0),
         }),
       ]);

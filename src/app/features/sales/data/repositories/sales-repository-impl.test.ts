@@ -40,7 +40,7 @@ const ids = async () => (await db.all<{ id: string }>({ sql: 'SELECT id FROM sal
 
 function deviceLine(id: string, total: number) {
   return SaleTransactionsTableCompanion.insert({
-    id, productItemId: 'pi-apple', productVariantId: null, marketId: 'm-central', sellerId: 'u-seller-one',
+    id, transactionId: id.replace(/_\d+$/, ''), productItemId: 'pi-apple', productVariantId: null, marketId: 'm-central', sellerId: 'u-seller-one',
     quantitySold: 1, totalPrice: total, soldAt: today,
   });
 }

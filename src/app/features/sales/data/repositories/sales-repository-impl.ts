@@ -15,6 +15,7 @@ export function rowsOfSale(sale: SaleTransactionResponseModel): SaleTransactions
     return [
       SaleTransactionsTableCompanion.insert({
         id: sale.transactionId,
+        transactionId: sale.transactionId,
         productItemId: '',
         productVariantId: null,
         marketId: sale.marketId,
@@ -33,6 +34,7 @@ export function rowsOfSale(sale: SaleTransactionResponseModel): SaleTransactions
   return sale.items.map((item, i) =>
     SaleTransactionsTableCompanion.insert({
       id: single ? sale.transactionId : `${sale.transactionId}_${i}`,
+      transactionId: sale.transactionId,
       productItemId: item.productItemId,
       productVariantId: null,
       marketId: sale.marketId,

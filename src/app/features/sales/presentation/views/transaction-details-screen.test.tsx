@@ -9,7 +9,7 @@ import { TransactionDetailsScreen } from './transaction-details-screen';
 
 const line = (id: string, name: string, total: number) =>
   SaleTransactionsTableCompanion.insert({
-    id, productItemId: 'pi', productVariantId: null, marketId: 'm-1', sellerId: '', sellerName: 'Omar Seller',
+    id, transactionId: id.replace(/_\d+$/, ''), productItemId: 'pi', productVariantId: null, marketId: 'm-1', sellerId: '', sellerName: 'Omar Seller',
     quantitySold: 1, totalPrice: total, soldAt: new Date(), productName: name, unit: 'kg',
   });
 

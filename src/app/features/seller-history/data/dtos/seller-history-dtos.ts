@@ -74,6 +74,7 @@ export const SellerHistoryDtos = {
    */
   toRows(dto: SellerHistoryTransactionDto): SaleTransactionsTableCompanion[] {
     const base = {
+      transactionId: dto.transactionId,
       marketId: dto.marketId,
       sellerId: dto.sellerId ?? '',
       sellerName: dto.sellerName,

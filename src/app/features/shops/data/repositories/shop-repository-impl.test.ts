@@ -70,7 +70,7 @@ describe('the market history download', () => {
   it('lists a downloaded sale without lines with an empty label, the unit "Box" and no user', async () => {
     await db.posDao.upsertSaleTransactions([
       SaleTransactionsTableCompanion.insert({
-        id: 'S1', productItemId: '', productVariantId: null, marketId: 'm-central', sellerId: 'remote_x',
+        id: 'S1', transactionId: 'S1', productItemId: '', productVariantId: null, marketId: 'm-central', sellerId: 'remote_x',
         quantitySold: 1, totalPrice: 7.5, soldAt: new Date(),
       }),
     ]);

@@ -44,6 +44,7 @@ export class PosLocalDataSourceImpl implements PosLocalDataSource {
       if (shift === null) throw new PosNoShiftException();
       const stockAfter = await this.db.posDao.recordSale(
         {
+          transactionId,
           marketId: request.marketId,
           sellerId: request.sellerId,
           sellerName: request.sellerName ?? null,
