@@ -133,6 +133,7 @@ async function seed(db: AppDatabase, sales: number): Promise<void> {
     rows.push(
       SaleTransactionsTableCompanion.insert({
         id: `sale-${n}`,
+        transactionId: `sale-${n}`,
         productItemId: shopItemId(variant % SHOP_ITEMS),
         productVariantId: `variant-${variant}`,
         marketId: shopMarketId(n % SHOP_MARKETS),
