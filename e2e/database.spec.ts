@@ -20,9 +20,11 @@ test('the page opens the database in its worker, creates the schema, and a writt
   await page.goto(pagePath);
   await expect(page.locator('#state')).toHaveText('ready');
   const tables = await page.evaluate(() => dbCheck.tables());
-  expect(tables).toHaveLength(18);
+  // seventeen tables, the unique index of the stock pairs and the look-up indexes
+  expect(tables.filter((name) => !name.startsWith('idx_'))).toHaveLength(17);
   expect(tables).toContain('idx_market_stock_product_market');
-  expect(await page.evaluate(() => dbCheck.version())).toBe(18);
+  expect(tables).toEqual(expect.arrayContaining(['idx_product_variants_barcode', 'idx_sale_transactions_market_sold_at', 'idx_sale_transactions_transaction']));
+  expect(await page.evaluate(() => dbCheck.version())).toBe(19);
   await page.evaluate(() => dbCheck.write('e2e_key', 'kept across reloads'));
   expect(await page.evaluate(() => dbCheck.violate())).toBe('SQLITE_CONSTRAINT_PRIMARYKEY:null');
 
