@@ -163,9 +163,11 @@ describe('getUserByEmail', () => {
   it.each([
     ['  ali.khan@SHOP.TEST \n', 'a'],
     ['ALI.KHAN@shop.test', 'a'],
-    // SQLite's lower() leaves the stored "É" as it is, while the argument is lower-cased fully
-    ['émile@shop.test', null],
-    ['ÉMILE@shop.test', null],
+    // folded in the app, not by SQLite's lower(), which leaves the stored "É" as it is
+    ['émile@shop.test', 'b'],
+    ['ÉMILE@shop.test', 'b'],
+    ['E\u0301mile@shop.test', 'b'],
+    ['ＡＬＩ.ＫＨＡＮ@ｓｈｏｐ.test', 'a'],
     ['nobody@shop.test', null],
   ])('%j finds %s', async (email, id) => {
     expect((await db.usersDao.getUserByEmail(email))?.id ?? null).toBe(id);

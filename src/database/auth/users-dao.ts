@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { TooManyRowsError } from '../database-errors';
 import type { Observable } from 'rxjs';
 import type { DaoDatabase } from '../dao-database';
 import type { DbExecutor } from '../db-executor';
@@ -43,6 +44,14 @@ export interface UpdateProfileArgs {
  * INSERT OR REPLACE, so every write reads the stored row first and gives again what it keeps.
  * Every operation takes an optional transaction handle and then runs inside it.
  */
+/**
+ * An e-mail address as it is compared: trimmed, in Unicode compatibility form (NFKC) and fully
+ * case-folded ("Émile", "émile" and "E\u0301mile" are one address; "STRASSE" and "straße" too).
+ */
+export function foldEmail(email: string): string {
+  return email.trim().normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+}
+
 export class UsersDao {
   constructor(private readonly db: DaoDatabase) {}
 
@@ -114,15 +123,21 @@ export class UsersDao {
   }
 
   /**
-   * The row whose address matches `email` trimmed and lower-cased; SQLite's `lower` folds only
-   * ASCII letters of the stored address.
+   * The row whose address is `email` once both are folded (`foldEmail`): compared here, not by
+   * SQLite's `lower`, which folds only A to Z. The staff of one tenant is a short list, read whole.
+   * More than one row comes back only from a device that stored two spellings before this rule.
    */
-  getUserByEmail(email: string, q: DbExecutor = this.db): Promise<UsersTableData | null> {
-    const needle = email.trim().toLowerCase();
-    return q.singleOrNull(
-      this.users,
-      q.kysely.selectFrom('users').selectAll().where(sql<string>`lower(${sql.ref('email')})`, '=', needle),
-    );
+  async getUserByEmail(email: string, q: DbExecutor = this.db): Promise<UsersTableData | null> {
+    const rows = await this.getUsersByEmail(email, q);
+    if (rows.length > 1) throw new TooManyRowsError(rows.length);
+    return rows[0] ?? null;
+  }
+
+  /** Every row whose address folds to the same as `email` (see `getUserByEmail`). */
+  async getUsersByEmail(email: string, q: DbExecutor = this.db): Promise<UsersTableData[]> {
+    const needle = foldEmail(email);
+    const rows = await q.rows(this.users, q.kysely.selectFrom('users').selectAll());
+    return rows.filter((row) => foldEmail(row.email) === needle);
   }
 
   watchAssignableUsers(): Observable<UsersTableData[]> {

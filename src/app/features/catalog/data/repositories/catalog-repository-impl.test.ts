@@ -100,6 +100,24 @@ describe('users', () => {
     expect((await db.usersDao.getUserByEmail('b@shop.test'))?.fullName).toBe('u2');
   });
 
+  it.each([
+    ['the same spelling twice', 'Émile@shop.test', 'Émile@shop.test'],
+    ['another case of a letter SQLite does not fold', 'Émile@shop.test', 'émile@shop.test'],
+    ['a decomposed accent', 'Émile@shop.test', 'E\u0301MILE@shop.test'],
+    ['a full case folding', 'strasse@shop.test', 'STRAßE@shop.test'],
+  ])('keeps one user per e-mail: %s', async (_case, first, second) => {
+    await repo().createUser(first, 'First', 'Pa55word!', 'ROLE_SELLER');
+    await expect(repo().createUser(second, 'Second', 'Pa55word!', 'ROLE_SELLER')).rejects.toMatchObject({ code: 'CA010' });
+    await userRow('u2', 'other@shop.test');
+    // updating another user to the address is refused too; the first one keeps updating
+    await expect(repo().updateUser(second, 'Other', 'u2', 'ROLE_SELLER')).rejects.toMatchObject({ code: 'CA010' });
+    await repo().updateUser(second, 'First again', 'id-1', 'ROLE_MANAGER');
+    expect((await db.rows(db.usersTable, db.kysely.selectFrom('users').selectAll().orderBy('id'))).map((u) => [u.id, u.email, u.fullName])).toEqual([
+      ['id-1', second, 'First again'],
+      ['u2', 'other@shop.test', 'u2'],
+    ]);
+  });
+
   it('turns a failure that is not the app’s own into CA099, reported', async () => {
     await db.close();
     await expect(repo().createUser('x@shop.test', 'X', 'pw', 'ROLE_SELLER')).rejects.toMatchObject({ code: 'CA099' });

@@ -241,8 +241,8 @@ export class CatalogRepositoryImpl implements CatalogRepository {
   }
 
   private async refuseTakenEmail(email: string, ownId: string | undefined, q: DbExecutor): Promise<void> {
-    const found = await this.db.usersDao.getUserByEmail(email, q);
-    if (found && found.id !== ownId) {
+    const found = await this.db.usersDao.getUsersByEmail(email, q);
+    if (found.some((row) => row.id !== ownId)) {
       throw new CatalogUserEmailAlreadyExistsException(this.translate('userEmailAlreadyExists'));
     }
   }

@@ -26,16 +26,48 @@ export function fullNameRule(text: string): RuleFailure | undefined {
   return undefined;
 }
 
+/** Longest e-mail address taken (the longest a mail path can carry). */
+export const MAX_EMAIL_LENGTH = 254;
+
 const WIDE = '\\u00A0-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFEF';
 const ATOM = `[a-z0-9!#$%&'*+\\-/=?^_\`{|}~${WIDE}]+`;
-const QUOTED = `"(?:[\\u0001-\\u0009\\u000B\\u000C\\u000E-\\u0021\\u0023-\\u005B\\u005D-\\u007F${WIDE}]|\\\\[\\u0001-\\u0009\\u000B-\\u007F]|(?:\\r\\n)?[ \\t])*"`;
-const ALNUM = `a-z0-9${WIDE}`;
-const LABEL = `(?:[${ALNUM}]|[${ALNUM}][${ALNUM}\\-._~]*[${ALNUM}])`;
-const LAST_LABEL = `(?:[a-z${WIDE}]|[a-z${WIDE}][${ALNUM}\\-._~]*[a-z${WIDE}])`;
-const EMAIL = new RegExp(`^(?:${ATOM}(?:\\.${ATOM})*|${QUOTED})@(?:${LABEL}\\.)+${LAST_LABEL}$`, 'i');
+/** Runs of atom characters joined by single dots: no character is both, so each is read once. */
+const DOT_ATOM = new RegExp(`^${ATOM}(?:\\.${ATOM})*$`, 'i');
+/**
+ * A quoted local part. Its alternatives start with different characters (a plain character, a
+ * backslash pair, a space or tab optionally after CR LF), so the text is read in one pass.
+ */
+const QUOTED = new RegExp(
+  `^"(?:[\\u0001-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u0021\\u0023-\\u005B\\u005D-\\u007F${WIDE}]|\\\\[\\u0001-\\u0009\\u000B-\\u007F]|(?:\\r\\n)?[ \\t])*"$`,
+  'i',
+);
+const DOMAIN_CHARS = new RegExp(`^[a-z0-9\\-._~${WIDE}]+$`, 'i');
+const ALNUM = new RegExp(`^[a-z0-9${WIDE}]$`, 'i');
+const LETTER = new RegExp(`^[a-z${WIDE}]$`, 'i');
 
+/**
+ * The domain: labels each followed by a dot, then a last label. A label starts and ends with a
+ * letter, digit or wide character and may hold "-", ".", "_" or "~" between; the last one starts
+ * and ends with a letter or wide character. Since a label may itself hold dots, this is: every
+ * character allowed, the first a letter or digit, the last a letter, and some dot that has a letter
+ * or digit before it and a letter after it. One pass, however many dots.
+ */
+function isValidDomain(domain: string): boolean {
+  if (!DOMAIN_CHARS.test(domain) || !ALNUM.test(domain[0]!) || !LETTER.test(domain[domain.length - 1]!)) return false;
+  for (let i = 1; i < domain.length - 1; i += 1) {
+    if (domain[i] === '.' && ALNUM.test(domain[i - 1]!) && LETTER.test(domain[i + 1]!)) return true;
+  }
+  return false;
+}
+
+/** A syntactic e-mail check in time linear in the text, of at most 254 characters. */
 export function isValidEmail(text: string): boolean {
-  return EMAIL.test(text);
+  if (text.length > MAX_EMAIL_LENGTH) return false;
+  // The domain holds no "@": the address splits at its last one.
+  const at = text.lastIndexOf('@');
+  if (at <= 0) return false;
+  const local = text.slice(0, at);
+  return (DOT_ATOM.test(local) || QUOTED.test(local)) && isValidDomain(text.slice(at + 1));
 }
 
 export function emailRule(text: string): RuleFailure | undefined {
