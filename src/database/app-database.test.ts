@@ -13,6 +13,8 @@ import { openInMemoryDatabase } from './testing';
 import { SyncQueueTableCompanion } from './sync-queue/sync-queue-table';
 import { SyncSettingsTableCompanion } from './sync-settings/sync-settings-table';
 import type { DbExecutor } from './db-executor';
+import type { DatabaseChange } from './change-set';
+import { MarketStockTableCompanion } from './warehouse/market-stock-table';
 
 let dir: string;
 const opened: AppDatabase[] = [];
@@ -405,5 +407,36 @@ describe('watched queries', () => {
     await db.clearAllData();
     sub.unsubscribe();
     expect(updates).toEqual([]);
+  });
+
+  it('tells with each commit the rows its writes named, released savepoints included; a write that names none leaves the table whole', async () => {
+    const db = open(openInMemoryDatabase());
+    const stock = (id: string, marketId: string) => MarketStockTableCompanion.insert({ id, productItemId: `item-${id}`, marketId, currentQuantity: 1, updatedAt: new Date(0) });
+    const changes: DatabaseChange[] = [];
+    const sub = db.changeUpdates.subscribe((c) => changes.push(c));
+    const rowsOf = (c: DatabaseChange, table: string) =>
+      c.rows.has(table) ? Object.fromEntries([...c.rows.get(table)!].map(([column, values]) => [column, [...values].sort()])) : 'whole table';
+    await db.transaction(async (tx) => {
+      await db.warehouseDao.upsertMarketStock(stock('s1', 'm1'), tx);
+      await tx.transaction(async (sp) => db.warehouseDao.upsertMarketStock(stock('s2', 'm2'), sp));
+      await tx.transaction(async (sp) => {
+        await db.warehouseDao.upsertMarketStock(stock('s3', 'm3'), sp);
+        throw new Error('rolled back');
+      }).catch(() => undefined);
+      await tx.insert(db.syncQueueTable, job('a'));
+    });
+    await db.warehouseDao.upsertMarketStock(stock('s4', 'm1'));
+    await db.execute({ sql: `UPDATE market_stocks SET current_quantity = 2 WHERE market_id = 'm1'`, parameters: [] }, 'market_stocks');
+    await db.transaction(async (tx) => {
+      await db.warehouseDao.upsertMarketStock(stock('s5', 'm1'), tx);
+      await tx.update(db.marketStockTable, new MarketStockTableCompanion({ currentQuantity: 3 }), (eb) => eb('id', '=', 's5'));
+    });
+    sub.unsubscribe();
+    expect(changes.map((c) => [[...c.tables].sort(), rowsOf(c, 'market_stocks'), rowsOf(c, 'sync_queue')])).toEqual([
+      [['market_stocks', 'sync_queue'], { id: ['s1', 's2'], market_id: ['m1', 'm2'], product_item_id: ['item-s1', 'item-s2'] }, 'whole table'],
+      [['market_stocks'], { id: ['s4'], market_id: ['m1'], product_item_id: ['item-s4'] }, 'whole table'],
+      [['market_stocks'], 'whole table', 'whole table'],
+      [['market_stocks'], 'whole table', 'whole table'],
+    ]);
   });
 });

@@ -1,4 +1,5 @@
-import { Observable, Subject } from 'rxjs';
+import { map, Observable, Subject } from 'rxjs';
+import { ChangeCollector, tablesChanged, type DatabaseChange, type RowKeys, type WriteKeys } from './change-set';
 import { AsyncMutex } from './async-mutex';
 import type { DatabaseConnection } from './connection/database-connection';
 import type { SqliteDriver } from './connection/sqlite-driver';
@@ -15,6 +16,7 @@ import {
   type TableName,
 } from './schema/database-schema';
 import type { AnyTable } from './db-executor';
+import type { SqlValue } from './schema/record-values';
 import { Transaction } from './transaction';
 import { UsersDao } from './auth/users-dao';
 import { CatalogDao } from './catalog/catalog-dao';
@@ -29,6 +31,68 @@ import { WarehouseDao } from './warehouse/warehouse-dao';
  */
 const nextTask: (fn: () => void) => void =
   typeof setImmediate === 'function' ? (fn) => void setImmediate(fn) : (fn) => void setTimeout(fn, 0);
+
+/** Rows per page when a watched list is read whole. */
+const WATCH_PAGE_ROWS = 2000;
+
+/** A value of a watched list with its rank (the row's rowid): lists keep rank order. */
+export interface RankedRow<T> {
+  readonly rank: number;
+  readonly value: T;
+}
+
+/** How to bring a watched list up to date after a change that named its rows. */
+export interface RowsRefresh<T> {
+  /** Whether a listed value may be stale after the change: it is taken out. */
+  drop(value: T): boolean;
+  /** The rows of the values taken out, as they are now (those still listed), in any order. */
+  read(q: DbExecutor): Promise<RankedRow<T>[]>;
+}
+
+export interface RowsWatchSpec<T> {
+  readonly tables: readonly TableName[];
+  /** Rows per page of a whole read. */
+  readonly pageSize?: number;
+  /** One page of the whole list: the rows ranked after `after` (from the first when null), in rank order, at most `limit`. */
+  page(q: DbExecutor, after: number | null, limit: number): Promise<RankedRow<T>[]>;
+  /**
+   * The refresh after `change` (its rows named for every table of the list it touched; a table
+   * it did not touch has no entry); null reads the whole list again.
+   */
+  refresh(change: DatabaseChange): RowsRefresh<T> | null;
+}
+
+function keysOf(rows: RowKeys): WriteKeys {
+  const keys: Record<string, SqlValue[]> = {};
+  for (const [column, values] of rows) keys[column] = [...values];
+  return keys;
+}
+
+/**
+ * `list` without the values `drop` takes out, with `rows` in their places by rank (a row of a rank
+ * still listed replaces it); `list` itself when nothing changed.
+ */
+function mergeRanked<T>(list: readonly RankedRow<T>[], drop: (value: T) => boolean, rows: readonly RankedRow<T>[]): RankedRow<T>[] {
+  const kept = list.filter((row) => !drop(row.value));
+  if (kept.length === list.length && rows.length === 0) return list as RankedRow<T>[];
+  const added = [...rows].sort((a, b) => a.rank - b.rank);
+  const out: RankedRow<T>[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < kept.length || j < added.length) {
+    const a = kept[i];
+    const b = added[j];
+    if (b === undefined || (a !== undefined && a.rank < b.rank)) {
+      out.push(a!);
+      i++;
+    } else {
+      if (a !== undefined && a.rank === b.rank) i++;
+      if (out.length === 0 || out[out.length - 1]!.rank !== b.rank) out.push(b);
+      j++;
+    }
+  }
+  return out;
+}
 
 type Tables = { readonly [K in TableAccessorName]: InstanceType<(typeof tableClasses)[K]> };
 
@@ -47,7 +111,7 @@ export interface SchemaIndex {
 export class AppDatabase extends DbExecutor implements Tables {
   readonly schemaVersion = schemaVersion;
   private readonly lock = new AsyncMutex();
-  private readonly changes = new Subject<ReadonlySet<string>>();
+  private readonly changes = new Subject<DatabaseChange>();
   private opening: Promise<SqliteDriver> | undefined;
   private opened: SqliteDriver | undefined;
   private closed = false;
@@ -144,13 +208,16 @@ export class AppDatabase extends DbExecutor implements Tables {
     return driver;
   }
 
-  protected release(written: string | null): void {
+  protected release(written: string | null, keys?: WriteKeys | null): void {
     this.lock.unlock();
-    if (written !== null) this.notify(new Set([written]));
+    if (written === null) return;
+    const change = new ChangeCollector();
+    change.add(written, keys);
+    this.notify(change.toChange());
   }
 
-  private notify(tables: ReadonlySet<string>): void {
-    if (tables.size > 0) this.changes.next(tables);
+  private notify(change: DatabaseChange): void {
+    if (change.tables.size > 0) this.changes.next(change);
   }
 
   /**
@@ -181,7 +248,7 @@ export class AppDatabase extends DbExecutor implements Tables {
     } finally {
       this.lock.unlock();
     }
-    this.notify(tx.written);
+    this.notify(tx.changes.toChange());
     return result;
   }
 
@@ -220,7 +287,7 @@ export class AppDatabase extends DbExecutor implements Tables {
         nextTask(() => void run());
       };
       const sub = this.changes.subscribe((changed) => {
-        if (!tables.some((t) => changed.has(t))) return;
+        if (!tables.some((t) => changed.tables.has(t))) return;
         dirty = true;
         schedule();
       });
@@ -229,8 +296,105 @@ export class AppDatabase extends DbExecutor implements Tables {
     });
   }
 
+  /**
+   * A watched list that refreshes only what changed: read page by page at subscription (the
+   * thread is given back between pages, so a long list never holds up input), then, after a
+   * commit that named the rows it wrote (see `CHANGE_KEY_COLUMNS`), only the listed values the
+   * change may touch are read again (`refresh`); a commit that did not, or that touched more
+   * rows, reads the whole list again. Values are kept in rank order (the rows' rowid, as a full
+   * read gives them). Changes committed while a list is being read are applied before it is
+   * emitted, so no torn list is ever seen. A commit that changes nothing listed emits nothing.
+   */
+  watchRows<T>(spec: RowsWatchSpec<T>): Observable<T[]> {
+    return new Observable<T[]>((subscriber) => {
+      let list: RankedRow<T>[] = [];
+      let emitted = false;
+      let full = true;
+      let pending = new ChangeCollector();
+      let running = false;
+      let scheduled = false;
+      const run = async () => {
+        scheduled = false;
+        if (subscriber.closed || this.closed) return;
+        running = true;
+        let changed = !emitted;
+        try {
+          // A few rounds at most, so that a stream of commits cannot hold the list back for ever.
+          for (let round = 0; (full || !pending.isEmpty) && round < 4; round++) {
+            if (full || !pending.namesAllRows) {
+              full = false;
+              pending = new ChangeCollector();
+              list = await this.readPages(spec, () => subscriber.closed || this.closed);
+              changed = true;
+              continue;
+            }
+            const change = pending.toChange();
+            pending = new ChangeCollector();
+            const plan = spec.refresh(change);
+            if (plan === null) {
+              full = true;
+              continue;
+            }
+            const next = mergeRanked(list, plan.drop, await plan.read(this));
+            if (next !== list) {
+              list = next;
+              changed = true;
+            }
+          }
+        } catch (e) {
+          running = false;
+          subscriber.error(e);
+          return;
+        }
+        running = false;
+        if (subscriber.closed) return;
+        if (changed) {
+          emitted = true;
+          subscriber.next(list.map((row) => row.value));
+        }
+        if (full || !pending.isEmpty) schedule();
+      };
+      const schedule = () => {
+        if (running || scheduled || subscriber.closed) return;
+        scheduled = true;
+        nextTask(() => void run());
+      };
+      const sub = this.changes.subscribe((change) => {
+        let touched = false;
+        for (const table of spec.tables) {
+          if (!change.tables.has(table)) continue;
+          const rows = change.rows.get(table);
+          pending.add(table, rows === undefined ? null : keysOf(rows));
+          touched = true;
+        }
+        if (touched) schedule();
+      });
+      void run();
+      return () => sub.unsubscribe();
+    });
+  }
+
+  /** Every page of a watched list, the thread given back between two pages. */
+  private async readPages<T>(spec: RowsWatchSpec<T>, stopped: () => boolean): Promise<RankedRow<T>[]> {
+    const size = spec.pageSize ?? WATCH_PAGE_ROWS;
+    const rows: RankedRow<T>[] = [];
+    let after: number | null = null;
+    for (;;) {
+      const page = await spec.page(this, after, size);
+      for (const row of page) rows.push(row);
+      if (page.length < size || stopped()) return rows;
+      after = page[page.length - 1]!.rank;
+      await new Promise<void>((resolve) => nextTask(resolve));
+    }
+  }
+
   /** The tables changed by each commit of this database, as one set per commit. */
   get tableUpdates(): Observable<ReadonlySet<string>> {
+    return this.changes.pipe(map((change) => change.tables));
+  }
+
+  /** Each commit's change: its tables and, where the writes named them, its rows. */
+  get changeUpdates(): Observable<DatabaseChange> {
     return this.changes.asObservable();
   }
 

@@ -5,6 +5,7 @@ import { prepareQuery, queryBuilder, writtenTableOf, type Query } from './query-
 import type { Database, TableName } from './schema/database-schema';
 import type { SqlValue } from './schema/record-values';
 import type { TableDefinition, WriteMode } from './schema/table-definition';
+import type { WriteKeys } from './change-set';
 
 // Any table of the schema, with its row and partial-row records.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -31,8 +32,16 @@ export abstract class DbExecutor {
 
   /** Waits for this scope to be free and returns the connection (at once when it is free). */
   protected abstract acquire(): SqliteDriver | Promise<SqliteDriver>;
-  /** Frees the scope; `written` names the table whose rows changed, if any. */
-  protected abstract release(written: string | null): void;
+  /**
+   * Frees the scope; `written` names the table whose rows changed, if any, and `keys` which rows
+   * (see `CHANGE_KEY_COLUMNS`; absent: any row may have).
+   */
+  protected abstract release(written: string | null, keys?: WriteKeys | null): void;
+
+  /** Whether the rows of a write to `table` are still worth naming (a transaction stops once it has too many). */
+  protected namesRowsOf(_table: string): boolean {
+    return true;
+  }
 
   /** Opens a transaction: a top-level one on the database, a savepoint inside a transaction. */
   abstract transaction<T>(fn: (tx: DbExecutor) => Promise<T>): Promise<T>;
@@ -84,12 +93,14 @@ export abstract class DbExecutor {
 
   /**
    * Runs an INSERT, UPDATE or DELETE (built with `kysely`, or raw). The written table is read from
-   * the built statement; raw statements name it in `writes`.
+   * the built statement; raw statements name it in `writes`. `keys` tells the watched lists which
+   * rows the statement writes (every row it may touch, by the table's key columns, see
+   * `CHANGE_KEY_COLUMNS`); without it any row of the table may have changed.
    */
-  async execute(query: Query, writes?: TableName): Promise<RunResult> {
+  async execute(query: Query, writes?: TableName, keys?: WriteKeys): Promise<RunResult> {
     const { sql, params, node } = prepareQuery(query);
     const table = writes ?? writtenTableOf(node);
-    return this.runWrite(sql, params, table);
+    return this.runWrite(sql, params, table, false, keys);
   }
 
   /** Plain INSERT; fails on an existing key. Returns the new row id. */
@@ -122,19 +133,22 @@ export abstract class DbExecutor {
       else runs.push({ mask, lists: [values] });
     }
     await this.transaction(async (tx) => {
-      for (const run of runs) await tx.runBatch(table.insertSql(mode, run.mask), run.lists, table.entityName);
+      for (const run of runs) {
+        await tx.runBatch(table.insertSql(mode, run.mask), run.lists, table.entityName, tx.namesRowsOf(table.entityName) ? table.writeKeys(run.mask, run.lists) : null);
+      }
     });
   }
 
   /** One statement run once per parameter list; `table` is told to the watchers when rows changed. */
-  protected async runBatch(sql: string, lists: readonly SqlValue[][], table: string): Promise<RunResult> {
+  protected async runBatch(sql: string, lists: readonly SqlValue[][], table: string, keys?: WriteKeys | null): Promise<RunResult> {
     const driver = await this.acquire();
     let result: RunResult | undefined;
     try {
       result = await driver.runMany(sql, lists);
       return result;
     } finally {
-      this.release(result && result.changes > 0 ? table : null);
+      if (result && result.changes > 0) this.release(table, keys);
+      else this.release(null);
     }
   }
 
@@ -161,11 +175,12 @@ export abstract class DbExecutor {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.runWrite(table.insertSql(mode, mask), values, table.entityName, true) as Promise<never>;
+    const keys = this.namesRowsOf(table.entityName) ? table.writeKeys(mask, [values]) : null;
+    return this.runWrite(table.insertSql(mode, mask), values, table.entityName, true, keys) as Promise<never>;
   }
 
   /** Runs one write; with `rowid` the promise gives the last insert row id instead of the result. */
-  protected runWrite(sql: string, params: readonly SqlValue[], table: string | null, rowid = false): Promise<RunResult> {
+  protected runWrite(sql: string, params: readonly SqlValue[], table: string | null, rowid = false, keys?: WriteKeys | null): Promise<RunResult> {
     // the hot path of bulk writes: no extra promise while the scope is free
     let driver: SqliteDriver | Promise<SqliteDriver>;
     try {
@@ -173,28 +188,29 @@ export abstract class DbExecutor {
     } catch (e) {
       return Promise.reject(e);
     }
-    if (driver instanceof Promise) return driver.then((d) => this.runOn(d, sql, params, table, rowid));
-    return this.runOn(driver, sql, params, table, rowid);
+    if (driver instanceof Promise) return driver.then((d) => this.runOn(d, sql, params, table, rowid, keys));
+    return this.runOn(driver, sql, params, table, rowid, keys);
   }
 
-  private runOn(driver: SqliteDriver, sql: string, params: readonly SqlValue[], table: string | null, rowid: boolean): Promise<RunResult> {
+  private runOn(driver: SqliteDriver, sql: string, params: readonly SqlValue[], table: string | null, rowid: boolean, keys: WriteKeys | null | undefined): Promise<RunResult> {
     if (driver.runNow) {
       let result: RunResult;
       try {
         result = driver.runNow(sql, params);
       } catch (e) {
         // Another connection holds the file: the engine's own run waits for it without blocking.
-        if (e instanceof SqliteError && e.code.startsWith('SQLITE_BUSY')) return this.runAsync(driver, sql, params, table, rowid);
+        if (e instanceof SqliteError && e.code.startsWith('SQLITE_BUSY')) return this.runAsync(driver, sql, params, table, rowid, keys);
         this.release(null);
         return Promise.reject(e);
       }
-      this.release(result.changes > 0 ? table : null);
+      if (result.changes > 0) this.release(table, keys);
+      else this.release(null);
       return Promise.resolve((rowid ? result.lastInsertRowid : result) as RunResult);
     }
-    return this.runAsync(driver, sql, params, table, rowid);
+    return this.runAsync(driver, sql, params, table, rowid, keys);
   }
 
-  private runAsync(driver: SqliteDriver, sql: string, params: readonly SqlValue[], table: string | null, rowid: boolean): Promise<RunResult> {
+  private runAsync(driver: SqliteDriver, sql: string, params: readonly SqlValue[], table: string | null, rowid: boolean, keys: WriteKeys | null | undefined): Promise<RunResult> {
     let pending: Promise<RunResult>;
     try {
       pending = driver.run(sql, params);
@@ -204,7 +220,8 @@ export abstract class DbExecutor {
     }
     return pending.then(
       (result) => {
-        this.release(result.changes > 0 ? table : null);
+        if (result.changes > 0) this.release(table, keys);
+        else this.release(null);
         return (rowid ? result.lastInsertRowid : result) as RunResult;
       },
       (e: unknown) => {

@@ -2,6 +2,7 @@ import { AsyncMutex } from './async-mutex';
 import type { SqliteDriver } from './connection/sqlite-driver';
 import { DatabaseClosedError } from './database-errors';
 import { DbExecutor } from './db-executor';
+import { ChangeCollector, type WriteKeys } from './change-set';
 
 /**
  * A running transaction. Data-access calls given this handle join it; `transaction` on it opens a
@@ -9,8 +10,13 @@ import { DbExecutor } from './db-executor';
  * ended, every statement through the handle fails.
  */
 export class Transaction extends DbExecutor {
+  /** Tables (and rows, where told) changed in this transaction and in its released savepoints. */
+  readonly changes = new ChangeCollector();
+
   /** Tables whose rows changed in this transaction and in its released savepoints. */
-  readonly written = new Set<string>();
+  get written(): ReadonlySet<string> {
+    return this.changes.tables;
+  }
   private readonly gate = new AsyncMutex();
   private ended = false;
 
@@ -38,9 +44,13 @@ export class Transaction extends DbExecutor {
     });
   }
 
-  protected release(written: string | null): void {
-    if (written !== null) this.written.add(written);
+  protected release(written: string | null, keys?: WriteKeys | null): void {
+    if (written !== null) this.changes.add(written, keys);
     this.gate.unlock();
+  }
+
+  protected override namesRowsOf(table: string): boolean {
+    return this.changes.namesRowsOf(table);
   }
 
   private assertActive(): void {
@@ -71,7 +81,7 @@ export class Transaction extends DbExecutor {
       await child.end();
       await driver.exec(`RELEASE ${name}`);
       released = true;
-      for (const t of child.written) this.written.add(t);
+      this.changes.addAll(child.changes);
       return result;
     } catch (e) {
       child.abandon();

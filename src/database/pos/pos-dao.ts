@@ -232,6 +232,8 @@ export class PosDao {
             parameters: part.flat(),
           },
           'market_stocks',
+          // the rows, for the watched stock lists that read only what changed
+          { id: part.map((row) => row[0] as string), product_item_id: part.map((row) => row[1] as string), market_id: [args.marketId] },
         );
       }
       return after;

@@ -6,6 +6,8 @@ import type { RowFields, TableSpec } from './table-spec';
 import { convertForWrite, fromSql, INVALID, invalidReason, type SqlValue } from './record-values';
 import { combineHashes, hashValue } from './record-values';
 import { InvalidDataError } from '../database-errors';
+import { CHANGE_KEY_COLUMNS, MAX_CHANGE_KEYS, type WriteKeys } from '../change-set';
+import type { TableName } from './database-schema';
 
 /** One column as the table information holds it. */
 export interface GeneratedColumn {
@@ -37,6 +39,8 @@ export interface ColumnPick<F> {
   readonly selectSql: string;
   /** The picked fields of one result row, converted and checked as a whole row's are. */
   read(row: Readonly<Record<string, unknown>>): F;
+  /** The same fields written into `target` (one object for the picks of several tables). */
+  readInto<T extends object>(row: Readonly<Record<string, unknown>>, target: T): T & F;
   /** Like `read`, but null when every picked column is NULL (no match in an outer join). */
   readOrNull(row: Readonly<Record<string, unknown>>): F | null;
 }
@@ -76,6 +80,7 @@ export class TableDefinition<
   readonly aliasedName: string;
   private columnsCache: readonly GeneratedColumn[] | undefined;
   private readonly sqlCache = new Map<number, string>();
+  private keyColumnsCache: readonly { readonly name: string; readonly index: number }[] | null | undefined;
 
   constructor(
     readonly spec: S,
@@ -145,14 +150,16 @@ export class TableDefinition<
       return { field, key: `${prefix}.${c.name}`, column: c };
     });
     const selectSql = picked.map((p) => `${quote(this.aliasedName)}.${quote(p.column.name)} AS ${quote(p.key)}`).join(', ');
-    const read = (row: Readonly<Record<string, unknown>>) => {
-      const out: Record<string, unknown> = {};
+    const readInto = <T extends object>(row: Readonly<Record<string, unknown>>, target: T) => {
+      const out = target as Record<string, unknown>;
       for (const p of picked) out[p.field] = fromSql(table, p.column, row[p.key]);
-      return out as Pick<RowFields<S>, F>;
+      return target as T & Pick<RowFields<S>, F>;
     };
+    const read = (row: Readonly<Record<string, unknown>>) => readInto(row, {});
     return {
       selectSql,
       read,
+      readInto,
       readOrNull: (row) => {
         for (const p of picked) {
           const v = row[p.key];
@@ -234,6 +241,30 @@ export class TableDefinition<
       throw new TypeError(`${String(record)} is not a record of ${this.entityName}`);
     }
     return failures ? { mask, values, failures } : { mask, values };
+  }
+
+  /**
+   * The rows a write of these column values names (for the tables that name them, see
+   * `CHANGE_KEY_COLUMNS`): null when the table has no key columns, the mask lacks one of them,
+   * or there are too many rows to tell.
+   */
+  writeKeys(mask: number, lists: readonly (readonly SqlValue[])[]): WriteKeys | null {
+    const keyColumns = (this.keyColumnsCache ??= this.findKeyColumns());
+    if (keyColumns === null || lists.length > MAX_CHANGE_KEYS) return null;
+    const keys: Record<string, SqlValue[]> = {};
+    for (const { name, index } of keyColumns) {
+      if (!(mask & (1 << index))) return null;
+      let position = 0;
+      for (let i = 0; i < index; i++) if (mask & (1 << i)) position++;
+      keys[name] = lists.map((values) => values[position]!);
+    }
+    return keys;
+  }
+
+  private findKeyColumns(): readonly { name: string; index: number }[] | null {
+    const names = CHANGE_KEY_COLUMNS[this.entityName as TableName];
+    if (!names) return null;
+    return names.map((name) => ({ name, index: this.spec.columns.findIndex((c) => c.name === name) }));
   }
 
   /** SQL names of the written columns of a mask, in column order (`rowid` last). */

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { CatalogProductItemsTableCompanion, ProductVariantsTableCompanion, type AppDatabase } from '@database/index';
+import { CatalogCategoriesTableCompanion, CatalogProductItemsTableCompanion, ProductVariantsTableCompanion, type AppDatabase } from '@database/index';
+import type { PosVariantItem } from '../../../domain/entities/pos-variant-item';
 import { openInMemoryDatabase } from '@database/testing';
 import { CartItemEntity } from '../../../domain/entities/cart-item-entity';
 import { MARKET, SELLER, seedShop } from '../../../testing/pos-fixture';
@@ -162,5 +163,54 @@ describe('the sellable catalog', () => {
     await db.execute({ sql: `UPDATE product_variants SET barcode = '5000000000011', created_at = created_at + 60 WHERE id = 'pv-milk-6'`, parameters: [] });
     const match = await local.findVariantByBarcode('5000000000011');
     expect([match?.variant.id, match?.count]).toEqual(['pv-milk-6', 2]);
+  });
+});
+
+describe('the watched catalog after each kind of write', () => {
+  const at = new Date('2024-02-01T00:00:00Z');
+  const variantRow = (id: string, productItemId: string, price: string) =>
+    ProductVariantsTableCompanion.insert({ id, productItemId, name: `V ${id}`, barcode: `b-${id}`, price, multiplier: 1, createdAt: at });
+  const shown = (list: readonly PosVariantItem[]) => list.map((v) => `${v.id} ${v.productItemName}/${v.categoryName} ${v.priceCents}`);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 15));
+  // What the catalog read to get there: nothing, the changed rows, or the whole list again.
+  const steps: { name: string; write: () => Promise<unknown>; read: 'none' | 'rows' | 'all' }[] = [
+    { name: 'a variant repriced', write: () => db.catalogDao.insertProductVariant(variantRow('pv-milk-6', 'pi-milk', '7.10')), read: 'rows' },
+    { name: 'a variant added', write: () => db.catalogDao.insertProductVariant(variantRow('pv-apple-1', 'pi-apple', '2.50')), read: 'rows' },
+    {
+      name: 'an item renamed',
+      write: () => db.insertOrReplace(db.catalogProductItemsTable, CatalogProductItemsTableCompanion.insert({ id: 'pi-milk', name: 'Whole milk', price: '1.20', unit: 'pcs', productId: 'c-dairy' })),
+      read: 'rows',
+    },
+    { name: 'a deleted item brought back', write: () => db.insertOrReplace(db.catalogProductItemsTable, CatalogProductItemsTableCompanion.insert({ id: 'pi-gone', name: 'Back', price: '1.00', unit: 'pcs', productId: 'c-dairy' })), read: 'rows' },
+    { name: 'an item deleted softly', write: () => db.execute({ sql: `UPDATE catalog_product_items SET is_deleted = 1 WHERE id = 'pi-apple'`, parameters: [] }, 'catalog_product_items'), read: 'all' },
+    { name: 'a category renamed', write: () => db.insertOrReplace(db.catalogCategoriesTable, CatalogCategoriesTableCompanion.insert({ id: 'c-dairy', name: 'Milk products' })), read: 'all' },
+    {
+      name: 'a sale',
+      write: async () => repository.checkout({ items: [await variant('5000000000011')], marketId: MARKET, sellerId: SELLER }),
+      read: 'none',
+    },
+  ];
+
+  it('stays equal to a fresh read, reading only the rows a write named', async () => {
+    let live: PosVariantItem[] = [];
+    let emissions = 0;
+    const sub = local.watchCatalogVariants().subscribe((list) => ((live = list), emissions++));
+    await settle();
+    for (const step of steps) {
+      const all = db.all.bind(db);
+      const reads: string[] = [];
+      const spy = vi.spyOn(db, 'all').mockImplementation((query) => (reads.push((query as { sql: string }).sql), all(query)));
+      const before = emissions;
+      await step.write();
+      await settle();
+      spy.mockRestore();
+      const mine = reads.filter((sql) => sql.includes('FROM "product_variants"') && !sql.includes('"barcode" = ?'));
+      const kind = mine.length === 0 ? 'none' : mine.some((sql) => sql.includes('LIMIT')) ? 'all' : 'rows';
+      expect([step.name, kind]).toEqual([step.name, step.read]);
+      if (kind === 'none') expect([step.name, emissions]).toEqual([step.name, before]);
+      expect([step.name, shown(live)]).toEqual([step.name, shown(await firstValueFrom(local.watchCatalogVariants()))]);
+    }
+    sub.unsubscribe();
+    expect(shown(live)).toEqual(['pv-milk-1 Whole milk/Milk products 120', 'pv-gone Back/Milk products 999', 'pv-milk-6 Whole milk/Milk products 710']);
   });
 });

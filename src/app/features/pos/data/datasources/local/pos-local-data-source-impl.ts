@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { Money } from '@core/index';
-import { SyncQueueTableCompanion, type AppDatabase, type DbExecutor } from '@database/index';
+import { SyncQueueTableCompanion, type AppDatabase, type DbExecutor, type RankedRow } from '@database/index';
 import type { CheckoutReceipt } from '../../../domain/entities/pos-cart-state';
 import { UNCATEGORIZED_ID, UNCATEGORIZED_NAME, type PosVariantItem } from '../../../domain/entities/pos-variant-item';
 import type { BarcodeMatch, CheckoutRequest } from '../../../domain/repositories/pos-repository';
@@ -24,14 +24,46 @@ export class PosLocalDataSourceImpl implements PosLocalDataSource {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /**
+   * The sellable variants in the order of their rows. After a commit that names the variants or
+   * items it wrote only their variants are read again; a change of the categories reads all.
+   */
   watchCatalogVariants(): Observable<PosVariantItem[]> {
-    return this.db.watch(['product_variants', 'catalog_product_items', 'catalog_categories'], (q) => this.variants(q));
+    return this.db.watchRows<PosVariantItem>({
+      tables: ['product_variants', 'catalog_product_items', 'catalog_categories'],
+      page: (q, after, limit) =>
+        this.variants(q, {
+          where: after === null ? '' : ` AND "product_variants"."rowid" > ?`,
+          parameters: after === null ? [] : [after],
+          tail: ` ORDER BY "product_variants"."rowid" LIMIT ${Number(limit)}`,
+        }),
+      refresh: (change) => {
+        if (change.tables.has('catalog_categories')) return null;
+        // A variant written is read again by its id; an item written, with all its variants.
+        const ids = change.rows.get('product_variants')?.get('id') ?? new Set();
+        const itemIds = change.rows.get('catalog_product_items')?.get('id') ?? new Set();
+        return {
+          drop: (variant) => ids.has(variant.id) || itemIds.has(variant.productItemId),
+          read: (q) => {
+            const parts: string[] = [];
+            if (ids.size > 0) parts.push(`"product_variants"."id" IN (${[...ids].map(() => '?').join(', ')})`);
+            if (itemIds.size > 0) parts.push(`"product_variants"."product_item_id" IN (${[...itemIds].map(() => '?').join(', ')})`);
+            if (parts.length === 0) return Promise.resolve([]);
+            return this.variants(q, { where: ` AND (${parts.join(' OR ')})`, parameters: [...ids, ...itemIds] as unknown[], tail: '' });
+          },
+        };
+      },
+    });
   }
 
   async findVariantByBarcode(barcode: string): Promise<BarcodeMatch | null> {
-    const found = await this.variants(this.db, barcode);
+    const found = await this.variants(this.db, {
+      where: ` AND "product_variants"."barcode" = ?`,
+      parameters: [barcode],
+      tail: ` ORDER BY "product_variants"."created_at" DESC, "product_variants"."rowid" DESC`,
+    });
     if (found.length === 0) return null;
-    return { variant: found[0]!, count: found.length };
+    return { variant: found[0]!.value, count: found.length };
   }
 
   async recordSaleAndEnqueueOutbox(request: CheckoutRequest): Promise<CheckoutReceipt> {
@@ -77,25 +109,24 @@ export class PosLocalDataSourceImpl implements PosLocalDataSource {
     });
   }
 
-  /** Variants of items that are not deleted, with their category; of one barcode (newest first) when given. */
-  private async variants(q: DbExecutor, barcode?: string): Promise<PosVariantItem[]> {
+  /** Variants of items that are not deleted, with their category and their row's rank; `filter` narrows and orders them. */
+  private async variants(q: DbExecutor, filter: { where: string; parameters: unknown[]; tail: string }): Promise<RankedRow<PosVariantItem>[]> {
     const { variant, item, category } = this.columns();
     // Only what the till shows and needs: the wide rows cost most of the read at a shop's scale.
     const sql =
-      `SELECT ${variant.selectSql}, ${item.selectSql}, ${category.selectSql} ` +
+      `SELECT "product_variants"."rowid" AS "rank", ${variant.selectSql}, ${item.selectSql}, ${category.selectSql} ` +
       `FROM "product_variants" ` +
       `INNER JOIN "catalog_product_items" ON "catalog_product_items"."id" = "product_variants"."product_item_id" ` +
       `LEFT OUTER JOIN "catalog_categories" ON "catalog_categories"."id" = "catalog_product_items"."product_id" ` +
-      `WHERE "catalog_product_items"."is_deleted" = 0` +
-      (barcode !== undefined ? ` AND "product_variants"."barcode" = ? ORDER BY "product_variants"."created_at" DESC, "product_variants"."rowid" DESC` : '');
-    const rows = await q.all<Record<string, unknown>>({ sql, parameters: barcode !== undefined ? [barcode] : [] });
-    const out: PosVariantItem[] = new Array(rows.length);
+      `WHERE "catalog_product_items"."is_deleted" = 0${filter.where}${filter.tail}`;
+    const rows = await q.all<Record<string, unknown>>({ sql, parameters: filter.parameters });
+    const out: RankedRow<PosVariantItem>[] = new Array(rows.length);
     for (let n = 0; n < rows.length; n++) {
       const row = rows[n]!;
       const v = variant.read(row);
       const i = item.read(row);
       const c = category.readOrNull(row);
-      out[n] = {
+      out[n] = { rank: Number(row['rank']), value: {
         id: v.id,
         name: v.name,
         barcode: v.barcode,
@@ -109,7 +140,7 @@ export class PosLocalDataSourceImpl implements PosLocalDataSource {
         localImagePath: nonEmpty(v.localImagePath) ?? nonEmpty(i.localImagePath),
         remoteImageUrl: nonEmpty(v.remoteImageUrl) ?? i.remoteImageUrl ?? nonEmpty(i.image),
         createdAt: v.createdAt,
-      };
+      } };
     }
     return out;
   }

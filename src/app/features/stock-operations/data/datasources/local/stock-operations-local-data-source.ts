@@ -6,6 +6,7 @@ import type {
   InventoryAdjustmentTableCompanion,
   MarketStockTableCompanion,
   MarketStockTableData,
+  RankedRow,
   StockTransferTableCompanion,
 } from '@database/index';
 import { MarketEntity } from '@app/features/catalog/domain/entities/market-entity';
@@ -27,35 +28,77 @@ export interface StockOperationsLocalDataSource {
 export class StockOperationsLocalDataSourceImpl implements StockOperationsLocalDataSource {
   constructor(private readonly db: AppDatabase) {}
 
+  /**
+   * The market's stock lines in the order of their rows. After a commit that names the stock rows
+   * or items it wrote, only those lines of this market are read again; a commit in another market
+   * reads nothing.
+   */
   watchMarketStockItems(marketId: string): Observable<StockItemDisplayEntity[]> {
     // Only the columns the list shows: the wide item rows cost most of the read at a shop's scale.
     const stock = this.db.marketStockTable.pick(['id', 'productItemId', 'marketId', 'currentQuantity', 'updatedAt'], 's');
     const item = this.db.catalogProductItemsTable.pick(['name', 'productName', 'unit', 'price'], 'i');
-    const sql =
-      `SELECT ${stock.selectSql}, ${item.selectSql} FROM "market_stocks" ` +
+    const select =
+      `SELECT "market_stocks"."rowid" AS "rank", ${stock.selectSql}, ${item.selectSql} FROM "market_stocks" ` +
       `INNER JOIN "catalog_product_items" ON "catalog_product_items"."id" = "market_stocks"."product_item_id" ` +
       `WHERE "market_stocks"."market_id" = ?`;
-    return this.db
-      .watch(['market_stocks', 'catalog_product_items'], (q) => q.all<Record<string, unknown>>({ sql, parameters: [marketId] }))
-      .pipe(
-        map((rows) =>
-          rows.map((row) => {
-            const s = stock.read(row);
-            const i = item.read(row);
-            return new StockItemDisplayEntity({
-              id: s.id,
-              productItemId: s.productItemId,
-              name: i.name === '' ? i.productName : i.name,
-              marketId: s.marketId,
-              currentQuantity: s.currentQuantity,
-              productName: i.productName,
-              unit: i.unit === '' ? 'KG' : i.unit,
-              price: DecimalInput.parseOr(i.price, 0),
-              updatedAt: s.updatedAt,
-            });
+    // Items share a few price texts: each is read once per watch.
+    const prices = new Map<string, number>();
+    const price = (text: string) => {
+      let value = prices.get(text);
+      if (value === undefined) {
+        value = DecimalInput.parseOr(text, 0);
+        if (prices.size < 10_000) prices.set(text, value);
+      }
+      return value;
+    };
+    const lines = (rows: Record<string, unknown>[]): RankedRow<StockItemDisplayEntity>[] =>
+      rows.map((row) => {
+        // one object per row for both tables' columns, then the line
+        const f = item.readInto(row, stock.read(row));
+        return {
+          rank: Number(row['rank']),
+          value: new StockItemDisplayEntity({
+            id: f.id,
+            productItemId: f.productItemId,
+            name: f.name === '' ? f.productName : f.name,
+            marketId: f.marketId,
+            currentQuantity: f.currentQuantity,
+            productName: f.productName,
+            unit: f.unit === '' ? 'KG' : f.unit,
+            price: price(f.price),
+            updatedAt: f.updatedAt,
+          }),
+        };
+      });
+    return this.db.watchRows<StockItemDisplayEntity>({
+      tables: ['market_stocks', 'catalog_product_items'],
+      page: async (q, after, limit) =>
+        lines(
+          await q.all<Record<string, unknown>>({
+            sql: `${select}${after === null ? '' : ` AND "market_stocks"."rowid" > ?`} ORDER BY "market_stocks"."rowid" LIMIT ?`,
+            parameters: after === null ? [marketId, limit] : [marketId, after, limit],
           }),
         ),
-      );
+      refresh: (change) => {
+        const stocks = change.rows.get('market_stocks');
+        const ids = stocks?.get('id') ?? new Set();
+        // Rows written in this market, and the items changed: their lines are read again. (A stock
+        // row written elsewhere may only have left this market: its line is taken out.)
+        const here = stocks?.get('market_id')?.has(marketId) ?? false;
+        const itemIds = new Set([...(here ? (stocks?.get('product_item_id') ?? []) : []), ...(change.rows.get('catalog_product_items')?.get('id') ?? [])]);
+        const readIds = here ? [...ids] : [];
+        return {
+          drop: (line) => ids.has(line.id) || itemIds.has(line.productItemId),
+          read: async (q) => {
+            if (readIds.length === 0 && itemIds.size === 0) return [];
+            const parts: string[] = [];
+            if (readIds.length > 0) parts.push(`"market_stocks"."id" IN (${readIds.map(() => '?').join(', ')})`);
+            if (itemIds.size > 0) parts.push(`"market_stocks"."product_item_id" IN (${[...itemIds].map(() => '?').join(', ')})`);
+            return lines(await q.all<Record<string, unknown>>({ sql: `${select} AND (${parts.join(' OR ')})`, parameters: [marketId, ...readIds, ...itemIds] }));
+          },
+        };
+      },
+    });
   }
 
   watchMarkets(): Observable<MarketEntity[]> {
