@@ -41,7 +41,7 @@ describe('watchMarketStockItems after each kind of write', () => {
     { name: 'a stock row inserted in one market', write: () => db.warehouseDao.upsertMarketStock(stock('s-plum-m1', 'plum', 'm1', 3)), reads: { m1: 'rows', m2: 'none' } },
     {
       name: 'a sale in the other market',
-      write: () => db.posDao.recordSale({ marketId: 'm2', sellerId: 'u', soldAt: at, lines: [{ id: 'sale-1', productItemId: 'apple', quantity: 2, stockTaken: 2, totalPrice: 5 }] }),
+      write: () => db.posDao.recordSale({ transactionId: 'sale-1', marketId: 'm2', sellerId: 'u', soldAt: at, lines: [{ id: 'sale-1', productItemId: 'apple', quantity: 2, stockTaken: 2, totalPrice: 5 }] }),
       reads: { m1: 'none', m2: 'rows' },
     },
     { name: 'a stock row moved to the other market by its id', write: () => db.warehouseDao.upsertMarketStock(stock('s-plum-m1', 'plum', 'm2', 4)), reads: { m1: 'none', m2: 'rows' } },
@@ -103,7 +103,7 @@ describe('watchMarketStockItems after each kind of write', () => {
     const pages = vi.spyOn(db, 'all');
     subs.push(local.watchMarketStockItems('m1').subscribe((lines) => lists.push(shown(lines))));
     // the first page is read at once; the sale lands before the next one
-    await db.posDao.recordSale({ marketId: 'm1', sellerId: 'u', soldAt: at, lines: [{ id: 'sale-2', productItemId: 'apple', quantity: 4, stockTaken: 4, totalPrice: 9 }] });
+    await db.posDao.recordSale({ transactionId: 'sale-2', marketId: 'm1', sellerId: 'u', soldAt: at, lines: [{ id: 'sale-2', productItemId: 'apple', quantity: 4, stockTaken: 4, totalPrice: 9 }] });
     while (lists.length === 0) await settle();
     expect(pages.mock.calls.filter(([q]) => (q as { sql: string }).sql.includes('LIMIT')).length).toBeGreaterThan(1);
     expect(lists).toHaveLength(1);
