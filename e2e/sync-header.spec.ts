@@ -106,6 +106,71 @@ for (const lang of ['ar', 'en'] as const) {
   });
 }
 
+test.describe('a change the backend refuses for good', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const lang of ['ar', 'en'] as const) {
+    test(`stays in the sync error dialog across reloads until it is dismissed (${lang})`, async ({ page, request }) => {
+      await openLogin(page, lang);
+      await registerTenant(page, `Refused Shop ${lang}`, 'Rana Owner', uniqueEmail(`refused-${lang}`));
+      await expect(route(page, 'AdminHomeRoute')).toBeVisible();
+      await page.goto('/profile');
+      const profile = () => route(page, 'ProfileRoute');
+      await expect(page.getByTestId('profileEditButton')).toBeEnabled();
+      // this test's own change, told apart from the other language's running beside it
+      const name = `Refused Name ${lang}`;
+      const attempts = async () =>
+        (await stubLog(request)).filter((e) => e.path === '/api/users/profile/update' && e.parts?.some((p) => p.name === 'name' && p.value === name)).length;
+      const refuse = await addFault(request, { path: '/api/users/profile/update', method: 'POST', status: 422, body: { message: 'The name is not allowed here' } });
+      try {
+        await queueProfileEdit(page, name);
+        // each start of the app tries it again, until its five attempts are used up; the error
+        // button says each failure is recorded before the app is opened again
+        for (let seen = 0; seen < 5; seen = await attempts()) {
+          if (seen > 0) await page.reload();
+          await expect.poll(attempts, { timeout: 15_000 }).toBeGreaterThan(seen);
+          await expect(profile().getByTestId('syncErrorButton')).toBeVisible({ timeout: 15_000 });
+          await expect(profile().getByTestId('syncProgressStrip')).toHaveCount(0, { timeout: 15_000 });
+        }
+
+        // opened again: no error of this run, the refused change still there, not sent again
+        await page.reload();
+        await expect(profile().getByTestId('syncErrorButton')).toBeVisible({ timeout: 15_000 });
+        await expect(profile().getByTestId('syncErrorCount')).toHaveText('1');
+        await expect(profile().getByTestId('syncProgressStrip')).toHaveCount(0, { timeout: 15_000 });
+        expect(await attempts()).toBe(5);
+        await page.screenshot({ path: `${shots}/sync-dead-job-header-${lang}.png` });
+
+        await profile().getByTestId('syncErrorButton').click();
+        const dialog = page.getByTestId('syncErrorDetailsDialog');
+        await expect(dialog).toBeVisible();
+        await expect(dialog.getByTestId('syncErrorsCount')).toHaveText('1 sync operation(s) failed recently:');
+        const entry = dialog.locator('[data-testid^="syncDeadJob_"]');
+        await expect(entry).toHaveCount(1);
+        await expect(entry).toContainText('Push (profile_update) · attempts used up');
+        await expect(entry).toContainText('Server Error (HTTP 422): {"message":"The name is not allowed here"}');
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${shots}/sync-dead-job-dialog-${lang}.png` });
+
+        await entry.getByRole('button', { name: 'Dismiss' }).click();
+        await expect(dialog.locator('[data-testid^="syncDeadJobConfirm_"]')).toBeVisible();
+        await page.screenshot({ path: `${shots}/sync-dead-job-dismiss-${lang}.png` });
+        await dialog.locator('[data-testid^="syncDeadJobDismissConfirm_"]').click();
+        await expect(entry).toHaveCount(0);
+        await dialog.getByTestId('syncErrorsCloseButton').click();
+        await expect(profile().getByTestId('syncErrorButton')).toHaveCount(0);
+        await page.reload();
+        await expect(page.getByTestId('profileEditButton')).toBeEnabled();
+        await page.waitForTimeout(1000);
+        await expect(profile().getByTestId('syncErrorButton')).toHaveCount(0);
+        expect(await attempts()).toBe(5);
+      } finally {
+        await refuse();
+      }
+    });
+  }
+});
+
 test('a seller opening /admin-home after signing in lands on /seller-pos', async ({ page }) => {
   await openLogin(page, 'ar');
   await signIn(page, 'seller.one@demo.test');

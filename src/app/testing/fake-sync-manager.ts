@@ -47,6 +47,13 @@ export class FakeSyncManager {
     this.publish(this.current.copyWith({ errors: [] }));
   }
 
+  async dismissDeadJob(id: number): Promise<boolean> {
+    this.calls.push(`dismissDeadJob ${id}`);
+    const before = this.deadJobs.value;
+    this.deadJobs.next(before.filter((job) => job.id !== id));
+    return before.some((job) => job.id === id);
+  }
+
   async triggerSync(options: { readonly marketId?: string | null } = {}): Promise<void> {
     this.calls.push(`triggerSync ${options.marketId ?? ''}`);
   }

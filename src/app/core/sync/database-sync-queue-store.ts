@@ -35,6 +35,11 @@ const SENDABLE_BY_SIGNED_IN = `("sync_queue"."owner_user_id" IS NULL OR EXISTS (
 /** Rows still to be sent: "pending" and "failed" with attempts left. */
 const QUEUED = `"sync_queue"."status" IN ('pending', 'failed') AND "sync_queue"."retries" < ${MAX_ATTEMPTS}`;
 
+/** A row answered 409 (one bound value: `CONFLICT_LOG_PREFIX`). */
+const CONFLICT_ROW = `("sync_queue"."status" = 'processing' AND substr("sync_queue"."error_log", 1, ${CONFLICT_LOG_PREFIX.length}) = ?)`;
+/** A row that will never be sent: every attempt used up, or answered 409 (one bound value, as `CONFLICT_ROW`). */
+const DEAD_ROW = `("sync_queue"."retries" >= ${MAX_ATTEMPTS} OR ${CONFLICT_ROW})`;
+
 /** Whether `owner` may send `job`: its owner or co-owner in the owner's tenant, or a job with no owner. */
 export function mayBeSentBy(job: Pick<SyncQueueJob, 'ownerUserId' | 'ownerTenantId' | 'coOwnerUserId'>, owner: OutboxOwner | null): boolean {
   if (job.ownerUserId === null) return true;
@@ -205,13 +210,12 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
   }
 
   watchDeadJobs(): Observable<readonly DeadJob[]> {
-    const conflict = `("status" = 'processing' AND substr("error_log", 1, ${CONFLICT_LOG_PREFIX.length}) = ?)`;
     return this.db
       .watch(['sync_queue', 'users'], (q) =>
         q.all({
           sql:
-            `SELECT "id", "entity_type", "endpoint", "error_log", ${conflict} AS "conflict" FROM "sync_queue" ` +
-            `WHERE ("retries" >= ${MAX_ATTEMPTS} OR ${conflict}) AND ${SENDABLE_BY_SIGNED_IN} ORDER BY "id"`,
+            `SELECT "id", "entity_type", "endpoint", "error_log", ${CONFLICT_ROW} AS "conflict" FROM "sync_queue" ` +
+            `WHERE ${DEAD_ROW} AND ${SENDABLE_BY_SIGNED_IN} ORDER BY "id"`,
           parameters: [CONFLICT_LOG_PREFIX, CONFLICT_LOG_PREFIX],
         }),
       )
@@ -226,6 +230,18 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
           })),
         ),
       );
+  }
+
+  async dismissDeadJob(id: number): Promise<{ readonly entityType: string } | null> {
+    const rows = await this.db.allWriting(
+      {
+        sql: `DELETE FROM "sync_queue" WHERE "id" = ? AND ${DEAD_ROW} AND ${SENDABLE_BY_SIGNED_IN} RETURNING "entity_type"`,
+        parameters: [id, CONFLICT_LOG_PREFIX],
+      },
+      'sync_queue',
+    );
+    const row = rows[0];
+    return row === undefined ? null : { entityType: String(row['entity_type']) };
   }
 
   async claim(job: SyncQueueJob, attemptAt: Date): Promise<SyncQueueJob | null> {

@@ -8,6 +8,7 @@ import { ConflictResolver } from './conflict-resolver';
 import { JobRequests } from './job-requests';
 import { GlobalSyncState } from './global-sync-state';
 import type { LocalFiles } from './local-files';
+import { OutboxKeys } from './outbox-keys';
 import type { OutboxSecretStore } from './outbox-secret-store';
 import type { PullOutcome, PullService } from './pull-service';
 import { SyncDirection } from './sync-direction';
@@ -146,6 +147,18 @@ export class SyncManager {
   /** The signed-in user's queued changes that will never be sent (the sync error dialog lists them). */
   watchDeadJobs(): Observable<readonly DeadJob[]> {
     return this.options.store.watchDeadJobs();
+  }
+
+  /**
+   * Gives up a change that will never be sent, at the user's word: its outbox row goes (and the
+   * password kept for it, if any). True when it was removed; false when it is gone or no longer such a change.
+   */
+  async dismissDeadJob(id: number): Promise<boolean> {
+    const removed = await this.options.store.dismissDeadJob(id);
+    if (removed === null) return false;
+    if (removed.entityType === 'profile_update') await this.options.secureStore.delete(OutboxKeys.password(id));
+    this.options.log.info(`Sync job ${id} (${removed.entityType}) was dismissed; it will not be sent.`);
+    return true;
   }
 
   /**

@@ -89,6 +89,12 @@ export interface SyncQueueStore {
    * oldest first, watched like `watchHasQueuedJobs`. They stay in the outbox for the record.
    */
   watchDeadJobs(): Observable<readonly DeadJob[]>;
+  /**
+   * The user gives up a job that will never be sent (see `watchDeadJobs`): its row goes, only while
+   * it is still such a job of the signed-in user. Gives the row's job kind, or null when nothing
+   * was removed.
+   */
+  dismissDeadJob(id: number): Promise<{ readonly entityType: string } | null>;
   /** A failed attempt: `retries` + 1, "failed", the error text. */
   recordFailure(job: SyncQueueJob, errorLog: string): Promise<void>;
   /** An attempt answered 409: the row stays "processing" and is never selected again. */

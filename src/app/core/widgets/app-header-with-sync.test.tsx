@@ -123,11 +123,34 @@ describe('AppHeaderWithSync', () => {
     );
     fireEvent.click(await screen.findByTestId('syncErrorButton'));
     const dialog = await screen.findByTestId('syncErrorDetailsDialog');
-    expect(within(dialog).getByTestId('syncErrorsCount')).toHaveTextContent('0 sync operation(s) failed recently:');
+    expect(within(dialog).getByTestId('syncErrorsCount')).toHaveTextContent('2 sync operation(s) failed recently:');
     expect(within(dialog).getByTestId('syncDeadJobsCount')).toHaveTextContent('2 change(s) will not be sent:');
     expect(within(dialog).getByTestId('syncDeadJob_7')).toHaveTextContent('Push (sale_transaction) · conflict');
     expect(within(dialog).getByTestId('syncDeadJob_7')).toHaveTextContent('Job 7 to /api/seller/transactions/sell: Conflict (HTTP 409): {"message":"sold out"}');
     expect(within(dialog).getByTestId('syncDeadJob_9')).toHaveTextContent('Push (shift) · attempts used up');
+  });
+
+  it('counts the recorded errors and the changes that will not be sent on the button, and a dismissed change leaves the dialog and the count', async () => {
+    const { manager, publish } = await showHeader();
+    publish({ errors: [pushError] });
+    act(() => manager.deadJobs.next([{ id: 7, entityType: 'sale_transaction', endpoint: '/api/seller/transactions/sell', errorLog: 'Server Error (HTTP 422): {"message":"market closed"}', reason: 'attemptsUsedUp' }]));
+    expect(await screen.findByTestId('syncErrorCount')).toHaveTextContent('2');
+    expect(screen.getByTestId('syncErrorButton')).toHaveAccessibleName('Sync Errors (2)');
+
+    fireEvent.click(screen.getByTestId('syncErrorButton'));
+    const dialog = await screen.findByTestId('syncErrorDetailsDialog');
+    expect(within(dialog).getByTestId('syncErrorsCount')).toHaveTextContent('2 sync operation(s) failed recently:');
+    // asks once more; "Keep" keeps it
+    fireEvent.click(within(dialog).getByTestId('syncDeadJobDismiss_7'));
+    fireEvent.click(within(dialog).getByTestId('syncDeadJobKeep_7'));
+    expect(manager.calls).toEqual([]);
+    fireEvent.click(within(dialog).getByTestId('syncDeadJobDismiss_7'));
+    expect(within(dialog).getByTestId('syncDeadJobConfirm_7')).toHaveTextContent('Dismiss this change? It will never reach the server.');
+    fireEvent.click(within(dialog).getByTestId('syncDeadJobDismissConfirm_7'));
+    await waitFor(() => expect(within(dialog).queryByTestId('syncDeadJob_7')).toBeNull());
+    expect(manager.calls).toEqual(['dismissDeadJob 7']);
+    expect(within(dialog).getByTestId('syncErrorsCount')).toHaveTextContent('1 sync operation(s) failed recently:');
+    expect(screen.getByTestId('syncErrorCount')).toHaveTextContent('1');
   });
 
   it.each([

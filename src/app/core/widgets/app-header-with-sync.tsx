@@ -1,5 +1,5 @@
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import { Badge, Box, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { dataOf, useWatch } from '@core/index';
@@ -66,30 +66,41 @@ export function AppHeaderWithSync({ title, notificationsLabel, onNotificationsTa
       notificationTooltip={notificationsLabel}
       onNotificationTap={onNotificationsTap}
       trailing={
-        sync.hasErrors || deadJobs.length > 0 ? <SyncErrorButton onTap={() => void SyncErrorDetailsDialog.show(sync.errors, deadJobs)} /> : undefined
+        sync.hasErrors || deadJobs.length > 0 ? (
+          <SyncErrorButton count={sync.errors.length + deadJobs.length} onTap={() => void SyncErrorDetailsDialog.show(sync.errors, deadJobs)} />
+        ) : undefined
       }
       bottom={progress ? <SyncProgressStrip progress={progress} /> : undefined}
     />
   );
 }
 
-function SyncErrorButton({ onTap }: { onTap: () => void }) {
+/** The warning button, with the number of recorded errors and changes that will not be sent. */
+function SyncErrorButton({ count, onTap }: { count: number; onTap: () => void }) {
   return (
     <Tooltip title="Sync Errors">
-      <IconButton
-        data-testid="syncErrorButton"
-        aria-label="Sync Errors"
-        onClick={onTap}
-        sx={(theme) => ({
-          color: theme.scheme.error,
-          bgcolor: theme.scheme.errorContainer,
-          width: 40,
-          height: 40,
-          '&:hover': { bgcolor: theme.scheme.errorContainer, filter: 'brightness(0.95)' },
-        })}
+      <Badge
+        badgeContent={count}
+        max={99}
+        color="error"
+        overlap="circular"
+        slotProps={{ badge: { 'data-testid': 'syncErrorCount', 'aria-hidden': true } as never }}
       >
-        <WarningAmberRounded />
-      </IconButton>
+        <IconButton
+          data-testid="syncErrorButton"
+          aria-label={`Sync Errors (${count})`}
+          onClick={onTap}
+          sx={(theme) => ({
+            color: theme.scheme.error,
+            bgcolor: theme.scheme.errorContainer,
+            width: 40,
+            height: 40,
+            '&:hover': { bgcolor: theme.scheme.errorContainer, filter: 'brightness(0.95)' },
+          })}
+        >
+          <WarningAmberRounded />
+        </IconButton>
+      </Badge>
     </Tooltip>
   );
 }

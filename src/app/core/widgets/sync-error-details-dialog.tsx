@@ -1,13 +1,13 @@
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
-import { Fragment } from 'react';
-import { useContainer } from '@core/index';
+import { Fragment, useState } from 'react';
+import { dataOf, useContainer, useWatch } from '@core/index';
 import { overlays } from '@design-system/index';
 import { clipboardProvider } from '@app/core/providers/clipboard-provider';
 import type { SyncErrorItem } from '@app/core/sync/sync-error-item';
 import type { DeadJob } from '@app/core/sync/sync-queue-job';
-import { syncManagerProvider } from '@app/core/sync/sync-providers';
+import { deadJobsProvider, syncManagerProvider } from '@app/core/sync/sync-providers';
 import { buildFormattedLogs } from './build-formatted-logs';
 import { LeftToRight } from './left-to-right';
 
@@ -16,16 +16,23 @@ export const COPY_FAILED_MESSAGE = 'Could not copy the error details';
 
 export interface SyncErrorDetailsDialogProps {
   readonly errors: readonly SyncErrorItem[];
-  /** Queued changes that will never be sent (answered 409, or every attempt used up). */
+  /**
+   * Queued changes that will never be sent (answered 409, or every attempt used up), as the header
+   * knew them; the dialog then follows the outbox, so a dismissed change leaves the list.
+   */
   readonly deadJobs?: readonly DeadJob[];
   readonly open: boolean;
   readonly onClose: () => void;
   readonly onExited: () => void;
 }
 
-/** The recorded sync errors as they were when it opened, with copy and clear. */
-export function SyncErrorDetailsDialog({ errors, deadJobs = [], open, onClose, onExited }: SyncErrorDetailsDialogProps) {
+/**
+ * The recorded sync errors as they were when it opened, with copy and clear, and the changes that
+ * will never be sent as the outbox holds them now, each of which the user may dismiss.
+ */
+export function SyncErrorDetailsDialog({ errors, deadJobs: initialDeadJobs = [], open, onClose, onExited }: SyncErrorDetailsDialogProps) {
   const container = useContainer();
+  const deadJobs = dataOf(useWatch(deadJobsProvider)) ?? initialDeadJobs;
 
   const copy = async () => {
     try {
@@ -60,7 +67,7 @@ export function SyncErrorDetailsDialog({ errors, deadJobs = [], open, onClose, o
         </DialogTitle>
         <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography data-testid="syncErrorsCount" sx={{ fontWeight: 600 }}>
-            {`${errors.length} sync operation(s) failed recently:`}
+            {`${errors.length + deadJobs.length} sync operation(s) failed recently:`}
           </Typography>
           <Box data-testid="syncErrorsList" sx={{ overflowY: 'auto', maxHeight: '50dvh' }}>
             {errors.map((error, i) => (
@@ -75,13 +82,11 @@ export function SyncErrorDetailsDialog({ errors, deadJobs = [], open, onClose, o
                 <Typography data-testid="syncDeadJobsCount" sx={{ fontWeight: 600, pt: errors.length > 0 ? 1.5 : 0 }}>
                   {`${deadJobs.length} change(s) will not be sent:`}
                 </Typography>
-                {deadJobs.map((job) => (
-                  <Box key={job.id} data-testid={`syncDeadJob_${job.id}`} sx={{ py: 1, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-                    <Typography sx={{ fontWeight: 700 }}>{`Push (${job.entityType}) · ${job.reason === 'conflict' ? 'conflict' : 'attempts used up'}`}</Typography>
-                    <Typography variant="body2" sx={(theme) => ({ color: theme.scheme.error, overflowWrap: 'anywhere' })}>
-                      {`Job ${job.id} to ${job.endpoint}${job.errorLog ? `: ${job.errorLog}` : ''}`}
-                    </Typography>
-                  </Box>
+                {deadJobs.map((job, i) => (
+                  <Fragment key={job.id}>
+                    {i > 0 && <Divider />}
+                    <DeadJobEntry job={job} onDismiss={() => container.read(syncManagerProvider).dismissDeadJob(job.id)} />
+                  </Fragment>
                 ))}
               </Box>
             )}
@@ -142,6 +147,56 @@ function SyncErrorEntry({ error, index }: { error: SyncErrorItem; index: number 
       >
         {error.message}
       </Typography>
+    </Box>
+  );
+}
+
+export const DISMISS_QUESTION = 'Dismiss this change? It will never reach the server.';
+export const DISMISS_FAILED_MESSAGE = 'Could not dismiss the change';
+
+/** A change that will not be sent, with its reason; "Dismiss" asks once more before it goes. */
+function DeadJobEntry({ job, onDismiss }: { job: DeadJob; onDismiss: () => Promise<boolean> }) {
+  const [asking, setAsking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const dismiss = async () => {
+    setBusy(true);
+    try {
+      await onDismiss();
+    } catch {
+      overlays.showSnackBar({ message: DISMISS_FAILED_MESSAGE, tone: 'error', duration: 4000, testId: 'syncDeadJobDismissFailedSnackBar' });
+    } finally {
+      setBusy(false);
+      setAsking(false);
+    }
+  };
+  return (
+    <Box data-testid={`syncDeadJob_${job.id}`} sx={{ py: 1, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+      <Typography sx={{ fontWeight: 700 }}>{`Push (${job.entityType}) · ${job.reason === 'conflict' ? 'conflict' : 'attempts used up'}`}</Typography>
+      <Typography
+        variant="body2"
+        sx={(theme) => ({ color: theme.scheme.error, overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' })}
+      >
+        {`Job ${job.id} to ${job.endpoint}${job.errorLog ? `: ${job.errorLog}` : ''}`}
+      </Typography>
+      {asking ? (
+        <Box data-testid={`syncDeadJobConfirm_${job.id}`} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, pt: 0.5 }}>
+          <Typography variant="body2" sx={{ flex: '1 1 12rem', fontWeight: 600 }}>
+            {DISMISS_QUESTION}
+          </Typography>
+          <Button size="small" data-testid={`syncDeadJobKeep_${job.id}`} onClick={() => setAsking(false)} disabled={busy}>
+            Keep
+          </Button>
+          <Button size="small" color="error" variant="contained" data-testid={`syncDeadJobDismissConfirm_${job.id}`} onClick={() => void dismiss()} disabled={busy}>
+            Dismiss
+          </Button>
+        </Box>
+      ) : (
+        <Box sx={{ pt: 0.25 }}>
+          <Button size="small" color="error" data-testid={`syncDeadJobDismiss_${job.id}`} onClick={() => setAsking(true)} sx={{ px: 0, minWidth: 0 }}>
+            Dismiss
+          </Button>
+        </Box>
+      )}
     </Box>
   );
 }
