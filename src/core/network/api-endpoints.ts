@@ -1,4 +1,9 @@
-/** Backend paths. Each begins with "/" and is joined to the base URL, which ends with "/". */
+import { pathSegment } from './path-segment';
+
+/**
+ * Backend paths. Each begins with "/" and is joined to the base URL, which ends with "/". An id in
+ * a path is always one encoded segment (`pathSegment`).
+ */
 export const ApiEndpoints = {
   login: '/api/login',
   registerTenant: '/api/register-tenant',
@@ -10,7 +15,12 @@ export const ApiEndpoints = {
   adminOverview: '/api/admin/overview',
   adminSales: '/api/admin/sales',
   adminReportsDashboard: '/api/admin/reports/dashboard',
-  productItemImage: (productItemId: string): string => `/api/product-items/${encodeURIComponent(productItemId)}/image`,
-  productVariantImage: (variantId: string): string => `/api/admin/products/variants/${encodeURIComponent(variantId)}/image`,
-  adminMarketHistory: (marketId: string): string => `/api/admin/markets/${encodeURIComponent(marketId)}/history`,
+  productItemImage: (productItemId: string): string => `/api/product-items/${pathSegment(productItemId)}/image`,
+  productVariantImage: (variantId: string): string => `/api/admin/products/variants/${pathSegment(variantId)}/image`,
+  adminMarketHistory: (marketId: string): string => `/api/admin/markets/${pathSegment(marketId)}/history`,
+  adminUser: (userId: string): string => `/api/admin/users/${pathSegment(userId)}`,
+  adminMarket: (marketId: string): string => `/api/admin/markets/${pathSegment(marketId)}`,
+  adminProduct: (categoryId: string): string => `/api/admin/products/${pathSegment(categoryId)}`,
+  adminProductItem: (productItemId: string): string => `/api/admin/product-items/${pathSegment(productItemId)}`,
+  adminProductVariant: (variantId: string): string => `/api/admin/products/variants/${pathSegment(variantId)}`,
 } as const;

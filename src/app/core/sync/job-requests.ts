@@ -1,4 +1,4 @@
-import { maskSecrets, redactSecrets } from '@core/index';
+import { maskSecrets, redactSecrets, isPathSegment } from '@core/index';
 import type { SyncQueueJob } from './sync-queue-job';
 
 /** The longest reply or error text an outbox row, a log line or an error item keeps. */
@@ -126,7 +126,8 @@ export const JobRequests = {
 
   /** The id to swap in: the server id when there is one, the local id is known and they differ. */
   swapTarget(localId: string, serverId: string | null): string | null {
-    return serverId !== null && localId !== '' && serverId !== localId ? serverId : null;
+    // An id that cannot stand as one path segment ("..") is not taken: the jobs keep addressing the device's id.
+    return serverId !== null && localId !== '' && serverId !== localId && isPathSegment(serverId) ? serverId : null;
   },
 
   /** The address an image upload's reply gives: "image_url", else "image". */
@@ -155,10 +156,11 @@ export const JobRequests = {
   ): { endpoint: string; payload: string; localId: string } | null {
     if (localId === '') return null;
     const touches =
-      job.endpoint.includes(localId) || job.payload.includes(localId) || job.localId === localId;
+      job.endpoint.includes(encodeURIComponent(localId)) || job.payload.includes(localId) || job.localId === localId;
     if (!touches) return null;
     return {
-      endpoint: job.endpoint.split(localId).join(serverId),
+      // In a path the ids stand encoded, one segment each.
+      endpoint: job.endpoint.split(encodeURIComponent(localId)).join(encodeURIComponent(serverId)),
       payload: job.payload.split(localId).join(serverId),
       localId: job.localId === localId ? serverId : job.localId,
     };

@@ -1,5 +1,5 @@
 import { isAxiosError, isCancel, type AxiosError, type AxiosInstance, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
-import { accessTokenKey } from '@core/index';
+import { ApiEndpoints, accessTokenKey } from '@core/index';
 import { defaultRunLock, type RunLock } from '@platform/index';
 import { BackendReply, UnexpectedReplyError } from './backend-reply';
 import type { ConflictResolver } from './conflict-resolver';
@@ -464,7 +464,7 @@ export class SyncQueueManager {
       }
     }
     if (job.method.toUpperCase() === 'DELETE') return;
-    const address = await this.uploadImage(`/api/product-items/${workingId}/image`, localFilePath, attempt);
+    const address = await this.uploadImage(ApiEndpoints.productItemImage(workingId), localFilePath, attempt);
     if (address !== undefined && workingId !== '') await this.store.attachItemImage(workingId, address, localFilePath);
   }
 
@@ -479,7 +479,7 @@ export class SyncQueueManager {
         workingId = serverId;
       }
     }
-    const address = await this.uploadImage(`/api/admin/products/variants/${workingId}/image`, localFilePath, attempt);
+    const address = await this.uploadImage(ApiEndpoints.productVariantImage(workingId), localFilePath, attempt);
     if (address !== undefined && workingId !== '') await this.store.attachVariantImage(workingId, address, localFilePath);
   }
 

@@ -118,6 +118,16 @@ describe('users', () => {
     ]);
   });
 
+  it('puts the user id into the job’s path as one encoded segment, and refuses ".." writing nothing', async () => {
+    await userRow('a/b', 'a@shop.test');
+    await userRow('..', 'dots@shop.test');
+    await repo().updateUser('a@shop.test', 'Anna', 'a/b', 'ROLE_SELLER');
+    const before = await counts();
+    await expect(repo().updateUser('dots@shop.test', 'Dots', '..', 'ROLE_SELLER')).rejects.toBeDefined();
+    expect(await counts()).toEqual(before);
+    expect((await payloads()).map((j) => j.endpoint)).toEqual(['/api/admin/users/a%2Fb']);
+  });
+
   it('turns a failure that is not the app’s own into CA099, reported', async () => {
     await db.close();
     await expect(repo().createUser('x@shop.test', 'X', 'pw', 'ROLE_SELLER')).rejects.toMatchObject({ code: 'CA099' });

@@ -1,5 +1,5 @@
 import { map, type Observable } from 'rxjs';
-import { AppException, DecimalInput } from '@core/index';
+import { ApiEndpoints, AppException, DecimalInput } from '@core/index';
 import { SyncQueueTableCompanion, type AppDatabase, type AssignableUser, type DbExecutor } from '@database/index';
 import type { ErrorReporter } from '@platform/index';
 import { OutboxPasswordCipher } from '@app/core/sync/outbox-password-cipher';
@@ -97,7 +97,7 @@ export class CatalogRepositoryImpl implements CatalogRepository {
         await this.queue(tx, {
           entityType: 'user',
           method: 'PUT',
-          endpoint: `/api/admin/users/${id}`,
+          endpoint: ApiEndpoints.adminUser(id),
           localId: id,
           payload: { displayName: fullName.trim(), email: trimmedEmail, role },
         });
@@ -134,7 +134,7 @@ export class CatalogRepositoryImpl implements CatalogRepository {
         await this.queue(tx, {
           entityType: 'market',
           method: 'PUT',
-          endpoint: `/api/admin/markets/${id}`,
+          endpoint: ApiEndpoints.adminMarket(id),
           localId: id,
           payload: { name, user_ids: [...userIds] },
         });
@@ -157,7 +157,7 @@ export class CatalogRepositoryImpl implements CatalogRepository {
       await this.db.transaction(async (tx) => {
         const renamed = await this.local.renameProduct(id, name, tx);
         if (!renamed) await this.local.upsertProduct(new ProductCategoryEntity({ id, name, itemCount: 0 }), tx);
-        await this.queue(tx, { entityType: 'product', method: 'PUT', endpoint: `/api/admin/products/${id}`, localId: id, payload: { name } });
+        await this.queue(tx, { entityType: 'product', method: 'PUT', endpoint: ApiEndpoints.adminProduct(id), localId: id, payload: { name } });
       });
     });
   }
@@ -186,7 +186,7 @@ export class CatalogRepositoryImpl implements CatalogRepository {
         await this.queue(tx, {
           entityType: 'product_item',
           method: isNew ? 'POST' : 'PUT',
-          endpoint: isNew ? '/api/admin/product-items' : `/api/admin/product-items/${item.id}`,
+          endpoint: isNew ? '/api/admin/product-items' : ApiEndpoints.adminProductItem(item.id),
           localId: item.id,
           payload,
         });
@@ -201,7 +201,7 @@ export class CatalogRepositoryImpl implements CatalogRepository {
         await this.queue(tx, {
           entityType: 'product_item',
           method: 'DELETE',
-          endpoint: `/api/admin/product-items/${id}`,
+          endpoint: ApiEndpoints.adminProductItem(id),
           localId: id,
           payload: { id },
         });

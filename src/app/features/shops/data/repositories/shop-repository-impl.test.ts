@@ -67,6 +67,13 @@ describe('the market history download', () => {
     expect(request.query).toEqual({ date: '2025-03-07' });
   });
 
+  it.each(['..', '.'])('sends nothing for the market id %j, which would name another path', async (id) => {
+    const before = stub.log.entries.length;
+    await expect(repo.syncMarketHistory(id, null)).resolves.toBeUndefined();
+    expect(stub.log.entries).toHaveLength(before);
+    expect(logs.some((l) => l.level === 'error' && l.message.includes('Background sync failed'))).toBe(true);
+  });
+
   it('lists a downloaded sale without lines with an empty label, the unit "Box" and no user', async () => {
     await db.posDao.upsertSaleTransactions([
       SaleTransactionsTableCompanion.insert({

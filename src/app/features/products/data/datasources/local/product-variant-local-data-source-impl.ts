@@ -1,3 +1,4 @@
+import { ApiEndpoints } from '@core/index';
 import type { Observable } from 'rxjs';
 import {
   ProductVariantsTableCompanion,
@@ -89,7 +90,7 @@ export class ProductVariantLocalDataSourceImpl implements ProductVariantLocalDat
         }),
         (eb) => eb('id', '=', id),
       );
-      await this.queue(tx, 'PUT', `${VARIANTS_ENDPOINT}/${id}`, id, values, at, remoteImageUrl === null && !localImagePath);
+      await this.queue(tx, 'PUT', ApiEndpoints.adminProductVariant(id), id, values, at, remoteImageUrl === null && !localImagePath);
       return { createdAt: old.createdAt, localImagePath, remoteImageUrl };
     });
     return new ProductVariantEntity({
