@@ -35,10 +35,13 @@ const nextTask: (fn: () => void) => void =
 /** Rows per page when a watched list is read whole. */
 const WATCH_PAGE_ROWS = 2000;
 
-/** A value of a watched list with its rank (the row's rowid): lists keep rank order. */
-export interface RankedRow<T> {
-  readonly rank: number;
-  readonly value: T;
+/**
+ * Values of a watched list with their ranks (the rows' rowid), side by side: lists keep rank
+ * order.
+ */
+export interface RankedRows<T> {
+  readonly ranks: number[];
+  readonly values: T[];
 }
 
 /** How to bring a watched list up to date after a change that named its rows. */
@@ -46,7 +49,7 @@ export interface RowsRefresh<T> {
   /** Whether a listed value may be stale after the change: it is taken out. */
   drop(value: T): boolean;
   /** The rows of the values taken out, as they are now (those still listed), in any order. */
-  read(q: DbExecutor): Promise<RankedRow<T>[]>;
+  read(q: DbExecutor): Promise<RankedRows<T>>;
 }
 
 export interface RowsWatchSpec<T> {
@@ -54,7 +57,7 @@ export interface RowsWatchSpec<T> {
   /** Rows per page of a whole read. */
   readonly pageSize?: number;
   /** One page of the whole list: the rows ranked after `after` (from the first when null), in rank order, at most `limit`. */
-  page(q: DbExecutor, after: number | null, limit: number): Promise<RankedRow<T>[]>;
+  page(q: DbExecutor, after: number | null, limit: number): Promise<RankedRows<T>>;
   /**
    * The refresh after `change` (its rows named for every table of the list it touched; a table
    * it did not touch has no entry); null reads the whole list again.
@@ -72,26 +75,37 @@ function keysOf(rows: RowKeys): WriteKeys {
  * `list` without the values `drop` takes out, with `rows` in their places by rank (a row of a rank
  * still listed replaces it); `list` itself when nothing changed.
  */
-function mergeRanked<T>(list: readonly RankedRow<T>[], drop: (value: T) => boolean, rows: readonly RankedRow<T>[]): RankedRow<T>[] {
-  const kept = list.filter((row) => !drop(row.value));
-  if (kept.length === list.length && rows.length === 0) return list as RankedRow<T>[];
-  const added = [...rows].sort((a, b) => a.rank - b.rank);
-  const out: RankedRow<T>[] = [];
+function mergeRanked<T>(list: RankedRows<T>, drop: (value: T) => boolean, rows: RankedRows<T>): RankedRows<T> {
+  const keptRanks: number[] = [];
+  const keptValues: T[] = [];
+  for (let i = 0; i < list.values.length; i++) {
+    const value = list.values[i]!;
+    if (drop(value)) continue;
+    keptRanks.push(list.ranks[i]!);
+    keptValues.push(value);
+  }
+  if (keptValues.length === list.values.length && rows.values.length === 0) return list;
+  const added = rows.ranks.map((rank, i) => ({ rank, value: rows.values[i]! })).sort((a, b) => a.rank - b.rank);
+  const ranks: number[] = [];
+  const values: T[] = [];
   let i = 0;
   let j = 0;
-  while (i < kept.length || j < added.length) {
-    const a = kept[i];
+  while (i < keptValues.length || j < added.length) {
     const b = added[j];
-    if (b === undefined || (a !== undefined && a.rank < b.rank)) {
-      out.push(a!);
+    if (b === undefined || (i < keptValues.length && keptRanks[i]! < b.rank)) {
+      ranks.push(keptRanks[i]!);
+      values.push(keptValues[i]!);
       i++;
     } else {
-      if (a !== undefined && a.rank === b.rank) i++;
-      if (out.length === 0 || out[out.length - 1]!.rank !== b.rank) out.push(b);
+      if (i < keptValues.length && keptRanks[i] === b.rank) i++;
+      if (ranks.length === 0 || ranks[ranks.length - 1] !== b.rank) {
+        ranks.push(b.rank);
+        values.push(b.value);
+      }
       j++;
     }
   }
-  return out;
+  return { ranks, values };
 }
 
 type Tables = { readonly [K in TableAccessorName]: InstanceType<(typeof tableClasses)[K]> };
@@ -304,10 +318,11 @@ export class AppDatabase extends DbExecutor implements Tables {
    * rows, reads the whole list again. Values are kept in rank order (the rows' rowid, as a full
    * read gives them). Changes committed while a list is being read are applied before it is
    * emitted, so no torn list is ever seen. A commit that changes nothing listed emits nothing.
+   * An emitted list is never changed afterwards: each change makes a new one.
    */
   watchRows<T>(spec: RowsWatchSpec<T>): Observable<T[]> {
     return new Observable<T[]>((subscriber) => {
-      let list: RankedRow<T>[] = [];
+      let list: RankedRows<T> = { ranks: [], values: [] };
       let emitted = false;
       let full = true;
       let pending = new ChangeCollector();
@@ -350,7 +365,7 @@ export class AppDatabase extends DbExecutor implements Tables {
         if (subscriber.closed) return;
         if (changed) {
           emitted = true;
-          subscriber.next(list.map((row) => row.value));
+          subscriber.next(list.values);
         }
         if (full || !pending.isEmpty) schedule();
       };
@@ -375,15 +390,19 @@ export class AppDatabase extends DbExecutor implements Tables {
   }
 
   /** Every page of a watched list, the thread given back between two pages. */
-  private async readPages<T>(spec: RowsWatchSpec<T>, stopped: () => boolean): Promise<RankedRow<T>[]> {
+  private async readPages<T>(spec: RowsWatchSpec<T>, stopped: () => boolean): Promise<RankedRows<T>> {
     const size = spec.pageSize ?? WATCH_PAGE_ROWS;
-    const rows: RankedRow<T>[] = [];
+    const ranks: number[] = [];
+    const values: T[] = [];
     let after: number | null = null;
     for (;;) {
       const page = await spec.page(this, after, size);
-      for (const row of page) rows.push(row);
-      if (page.length < size || stopped()) return rows;
-      after = page[page.length - 1]!.rank;
+      for (let i = 0; i < page.values.length; i++) {
+        ranks.push(page.ranks[i]!);
+        values.push(page.values[i]!);
+      }
+      if (page.values.length < size || stopped()) return { ranks, values };
+      after = page.ranks[page.ranks.length - 1]!;
       await new Promise<void>((resolve) => nextTask(resolve));
     }
   }

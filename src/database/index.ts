@@ -1,5 +1,5 @@
 // The local database: AppDatabase, its connection, the seventeen tables and their records.
-export { AppDatabase, type RankedRow, type RowsRefresh, type RowsWatchSpec, type SchemaIndex } from './app-database';
+export { AppDatabase, type RankedRows, type RowsRefresh, type RowsWatchSpec, type SchemaIndex } from './app-database';
 export { CHANGE_KEY_COLUMNS, MAX_CHANGE_KEYS, type DatabaseChange, type RowKeys, type WriteKeys } from './change-set';
 export {
   catalogDaoProvider,

@@ -10,7 +10,10 @@ export interface StockItemDisplayFields {
   readonly updatedAt: Date;
 }
 
-/** One stock line of a market: its `market_stocks` row with the catalog item it counts. */
+/**
+ * One stock line of a market: its `market_stocks` row with the catalog item it counts. Read-only
+ * by its type; not frozen at run time, since a market's list makes tens of thousands at a time.
+ */
 export class StockItemDisplayEntity implements StockItemDisplayFields {
   readonly id: string;
   readonly productItemId: string;
@@ -32,7 +35,6 @@ export class StockItemDisplayEntity implements StockItemDisplayFields {
     this.unit = fields.unit;
     this.price = fields.price;
     this.updatedAt = fields.updatedAt;
-    Object.freeze(this);
   }
 
   equals(other: unknown): boolean {

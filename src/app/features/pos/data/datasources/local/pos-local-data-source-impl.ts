@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { Money } from '@core/index';
-import { SyncQueueTableCompanion, type AppDatabase, type DbExecutor, type RankedRow } from '@database/index';
+import { SyncQueueTableCompanion, type AppDatabase, type DbExecutor, type RankedRows } from '@database/index';
 import type { CheckoutReceipt } from '../../../domain/entities/pos-cart-state';
 import { UNCATEGORIZED_ID, UNCATEGORIZED_NAME, type PosVariantItem } from '../../../domain/entities/pos-variant-item';
 import type { BarcodeMatch, CheckoutRequest } from '../../../domain/repositories/pos-repository';
@@ -48,7 +48,7 @@ export class PosLocalDataSourceImpl implements PosLocalDataSource {
             const parts: string[] = [];
             if (ids.size > 0) parts.push(`"product_variants"."id" IN (${[...ids].map(() => '?').join(', ')})`);
             if (itemIds.size > 0) parts.push(`"product_variants"."product_item_id" IN (${[...itemIds].map(() => '?').join(', ')})`);
-            if (parts.length === 0) return Promise.resolve([]);
+            if (parts.length === 0) return Promise.resolve({ ranks: [], values: [] });
             return this.variants(q, { where: ` AND (${parts.join(' OR ')})`, parameters: [...ids, ...itemIds] as unknown[], tail: '' });
           },
         };
@@ -62,8 +62,8 @@ export class PosLocalDataSourceImpl implements PosLocalDataSource {
       parameters: [barcode],
       tail: ` ORDER BY "product_variants"."created_at" DESC, "product_variants"."rowid" DESC`,
     });
-    if (found.length === 0) return null;
-    return { variant: found[0]!.value, count: found.length };
+    if (found.values.length === 0) return null;
+    return { variant: found.values[0]!, count: found.values.length };
   }
 
   async recordSaleAndEnqueueOutbox(request: CheckoutRequest): Promise<CheckoutReceipt> {
@@ -110,7 +110,7 @@ export class PosLocalDataSourceImpl implements PosLocalDataSource {
   }
 
   /** Variants of items that are not deleted, with their category and their row's rank; `filter` narrows and orders them. */
-  private async variants(q: DbExecutor, filter: { where: string; parameters: unknown[]; tail: string }): Promise<RankedRow<PosVariantItem>[]> {
+  private async variants(q: DbExecutor, filter: { where: string; parameters: unknown[]; tail: string }): Promise<RankedRows<PosVariantItem>> {
     const { variant, item, category } = this.columns();
     // Only what the till shows and needs: the wide rows cost most of the read at a shop's scale.
     const sql =
@@ -120,13 +120,15 @@ export class PosLocalDataSourceImpl implements PosLocalDataSource {
       `LEFT OUTER JOIN "catalog_categories" ON "catalog_categories"."id" = "catalog_product_items"."product_id" ` +
       `WHERE "catalog_product_items"."is_deleted" = 0${filter.where}${filter.tail}`;
     const rows = await q.all<Record<string, unknown>>({ sql, parameters: filter.parameters });
-    const out: RankedRow<PosVariantItem>[] = new Array(rows.length);
+    const ranks: number[] = new Array(rows.length);
+    const values: PosVariantItem[] = new Array(rows.length);
     for (let n = 0; n < rows.length; n++) {
       const row = rows[n]!;
       const v = variant.read(row);
       const i = item.read(row);
       const c = category.readOrNull(row);
-      out[n] = { rank: Number(row['rank']), value: {
+      ranks[n] = Number(row['rank']);
+      values[n] = {
         id: v.id,
         name: v.name,
         barcode: v.barcode,
@@ -140,9 +142,9 @@ export class PosLocalDataSourceImpl implements PosLocalDataSource {
         localImagePath: nonEmpty(v.localImagePath) ?? nonEmpty(i.localImagePath),
         remoteImageUrl: nonEmpty(v.remoteImageUrl) ?? i.remoteImageUrl ?? nonEmpty(i.image),
         createdAt: v.createdAt,
-      } };
+      };
     }
-    return out;
+    return { ranks, values };
   }
 
   private picked: ReturnType<PosLocalDataSourceImpl['pickColumns']> | undefined;

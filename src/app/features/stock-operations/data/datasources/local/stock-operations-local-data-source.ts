@@ -6,7 +6,7 @@ import type {
   InventoryAdjustmentTableCompanion,
   MarketStockTableCompanion,
   MarketStockTableData,
-  RankedRow,
+  RankedRows,
   StockTransferTableCompanion,
 } from '@database/index';
 import { MarketEntity } from '@app/features/catalog/domain/entities/market-entity';
@@ -51,25 +51,28 @@ export class StockOperationsLocalDataSourceImpl implements StockOperationsLocalD
       }
       return value;
     };
-    const lines = (rows: Record<string, unknown>[]): RankedRow<StockItemDisplayEntity>[] =>
-      rows.map((row) => {
+    const lines = (rows: Record<string, unknown>[]): RankedRows<StockItemDisplayEntity> => {
+      const ranks: number[] = new Array(rows.length);
+      const values: StockItemDisplayEntity[] = new Array(rows.length);
+      for (let n = 0; n < rows.length; n++) {
+        const row = rows[n]!;
         // one object per row for both tables' columns, then the line
         const f = item.readInto(row, stock.read(row));
-        return {
-          rank: Number(row['rank']),
-          value: new StockItemDisplayEntity({
-            id: f.id,
-            productItemId: f.productItemId,
-            name: f.name === '' ? f.productName : f.name,
-            marketId: f.marketId,
-            currentQuantity: f.currentQuantity,
-            productName: f.productName,
-            unit: f.unit === '' ? 'KG' : f.unit,
-            price: price(f.price),
-            updatedAt: f.updatedAt,
-          }),
-        };
-      });
+        ranks[n] = Number(row['rank']);
+        values[n] = new StockItemDisplayEntity({
+          id: f.id,
+          productItemId: f.productItemId,
+          name: f.name === '' ? f.productName : f.name,
+          marketId: f.marketId,
+          currentQuantity: f.currentQuantity,
+          productName: f.productName,
+          unit: f.unit === '' ? 'KG' : f.unit,
+          price: price(f.price),
+          updatedAt: f.updatedAt,
+        });
+      }
+      return { ranks, values };
+    };
     return this.db.watchRows<StockItemDisplayEntity>({
       tables: ['market_stocks', 'catalog_product_items'],
       page: async (q, after, limit) =>
@@ -90,7 +93,7 @@ export class StockOperationsLocalDataSourceImpl implements StockOperationsLocalD
         return {
           drop: (line) => ids.has(line.id) || itemIds.has(line.productItemId),
           read: async (q) => {
-            if (readIds.length === 0 && itemIds.size === 0) return [];
+            if (readIds.length === 0 && itemIds.size === 0) return { ranks: [], values: [] };
             const parts: string[] = [];
             if (readIds.length > 0) parts.push(`"market_stocks"."id" IN (${readIds.map(() => '?').join(', ')})`);
             if (itemIds.size > 0) parts.push(`"market_stocks"."product_item_id" IN (${[...itemIds].map(() => '?').join(', ')})`);
