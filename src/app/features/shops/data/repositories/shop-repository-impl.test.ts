@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { AppLogger, createHttpClient, type LogEntry } from '@core/index';
-import { SaleTransactionsTableCompanion, type AppDatabase } from '@database/index';
+import { SaleTransactionsTableCompanion, StockTransferTableCompanion, type AppDatabase } from '@database/index';
+import { addItem } from '@app/testing/stock-fixtures';
 import { openInMemoryDatabase } from '@database/testing';
 import { startStubBackend, type StubBackend } from '../../../../../../stub-backend/stub-backend';
 import { activityWindow } from '../../domain/entities/shop-date-filter';
@@ -50,6 +51,39 @@ describe('the market history download', () => {
       ['h3', 'dispatch', 'Flour 25kg', 'KG', 12.5],
     ]);
     expect(activity[0].timestamp.toISOString()).toBe('2024-03-10T14:05:00.000Z');
+  });
+
+  it('counts a dispatch of this device once: its downloaded copy replaces it, named and counted in the catalog item\'s unit', async () => {
+    await addItem(db, 'milk', { name: 'Milk', unit: 'pcs' });
+    const sent = new Date('2024-03-10T09:00:00Z');
+    const own = (id: string, quantity: number, at: Date, source: string | null = null) =>
+      StockTransferTableCompanion.insert({ id, productItemId: 'milk', marketId: 'm-central', quantityAdded: quantity, createdAt: at, sourceMarketId: source });
+    await db.insertAll(db.stockTransferTable, [
+      own('0b6f1c1e-0000-4000-8000-000000000001', 3, sent),
+      // not yet sent, made after the server recorded the first
+      own('0b6f1c1e-0000-4000-8000-000000000002', 3, new Date('2024-03-10T12:00:00Z')),
+      // a reallocation from another market is not a warehouse dispatch
+      own('0b6f1c1e-0000-4000-8000-000000000003', 3, sent, 'm-north'),
+    ]);
+    const reply = {
+      summary: { total_sales_revenue: 0, total_dispatch_count: 2 },
+      data: [
+        { ...item('srv-1', 'DISPATCH', 'Milk'), quantity: 3, unit: 'pcs', timestamp: '2024-03-10 09:04:00' },
+        { ...item('srv-2', 'DISPATCH', 'Flour 25kg'), quantity: 1, timestamp: '2024-03-10 10:00:00' },
+      ],
+    };
+    for (let round = 0; round < 2; round += 1) {
+      history(reply);
+      await repo.syncMarketHistory('m-central', null);
+      const activity = await firstValueFrom(repo.watchShopActivity(null, 'm-central', null));
+      expect(activity.map((a) => [a.id, a.itemName, a.unit, a.quantity])).toEqual([
+        ['0b6f1c1e-0000-4000-8000-000000000002', 'Milk', 'pcs', 3],
+        ['srv-2', 'Flour 25kg', 'KG', 1],
+        ['srv-1', 'Milk', 'pcs', 3],
+        ['0b6f1c1e-0000-4000-8000-000000000003', 'Milk', 'pcs', 3],
+      ]);
+      expect(activity.reduce((sum, a) => sum + a.quantity, 0)).toBe(10);
+    }
   });
 
   it('stores nothing for a reply without "summary" and logs the failure', async () => {

@@ -1,5 +1,8 @@
 import type { Observable } from 'rxjs';
-import { AppDateTime } from '@core/index';
+import { AppDateTime, DecimalInput } from '@core/index';
+
+/** How far apart the device's and the server's clocks may be when a downloaded dispatch is matched to the device's own. */
+const CLOCK_DRIFT_MS = 10 * 60 * 1000;
 import { StockTransferTableCompanion, dateTimeToSql, type AppDatabase, type UsersTableData } from '@database/index';
 import type { ShopHistoryItemEntity } from '../../../domain/entities/shop-history-item-entity';
 import type { MarketHistoryItemDto } from '../../dtos/market-history-response-dto';
@@ -14,14 +17,21 @@ function userLabel(user: UsersTableData): string {
 export class ShopLocalDataSourceImpl {
   constructor(private readonly db: AppDatabase) {}
 
-  /** Stores the history's dispatches as received stock of the market, in one batch. */
+  /**
+   * Stores the history's dispatches as received stock of the market, in one transaction. The
+   * history names the item only, so its name stands in for the id. A dispatch made on this device
+   * is already a row (under the device's id and the item's id): its downloaded copy replaces it,
+   * so each dispatch is counted once. A device row is the copy's when it went to the same market
+   * from no other market, for an item of that name, with the same quantity, and was made no later
+   * than the server recorded it (give or take the devices' clock drift); the oldest such row is
+   * taken, each row for one copy at most.
+   */
   async upsertHistoryData(items: readonly MarketHistoryItemDto[], marketId: string): Promise<void> {
     const rows = items
       .filter((item) => item.type.toUpperCase() === 'DISPATCH')
       .map((item) =>
         StockTransferTableCompanion.insert({
           id: item.id,
-          // The history names the item only: its name stands in for the id.
           productItemId: item.itemName,
           marketId,
           quantityAdded: item.quantity,
@@ -30,7 +40,39 @@ export class ShopLocalDataSourceImpl {
         }),
       );
     if (rows.length === 0) return;
-    await this.db.transaction((tx) => tx.insertAll(this.db.stockTransferTable, rows, 'replace'));
+    const db = this.db;
+    await db.transaction(async (tx) => {
+      const ids = rows.map((row) => row.id.value!);
+      const known = new Set((await tx.all<{ id: string }>(tx.kysely.selectFrom('stock_transfers').select('id').where('id', 'in', ids))).map((r) => r.id));
+      const itemIdsByName = new Map<string, string[]>();
+      for (const item of await tx.all<{ id: string; name: string }>(tx.kysely.selectFrom('catalog_product_items').select(['id', 'name']))) {
+        itemIdsByName.set(item.name, [...(itemIdsByName.get(item.name) ?? []), item.id]);
+      }
+      const candidates = (
+        await tx.rows(
+          db.stockTransferTable,
+          tx.kysely.selectFrom('stock_transfers').selectAll().where('market_id', '=', marketId).where('source_market_id', 'is', null).orderBy('created_at', 'asc'),
+        )
+      ).filter((row) => !ids.includes(row.id));
+      const replaced = new Set<string>();
+      for (const row of rows) {
+        const id = row.id.value!;
+        if (known.has(id)) continue;
+        const itemIds = itemIdsByName.get(row.productItemId.value!) ?? [];
+        const quantity = DecimalInput.roundQuantity(row.quantityAdded.value!);
+        const latest = row.createdAt.value!.getTime() + CLOCK_DRIFT_MS;
+        const own = candidates.find(
+          (c) =>
+            !replaced.has(c.id) &&
+            itemIds.includes(c.productItemId) &&
+            DecimalInput.roundQuantity(c.quantityAdded) === quantity &&
+            c.createdAt.getTime() <= latest,
+        );
+        if (own !== undefined) replaced.add(own.id);
+      }
+      if (replaced.size > 0) await tx.execute(tx.kysely.deleteFrom('stock_transfers').where('id', 'in', [...replaced]));
+      await tx.insertAll(db.stockTransferTable, rows, 'replace');
+    });
   }
 
   /** The market's sales and received stock, newest first; the window applies when both ends are given. */
@@ -46,7 +88,12 @@ export class ShopLocalDataSourceImpl {
       }
       const sales = await q.rows(db.saleTransactionsTable, salesQuery.orderBy('sold_at', 'desc'));
       const transfers = await q.rows(db.stockTransferTable, transfersQuery.orderBy('created_at', 'desc'));
-      const items = new Map((await q.rows(db.catalogProductItemsTable, q.kysely.selectFrom('catalog_product_items').selectAll())).map((i) => [i.id, i]));
+      const catalog = await q.rows(db.catalogProductItemsTable, q.kysely.selectFrom('catalog_product_items').selectAll());
+      const items = new Map(catalog.map((i) => [i.id, i]));
+      // A downloaded dispatch names its item: the catalog item of that name gives its unit. A
+      // listed item is preferred to a deleted one of the same name.
+      const byName = new Map<string, (typeof catalog)[number]>();
+      for (const i of catalog) if (i.name !== '' && (!byName.has(i.name) || (byName.get(i.name)!.isDeleted && !i.isDeleted))) byName.set(i.name, i);
       const variants = new Map((await q.rows(db.productVariantsTable, q.kysely.selectFrom('product_variants').selectAll())).map((v) => [v.id, v]));
       const users = new Map((await q.rows(db.usersTable, q.kysely.selectFrom('users').selectAll())).map((u) => [u.id, u]));
       const itemLabel = (id: string) => {
@@ -77,7 +124,7 @@ export class ShopLocalDataSourceImpl {
             type: 'dispatch',
             itemName: itemLabel(row.productItemId),
             quantity: row.quantityAdded,
-            unit: items.get(row.productItemId)?.unit ?? 'KG',
+            unit: (items.get(row.productItemId) ?? byName.get(row.productItemId))?.unit ?? 'KG',
             financialValue: 0,
             timestamp: row.createdAt,
             userName: row.senderId === null ? null : sender ? userLabel(sender) : row.senderId,
