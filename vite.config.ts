@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildFlavor } from './src/app/app-flavor.ts';
 import { aliases } from './vite.aliases.ts';
+import { contentSecurityPolicy, inlineCodeIn, policyMeta } from './scripts/content-security-policy.ts';
 
 /** Builds the service worker as one file, with the bundler's current name for that option. */
 function oneFileServiceWorker(): Plugin {
@@ -11,6 +12,30 @@ function oneFileServiceWorker(): Plugin {
     outputOptions(options) {
       const { inlineDynamicImports, ...rest } = options;
       return inlineDynamicImports ? { ...rest, codeSplitting: false } : options;
+    },
+  };
+}
+
+/**
+ * Puts the app's Content-Security-Policy into every built page and fails the build when a page
+ * holds inline code the policy would block.
+ */
+function contentSecurityPolicyMeta(apiBaseUrl: string): Plugin {
+  const policy = contentSecurityPolicy({ apiBaseUrl });
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const inline = inlineCodeIn(html);
+        if (inline.length > 0) throw new Error(`${context.filename}: inline code the Content-Security-Policy blocks: ${inline.join(', ')}`);
+        // Right after the character set, before anything the policy governs.
+        const charset = /<meta charset=[^>]*>/i.exec(html);
+        if (!charset) throw new Error(`${context.filename}: no <meta charset> to put the Content-Security-Policy after`);
+        const at = charset.index + charset[0].length;
+        return `${html.slice(0, at)}\n    ${policyMeta(policy)}${html.slice(at)}`;
+      },
     },
   };
 }
@@ -31,6 +56,7 @@ const buildSettings = [
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicyMeta(process.env.APP_API_BASE_URL ?? ''),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
