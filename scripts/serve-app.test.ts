@@ -84,6 +84,50 @@ describe('serveApp', () => {
   });
 });
 
+describe('what the server sends beside the files', () => {
+  const policy = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'";
+  let server: Server;
+  let at: string;
+
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'serve-headers-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), `<html><head><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${policy}" /></head></html>`);
+    writeFileSync(join(dir, 'assets', 'a.js'), 'console.log(1)');
+    server = await serveApp({
+      port: 0,
+      distDir: dir,
+      api: (req, res) => {
+        if (!req.url?.startsWith('/api/')) return false;
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{}');
+        return true;
+      },
+    });
+    at = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+  it.each(['/', '/catalog/deep', '/assets/a.js', '/api/anything', '/%E0%A4%A'])('%s carries nosniff and no referrer', async (path) => {
+    const reply = await fetch(at + path);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it("sends a page's own policy as the header, with frame-ancestors 'none'; scripts carry none", async () => {
+    for (const path of ['/', '/index.html', '/seller-pos']) {
+      expect((await fetch(at + path)).headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'none'`);
+    }
+    expect((await fetch(`${at}/assets/a.js`)).headers.get('content-security-policy')).toBeNull();
+  });
+
+  it.each(['/%E0%A4%A', '/assets/%E0%A4%A.js', '/%', '/catalog/%ZZ'])('answers the malformed path %s with 400', async (path) => {
+    const reply = await fetch(at + path);
+    expect(reply.status).toBe(400);
+    expect(await reply.text()).toMatch(/^Bad request/);
+  });
+});
+
 describe('the browser tests\' pages', () => {
   it('are served from their own folder before the app, which keeps answering every other path', async () => {
     const parent = mkdtempSync(join(tmpdir(), 'serve-pages-'));

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { headerOnlyDirectives, policyInHtml } from './content-security-policy';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -94,11 +95,48 @@ export interface ServeAppOptions {
   readonly testPagesDir?: string;
 }
 
+/** A request path whose percent escapes do not decode (answered 400, not 500). */
+class MalformedPath extends Error {}
+
+function decodedPath(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    throw new MalformedPath(pathname);
+  }
+}
+
 /** The file under `root` that `pathname` names, if it is one and stays inside `root`. */
 function fileUnder(root: string, pathname: string): string | undefined {
-  const wanted = normalize(join(root, decodeURIComponent(pathname)));
+  const wanted = normalize(join(root, decodedPath(pathname)));
   const inside = wanted === root || wanted.startsWith(root + sep);
   return inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : undefined;
+}
+
+/** Sent with every answer, the stub backend's included. */
+const everyAnswer: Record<string, string> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+/** A page without a policy of its own still may not run inline code or be framed. */
+const fallbackPolicy = "default-src 'self'";
+
+/**
+ * The policy header of an HTML page: the policy the page carries in its <meta> element (the
+ * build puts it there), with what only a header can say. Read once per version of the file.
+ */
+class PagePolicies {
+  private readonly cache = new Map<string, { mtimeMs: number; policy: string }>();
+
+  of(file: string): string {
+    const { mtimeMs } = statSync(file);
+    const hit = this.cache.get(file);
+    if (hit && hit.mtimeMs === mtimeMs) return hit.policy;
+    const policy = `${policyInHtml(readFileSync(file, 'utf8')) ?? fallbackPolicy}; ${headerOnlyDirectives}`;
+    this.cache.set(file, { mtimeMs, policy });
+    return policy;
+  }
 }
 
 /**
@@ -109,7 +147,9 @@ export function serveApp(options: ServeAppOptions): Promise<Server> {
   const root = resolve(options.distDir);
   const testPages = options.testPagesDir === undefined ? undefined : resolve(options.testPagesDir);
   const files = new CompressedFiles();
+  const policies = new PagePolicies();
   const server = createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(everyAnswer)) res.setHeader(name, value);
     try {
       if (options.api && (await options.api(req, res))) return;
       const url = new URL(req.url ?? '/', 'http://localhost');
@@ -117,6 +157,7 @@ export function serveApp(options: ServeAppOptions): Promise<Server> {
         (testPages === undefined ? undefined : fileUnder(testPages, url.pathname)) ?? fileUnder(root, url.pathname) ?? join(root, 'index.html');
       const headers: Record<string, string> = { 'content-type': types[extname(file)] ?? 'application/octet-stream' };
       if (file.endsWith('index.html') || file.endsWith('sw.js')) headers['cache-control'] = 'no-cache';
+      if (extname(file) === '.html') headers['content-security-policy'] = policies.of(file);
       const encoding = compressible.has(extname(file)) ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
       const body = await files.read(file, encoding);
       if (encoding !== 'identity') headers['content-encoding'] = encoding;
@@ -125,8 +166,15 @@ export function serveApp(options: ServeAppOptions): Promise<Server> {
       res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch (error) {
-      res.writeHead(500, { 'content-type': 'text/plain' });
-      res.end(String(error));
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const malformed = error instanceof MalformedPath;
+      res.writeHead(malformed ? 400 : 500, { 'content-type': 'text/plain; charset=utf-8' });
+      // The error's text stays in the server's log, not in the answer.
+      if (!malformed) console.error('serve-app:', error);
+      res.end(malformed ? 'Bad request: the path is not valid percent-encoded UTF-8' : 'Internal server error');
     }
   });
   return new Promise((done, fail) => {
