@@ -1,9 +1,9 @@
 import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { createStubBackend } from '../stub-backend/stub-backend';
 import { demoPassword } from '../stub-backend/state';
-import { listenAddress, serveApp } from './serve-app';
+import { startAppServer } from './app-server';
+import { listenAddress } from './serve-app';
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
 const { host, port } = listenAddress(process.env);
@@ -11,11 +11,10 @@ const { host, port } = listenAddress(process.env);
 if (!process.argv.includes('--no-build')) {
   await build({ root: rootDir, logLevel: 'warn' });
 }
-// The stub backend answers "/api/*" and "/__stub/*" on the same port as the app.
-const stub = createStubBackend();
 // The browser tests build their own pages outside dist/ (the folder to deploy) and have them served here.
 const testPagesDir = process.argv.includes('--test-pages') ? `${rootDir}/.tmp/e2e-pages` : undefined;
-await serveApp({ port, host, distDir: `${rootDir}/dist`, api: stub.handle, testPagesDir });
+// The stub backend answers "/api/*" and "/__stub/*" on the same port as the app.
+const { stub, controlKey } = await startAppServer({ port, host, distDir: `${rootDir}/dist`, testPagesDir });
 const everyNetwork = host === '0.0.0.0' || host === '::';
 const shown = everyNetwork ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 console.log(`App: http://${shown}:${port}/`);
@@ -26,5 +25,9 @@ if (everyNetwork) {
   }
 }
 console.log(`Stub backend: http://${shown}:${port}/api/ (control: /__stub/)`);
+if (controlKey !== undefined) {
+  console.log(`Listening beyond this machine: the stub's control routes (/__stub/*: request log, reset, faults)`);
+  console.log(`answer only requests with the header "X-Stub-Key: ${controlKey}".`);
+}
 console.log(`Demo sign-ins, password "${demoPassword}":`);
 for (const user of stub.state.users) console.log(`  ${user.email.padEnd(24)} ${user.roles.join(', ')}`);

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { FaultInjector, type ActiveFault } from './faults';
@@ -13,6 +14,20 @@ export interface StubBackendOptions {
   readonly modules?: readonly StubModule[];
   /** Largest request body accepted, in bytes. */
   readonly maxBodyBytes?: number;
+  /**
+   * When set, the control routes ("/__stub/*": the request log with its bearer tokens, reset,
+   * faults) answer only requests whose "X-Stub-Key" header holds this key; others get 403.
+   */
+  readonly controlKey?: string;
+}
+
+/** The header that carries the control key. */
+export const controlKeyHeader = 'x-stub-key';
+
+function sameKey(given: string | undefined, key: string): boolean {
+  const a = Buffer.from(given ?? '');
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /** The stub without a server of its own: `handle` answers "/api/*" and "/__stub/*" and declines the rest. */
@@ -200,6 +215,11 @@ export function createStubBackend(options: StubBackendOptions = {}): StubHandler
     const path = url.pathname;
     const isControl = path.startsWith('/__stub/');
     if (!isControl && !path.startsWith('/api/') && path !== '/api') return false;
+    if (isControl && options.controlKey !== undefined && !sameKey(firstHeader(req.headers[controlKeyHeader]), options.controlKey)) {
+      req.resume();
+      send(res, { status: 403, body: { message: 'The stub control routes need the key printed at start (header X-Stub-Key)' } });
+      return true;
+    }
     const method = (req.method ?? 'GET').toUpperCase();
     let fault: ActiveFault | undefined;
     try {
