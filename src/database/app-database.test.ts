@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from './app-database';
 import { connect } from './connection/connect';
 import { connectionOf } from './connection/database-connection';
+import { broadcastTableChanges } from './connection/table-change-channel';
 import { databaseFileName } from './connection/database-file-name';
 import { NodeSqliteDriver } from './connection/node-sqlite-driver';
 import { DatabaseClosedError, SqliteError } from './database-errors';
@@ -438,5 +439,72 @@ describe('watched queries', () => {
       [['market_stocks'], 'whole table', 'whole table'],
       [['market_stocks'], 'whole table', 'whole table'],
     ]);
+  });
+});
+
+describe('watched queries across contexts on one file', () => {
+  /** Two database objects on one file, as two tabs (or a tab and the background run) have them. */
+  const twoContexts = () => {
+    const file = join(dir, 'shared.db');
+    const opener = () => open(new AppDatabase(connectionOf(new NodeSqliteDriver(file), file, broadcastTableChanges(file))));
+    return [opener(), opener()] as const;
+  };
+  const queued = (db: AppDatabase) =>
+    db.watch(['sync_queue'], async (q) => (await q.all(q.kysely.selectFrom('sync_queue').selectAll())).length);
+
+  it("re-runs one context's watches after another context's commit, single writes and transactions alike", async () => {
+    const [tabA, tabB] = twoContexts();
+    const seen: number[] = [];
+    const sub = queued(tabB).subscribe((n) => seen.push(n));
+    await until(() => seen.length === 1);
+    await tabA.insert(tabA.syncQueueTable, job('a'));
+    await until(() => seen.at(-1) === 1);
+    await tabA.transaction(async (tx) => {
+      await tx.insert(tabA.syncQueueTable, job('b'));
+      await tx.insert(tabA.syncSettingsTable, setting('k', 'v'));
+    });
+    await until(() => seen.at(-1) === 2);
+    sub.unsubscribe();
+    expect(seen[0]).toBe(0);
+  });
+
+  it('carries the rows a commit named, so keyed lists refresh only those; rows not as posted count as whole tables', async () => {
+    const name = join(dir, 'rows.db');
+    const [from, to] = [broadcastTableChanges(name)!, broadcastTableChanges(name)!];
+    const heard: Array<{ tables: string[]; rows: Array<[string, Array<[string, unknown[]]>]> }> = [];
+    to.listen((change) => heard.push({ tables: [...change.tables], rows: [...change.rows].map(([t, keys]) => [t, [...keys].map(([c, v]) => [c, [...v]])]) }));
+    from.post({ tables: new Set(['product_variants', 'sale_transactions']), rows: new Map([['product_variants', new Map([['id', new Set(['pv-1', 'pv-2'])]])]]) });
+    const stranger = new BroadcastChannel(`table-changes:${name}`);
+    stranger.postMessage({ tables: ['product_variants'], rows: [['product_variants', [['id', [{}]]]]] });
+    stranger.postMessage({ tables: ['market_stocks'], rows: [['users', []]] });
+    await until(() => heard.length === 3);
+    expect(heard).toEqual([
+      { tables: ['product_variants', 'sale_transactions'], rows: [['product_variants', [['id', ['pv-1', 'pv-2']]]]] },
+      { tables: ['product_variants'], rows: [] },
+      { tables: ['market_stocks'], rows: [] },
+    ]);
+    for (const c of [from, to]) c.close();
+    stranger.close();
+  });
+
+  it('leaves watches over other tables alone, ignores messages that are not table lists, and stops at close', async () => {
+    const [tabA, tabB] = twoContexts();
+    let loads = 0;
+    const sub = tabB.watch(['sync_settings'], async () => ++loads).subscribe();
+    await until(() => loads === 1);
+    await tabA.insert(tabA.syncQueueTable, job('a'));
+    const stranger = new BroadcastChannel(`table-changes:${join(dir, 'shared.db')}`);
+    for (const data of [null, 'sync_settings', { tables: 'sync_settings' }, { tables: [1] }, { tables: [] }]) stranger.postMessage(data);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(loads).toBe(1);
+    stranger.postMessage({ tables: ['sync_settings'] });
+    await until(() => loads === 2);
+    await tabB.close();
+    stranger.postMessage({ tables: ['sync_settings'] });
+    await tabA.insert(tabA.syncSettingsTable, setting('k', 'v'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(loads).toBe(2);
+    stranger.close();
+    sub.unsubscribe();
   });
 });

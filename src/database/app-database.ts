@@ -131,8 +131,14 @@ export class AppDatabase extends DbExecutor implements Tables {
   private closed = false;
   private readonly cache = new Map<string, unknown>();
 
+  private readonly stopHearingPeers: (() => void) | undefined;
+
   constructor(private readonly connection: DatabaseConnection) {
     super();
+    // Another context's commit on the same file re-runs this database's watched queries too.
+    this.stopHearingPeers = connection.peers?.listen((change) => {
+      if (!this.closed) this.changes.next(change);
+    });
   }
 
   // ---- table accessors, created on first use and kept, in schema order ----
@@ -231,7 +237,9 @@ export class AppDatabase extends DbExecutor implements Tables {
   }
 
   private notify(change: DatabaseChange): void {
-    if (change.tables.size > 0) this.changes.next(change);
+    if (change.tables.size === 0) return;
+    this.changes.next(change);
+    this.connection.peers?.post(change);
   }
 
   /**
@@ -268,7 +276,8 @@ export class AppDatabase extends DbExecutor implements Tables {
 
   /**
    * A watched query: runs `load` at subscription and again after every commit that changed a table
-   * in `tables` (through this database object only). A re-run is never part of the write that
+   * in `tables`, through this database object or, where the connection has peers, through another
+   * context's database on the same file (the app's other tabs, the background run). A re-run is never part of the write that
    * caused it: it is scheduled as a task of its own after the commit, so the writer's await ends
    * first, and commits that land before it starts (or while it runs) are covered by that one run
    * (or by one more). Loads run one at a time. A failed load is delivered as the stream's error.
@@ -407,7 +416,7 @@ export class AppDatabase extends DbExecutor implements Tables {
     }
   }
 
-  /** The tables changed by each commit of this database, as one set per commit. */
+  /** The tables changed by each commit of this database (or of a peer's), as one set per commit. */
   get tableUpdates(): Observable<ReadonlySet<string>> {
     return this.changes.pipe(map((change) => change.tables));
   }
@@ -446,6 +455,8 @@ export class AppDatabase extends DbExecutor implements Tables {
     await this.lock.lock();
     this.closed = true;
     this.lock.unlock();
+    this.stopHearingPeers?.();
+    this.connection.peers?.close();
     this.changes.complete();
     try {
       const driver = await this.connection.driver;

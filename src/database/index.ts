@@ -11,6 +11,7 @@ export {
 export { connect } from './connection/connect';
 export { holdEngineStart } from './connection/browser-driver';
 export { connectionOf, type DatabaseConnection } from './connection/database-connection';
+export { broadcastTableChanges, type TableChangeChannel } from './connection/table-change-channel';
 export { databaseFileName } from './connection/database-file-name';
 export type { ResultRow, RunResult, SqliteDriver } from './connection/sqlite-driver';
 export {

@@ -2,6 +2,7 @@ import { openBrowserDriver } from './browser-driver';
 import { connectionOf, type DatabaseConnection } from './database-connection';
 import { databaseFileName } from './database-file-name';
 import type { SqliteDriver } from './sqlite-driver';
+import { broadcastTableChanges } from './table-change-channel';
 
 const isNode = () => typeof globalThis.process !== 'undefined' && !!globalThis.process.versions?.node;
 
@@ -18,10 +19,11 @@ async function openNode(fileName: string, documentsDir: string | undefined): Pro
  * Builds the connection of an `AppDatabase` at once; the engine is prepared in the background and
  * the first statement waits for it. In the browser the engine is SQLite (WASM) over IndexedDB in a
  * dedicated worker; in Node it is better-sqlite3 on the file in `documentsDir` (the working
- * directory when absent).
+ * directory when absent). In the browser, commits are also told to (and heard from) the other
+ * contexts of the app that open the same file: its other tabs and the service worker.
  */
 export function connect(environment?: string | null, documentsDir?: string): DatabaseConnection {
   const fileName = databaseFileName(environment);
-  const driver = isNode() ? openNode(fileName, documentsDir) : openBrowserDriver(fileName);
-  return connectionOf(driver, fileName);
+  if (isNode()) return connectionOf(openNode(fileName, documentsDir), fileName);
+  return connectionOf(openBrowserDriver(fileName), fileName, broadcastTableChanges(fileName));
 }
