@@ -15,6 +15,7 @@ import {
   type StackEntry,
 } from '@core/index';
 import { secureStorageProvider } from './core/providers/secure-storage-provider';
+import { AppErrorBoundary } from './core/widgets/app-error-boundary';
 import { LoginScreen } from './features/auth/presentation/views/login-screen';
 import * as R from './routes/app-routes';
 
@@ -165,10 +166,18 @@ export class AppRouter extends StackRouter {
     this.pages = new Map(routes.map((r) => [r.name, r.page]));
   }
 
-  /** The page of a stack entry, waiting for its screen's code where that is loaded on demand. */
+  /**
+   * The page of a stack entry, waiting for its screen's code where that is loaded on demand. A
+   * screen that fails to render, or whose code fails to load, shows a recoverable message in its
+   * place; the rest of the app goes on.
+   */
   render(entry: StackEntry): ReactNode {
     const page = this.pages.get(entry.routeName);
-    return <Suspense fallback={<LinearProgress />}>{page?.(entry.route, this)}</Suspense>;
+    return (
+      <AppErrorBoundary scope={entry.routeName}>
+        <Suspense fallback={<LinearProgress />}>{page?.(entry.route, this)}</Suspense>
+      </AppErrorBoundary>
+    );
   }
 }
 

@@ -1,12 +1,13 @@
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dataOf, useContainer, useListen, useWatch } from '@core/index';
 import { overlays } from '@design-system/index';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { activeMarketNotifierProvider, authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
+import { unsavedWork } from '@app/core/services/unsaved-work';
 import { hasActiveShiftProvider } from '@app/features/shift-management/presentation/providers/shift-providers';
 import { StartShiftDialog } from '@app/features/shift-management/presentation/providers/shift-views';
 import type { PosVariantItem } from '../../domain/entities/pos-variant-item';
@@ -32,6 +33,8 @@ export function PosScreen() {
   const hasShift = useWatch(hasActiveShiftProvider);
   const controller = container.read(posCartControllerProvider.notifier);
   const busy = cart.isCheckingOut;
+  // A reload (into a new version, after a failure) asks first while the sale has lines.
+  useEffect(() => unsavedWork.register(() => container.read(posCartControllerProvider).items.length > 0), [container]);
 
   useListen(posCartControllerProvider, (next, previous) => {
     if (next.actionState.kind === 'success' && previous?.actionState.kind !== 'success') {
