@@ -19,9 +19,12 @@ describe('onCurrentUserChange', () => {
   ])('%s', (_label, next, previous, outcome) => {
     const router = { replaceAll: vi.fn(async (_routes: ReadonlyArray<{ name: string }>) => undefined) };
     const push = { initialize: vi.fn(async () => undefined) };
-    onCurrentUserChange(next, previous, router, push);
+    const persistStorage = vi.fn(async () => 'granted');
+    onCurrentUserChange(next, previous, router, push, persistStorage);
     expect(router.replaceAll).toHaveBeenCalledTimes(outcome === 'login' ? 1 : 0);
     expect(push.initialize).toHaveBeenCalledTimes(outcome === 'push' ? 1 : 0);
+    // Persistent storage is asked for at each sign-in (and at a start with a stored user) only.
+    expect(persistStorage).toHaveBeenCalledTimes(outcome === 'push' ? 1 : 0);
     if (outcome === 'login') expect(router.replaceAll.mock.calls[0]![0].map((r) => r.name)).toEqual(['LoginRoute']);
   });
 });

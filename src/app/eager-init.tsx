@@ -5,6 +5,7 @@ import { OpfsDocumentsDirectory } from '@platform/index';
 import { useEffect, type ReactNode } from 'react';
 import { appRouterProvider, type AppRouter } from './app-router';
 import { imagePickerServiceProvider } from './core/providers/image-picker-service-provider';
+import { requestPersistentStorage } from './core/services/persistent-storage';
 import { LoginRoute } from './routes/app-routes';
 import { shellDeps, type PushMessagingStarter, type ShellDeps } from './shell-deps';
 
@@ -16,19 +17,24 @@ export interface EagerInitProps {
 /**
  * What the root view does on each change of the signed-in user: back to login alone when the user
  * is gone (logout, or the wipe after a refused token refresh); push messaging started again when a
- * user signs in. Loading and error states change nothing.
+ * user signs in, and the browser asked to keep the app's storage (the unsent sales) from eviction.
+ * Loading and error states change nothing.
  */
 export function onCurrentUserChange(
   next: AsyncValue<unknown>,
   previous: AsyncValue<unknown> | undefined,
   router: Pick<AppRouter, 'replaceAll'>,
   push: PushMessagingStarter | undefined,
+  persistStorage: () => unknown = requestPersistentStorage,
 ): void {
   if (next.kind !== 'data') return;
   const now = next.value ?? undefined;
   const before = previous === undefined ? undefined : (dataOf(previous) ?? undefined);
   if (now === undefined && before !== undefined) void router.replaceAll([new LoginRoute()]);
-  else if (now !== undefined && before === undefined) void push?.initialize();
+  else if (now !== undefined && before === undefined) {
+    void push?.initialize();
+    void persistStorage();
+  }
 }
 
 function localImages() {
