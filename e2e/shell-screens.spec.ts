@@ -76,7 +76,9 @@ test.describe('guards in the browser', () => {
     // The stored token is made up: the screens' own requests go nowhere, so that no refusal of it
     // ends the made-up session while the guards are looked at.
     await page.route('**/api/**', (request) => request.abort('internetdisconnected'));
-    await page.goto('/');
+    // The probe is an inline script, which the app's pages refuse (Content-Security-Policy): it
+    // writes the session from a plain file of the same origin.
+    await page.goto('/manifest.webmanifest');
     await page.addScriptTag({ content: probe });
     await page.evaluate(async (r) => {
       const store = new (globalThis as any).platformProbe.IndexedDbSecureStore();
