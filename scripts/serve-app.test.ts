@@ -108,10 +108,10 @@ describe('what the server sends beside the files', () => {
   });
   afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
-  it.each(['/', '/catalog/deep', '/assets/a.js', '/api/anything', '/%E0%A4%A'])('%s carries nosniff and no referrer', async (path) => {
+  it.each(['/', '/catalog/deep', '/assets/a.js', '/api/anything', '/%E0%A4%A'])('%s carries nosniff and a same-origin referrer policy', async (path) => {
     const reply = await fetch(at + path);
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(reply.headers.get('referrer-policy')).toBe('same-origin');
   });
 
   it("sends a page's own policy as the header, with frame-ancestors 'none'; scripts carry none", async () => {

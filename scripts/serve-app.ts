@@ -116,7 +116,7 @@ function fileUnder(root: string, pathname: string): string | undefined {
 /** Sent with every answer, the stub backend's included. */
 const everyAnswer: Record<string, string> = {
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+  'referrer-policy': 'same-origin',
 };
 
 /** A page without a policy of its own still may not run inline code or be framed. */
