@@ -42,6 +42,10 @@ test('the page and the service worker drain one queue at once: every job reaches
   const app = await context.newPage();
   await app.goto('/');
   expect(await app.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.scriptURL ?? null))).toMatch(/\/sw\.js$/);
+  // The app's tab was there to install the worker. Left open it would hear the check page sign a
+  // user in and queue jobs (tabs share the database's changes), and drain them as a third sender.
+  const worker = await serviceWorker(page);
+  await app.close();
 
   const login = await request.post('/api/login', { data: { email: 'seller.one@demo.test', password: 'demo1234' } });
   const token = ((await login.json()) as { access_token: string }).access_token;
@@ -63,7 +67,6 @@ test('the page and the service worker drain one queue at once: every job reaches
   const fault = await request.post('/__stub/faults', { data: { path: '/api/seller/transactions/sell', delayMs: 100, times: count * 2 } });
   const faultId = ((await fault.json()) as { id: number }).id;
   try {
-    const worker = await serviceWorker(app);
     const pageRun = page.evaluate(() => syncCheck.drain());
     await worker.send('qd_periodic_sync_task');
     expect((await pageRun).total).toBeGreaterThan(0);

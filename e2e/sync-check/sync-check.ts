@@ -64,10 +64,25 @@ const api = {
     return rows.map((r) => ({ id: r.id, status: r.status, retries: r.retries }));
   },
   async close(): Promise<void> {
+    watching?.unsubscribe();
+    watching = undefined;
     await db?.close();
     db = undefined;
   },
+  /** Starts watching the number of queued jobs; `watchedJobs` gives the latest count it emitted. */
+  watchJobs(): void {
+    const q = open();
+    watching ??= q
+      .watch(['sync_queue'], async (r) => (await r.all(r.kysely.selectFrom('sync_queue').select('id'))).length)
+      .subscribe((n) => (watched = n));
+  },
+  watchedJobs(): number | undefined {
+    return watched;
+  },
 };
+
+let watching: { unsubscribe(): void } | undefined;
+let watched: number | undefined;
 
 (window as unknown as { syncCheck: typeof api }).syncCheck = api;
 document.getElementById('state')!.textContent = 'ready';
