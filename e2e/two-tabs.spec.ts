@@ -11,10 +11,13 @@ test.use({ viewport: { width: 390, height: 844 } });
 /** A business of its own with one market and one seller, so no other test's sales show. */
 async function shopWithSeller(request: APIRequestContext): Promise<{ email: string }> {
   const tag = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+  const ownerEmail = uniqueEmail('tabs-owner');
   const owner = await request.post('/api/register-tenant', {
-    data: { companyName: `Tabs ${tag}`, adminName: 'Owner', email: uniqueEmail('tabs-owner'), password: 'owner-pass-1' },
+    data: { companyName: `Tabs ${tag}`, adminName: 'Owner', email: ownerEmail, password: 'owner-pass-1' },
   });
   expect(owner.ok()).toBe(true);
+  // A new business starts with an empty catalog; this one sells the demo items.
+  expect((await request.post('/__stub/catalog/sell-demo', { data: { email: ownerEmail } })).ok()).toBe(true);
   const headers = { authorization: `Bearer ${((await owner.json()) as { access_token: string }).access_token}` };
   const email = uniqueEmail('tabs-seller');
   const created = await request.post('/api/register', { headers, data: { email, password: demoPassword, displayName: 'Sami Seller', role: 'ROLE_SELLER' } });
@@ -51,6 +54,7 @@ test("a sale made in one tab shows in the other tab's history without a reload",
   await start.getByTestId('btn_confirm_start_shift').click();
   await expect(start).toHaveCount(0);
   await expect(shellA.getByTestId('pos_screen')).toBeVisible();
+  await expect(shellA.getByTestId('pos_variant_card_pv-milk-1')).toBeVisible({ timeout: 15_000 });
   await shellA.getByTestId('pos_scanner_mode_tab').click();
   await expect(shellA.getByTestId('pos_barcode_input_field')).toBeFocused();
   await scan(tabA, '5000000000011');
