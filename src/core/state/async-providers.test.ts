@@ -4,6 +4,7 @@ import { asyncData, asyncError, asyncLoading, type AsyncValue } from './async-va
 import { futureProvider } from './future-provider';
 import { Notifier, notifierProvider } from './notifier';
 import { ProviderContainer } from './provider-container';
+import { StreamError } from './stream-error';
 import { streamProvider } from './stream-provider';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -133,6 +134,19 @@ describe('streamProvider', () => {
     const failure = new Error('db');
     source.error(failure);
     expect(seen).toEqual([asyncLoading(), asyncData(1), asyncData(2), asyncError(failure)]);
+  });
+
+  it('shows a failure carried as an event as its error, and the data after it', () => {
+    container = new ProviderContainer();
+    const source = new Subject<number | StreamError>();
+    const p = streamProvider<number>(() => source);
+    const seen: AsyncValue<number>[] = [];
+    container.listen(p, (next) => seen.push(next), { fireImmediately: true });
+    const failure = new Error('table gone');
+    source.next(1);
+    source.next(new StreamError(failure));
+    source.next(2);
+    expect(seen).toEqual([asyncLoading(), asyncData(1), asyncError(failure), asyncData(2)]);
   });
 
   it('takes an event delivered during subscription as the first value', () => {

@@ -34,4 +34,5 @@ export {
   type Ref,
 } from './provider-container';
 export { StreamProvider, streamProvider } from './stream-provider';
+export { StreamError } from './stream-error';
 export { ProviderScope, useContainer, useListen, useWatch, type ProviderScopeProps } from './react';

@@ -9,8 +9,10 @@ import {
   type ProviderOptions,
   type Ref,
 } from './provider-container';
+import { StreamError } from './stream-error';
 
-type StreamBuild<T> = (ref: Ref) => Observable<T>;
+/** A stream of data events, which may also carry failures as `StreamError` events and go on. */
+type StreamBuild<T> = (ref: Ref) => Observable<T | StreamError>;
 
 function setupStream<T>(ctx: BuildContext<AsyncValue<T>>, build: StreamBuild<T>): AsyncValue<T> {
   let initial: AsyncValue<T> = asyncLoading();
@@ -21,7 +23,7 @@ function setupStream<T>(ctx: BuildContext<AsyncValue<T>>, build: StreamBuild<T>)
   };
   try {
     const subscription = build(ctx.ref).subscribe({
-      next: (value) => push(asyncData(value)),
+      next: (value) => push(StreamError.is(value) ? asyncError(value.error) : asyncData(value)),
       error: (error: unknown) => push(asyncError(error)),
     });
     ctx.ref.onDispose(() => subscription.unsubscribe());
@@ -34,7 +36,8 @@ function setupStream<T>(ctx: BuildContext<AsyncValue<T>>, build: StreamBuild<T>)
 
 /**
  * A provider of the latest event of an RxJS stream, as an `AsyncValue`: loading until the first
- * event, then each event's data, or the stream's error. The subscription ends when the value is
+ * event, then each event's data, or the stream's error (a `StreamError` event shows its error and
+ * the stream goes on). The subscription ends when the value is
  * dropped (rebuild, invalidate, auto-dispose, container dispose); a completed stream keeps its
  * last value.
  */

@@ -1,9 +1,12 @@
+import { filter, map } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StreamError } from '@core/index';
 import type { AppDatabase } from '../app-database';
 import { UsersTableCompanion } from '../auth/users-table';
 import { InvalidDataError } from '../database-errors';
 import { openFileDatabase, StreamRecorder } from '../dao-test-support';
 import { CatalogCategoriesTableCompanion } from './catalog-categories-table';
+import type { CatalogOverviewWithUsers } from './catalog-dao';
 import { CatalogMarketUsersTableCompanion } from './catalog-market-users-table';
 import { CatalogProductItemsTableCompanion } from './catalog-product-items-table';
 import { ProductVariantsTableCompanion } from './product-variants-table';
@@ -154,7 +157,7 @@ describe('reads and streams', () => {
     await db.catalogDao.upsertMarket({ createdAt: '', id: 'm1', name: 'One', userIds: ['a', 'ghost'] });
     await db.catalogDao.upsertMarket({ createdAt: '', id: 'm2', name: 'Two', userIds: ['ghost'] });
 
-    const rec = new StreamRecorder(db.catalogDao.watchCatalogOverview());
+    const rec = new StreamRecorder(db.catalogDao.watchCatalogOverview().pipe(filter((e) => !StreamError.is(e)), map((e) => e as CatalogOverviewWithUsers)));
     const first = await rec.nth(1);
     expect(first.categories.map((c) => c.id)).toEqual(['c1']);
     expect(first.items.map((i) => i.id)).toEqual(['i1']);
@@ -176,6 +179,25 @@ describe('reads and streams', () => {
     expect(oneShot.marketUsersMap.get('m1')?.map((u) => u.id)).toEqual(['a', 'ghost']);
     const withoutUsers = await db.catalogDao.getCatalogOverview();
     expect(Object.keys(withoutUsers).sort()).toEqual(['categories', 'items', 'markets']);
+  });
+
+  it('goes on after a failed load: the failure is one event, and the next change once the table is back loads it again', async () => {
+    await db.catalogDao.upsertCategory('c1', 'Fruit');
+    const rec = new StreamRecorder(db.catalogDao.watchCatalogOverview());
+    expect(((await rec.nth(1)) as CatalogOverviewWithUsers).categories.map((c) => c.id)).toEqual(['c1']);
+
+    // the markets table goes away: the load after the next change fails
+    await db.execute({ sql: 'ALTER TABLE "catalog_markets" RENAME TO "catalog_markets_away"', parameters: [] });
+    await db.catalogDao.upsertCategory('c2', 'Veg');
+    const failed = await rec.nth(2);
+    expect(StreamError.is(failed) && String(failed.error)).toMatch(/no such table/);
+
+    // it is back: the next change loads the overview again
+    await db.execute({ sql: 'ALTER TABLE "catalog_markets_away" RENAME TO "catalog_markets"', parameters: [] });
+    await db.catalogDao.upsertCategory('c3', 'Nuts');
+    expect(((await rec.nth(3)) as CatalogOverviewWithUsers).categories.map((c) => c.id).sort()).toEqual(['c1', 'c2', 'c3']);
+    expect(rec.errors).toEqual([]);
+    rec.stop();
   });
 
   it('market rules stream re-emits after a rule is written', async () => {

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { StreamError } from '@core/index';
 import type { DaoDatabase } from '../dao-database';
 import type { DbExecutor } from '../db-executor';
 import type { UsersTableData } from '../auth/users-table';
@@ -197,8 +198,18 @@ export class CatalogDao {
    * Emits at once and after every change of the five tables it reads; loads run one at a time, and
    * changes during a load are covered by one more load.
    */
-  watchCatalogOverview(): Observable<CatalogOverviewWithUsers> {
-    return this.db.watch(OVERVIEW_TABLES, (q) => this.overviewWithUsers(q));
+  /**
+   * The overview, loaded again after every change of its five tables. A failed load is emitted as
+   * a `StreamError` event and the stream goes on: the next change loads it again.
+   */
+  watchCatalogOverview(): Observable<CatalogOverviewWithUsers | StreamError> {
+    return this.db.watch(OVERVIEW_TABLES, async (q) => {
+      try {
+        return await this.overviewWithUsers(q);
+      } catch (error) {
+        return new StreamError(error);
+      }
+    });
   }
 
   getCatalogOverview(q: DbExecutor = this.db): Promise<CatalogOverview> {

@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogMarketsTableCompanion, CatalogCategoriesTableCompanion, UsersTableCompanion, type AppDatabase } from '@database/index';
 import { openInMemoryDatabase } from '@database/testing';
+import { StreamError } from '@core/index';
 import { MemoryErrorReporter, MemorySecureStore } from '@platform/index';
 import { OutboxPasswordCipher } from '@app/core/sync/outbox-password-cipher';
 import { allJobs } from '@app/core/sync/sync-test-kit';
@@ -26,6 +27,13 @@ const repo = (local = new CatalogLocalDataSourceImpl(db.catalogDao)) =>
     now: () => new Date('2025-03-01T08:00:00.000Z'),
     newId: () => `id-${++ids}`,
   });
+
+/** The catalog as its stream gives it now (a failed load throws). */
+async function catalogNow() {
+  const event = await firstValueFrom(repo().watchCatalogOverview());
+  if (StreamError.is(event)) throw event.error;
+  return event;
+}
 
 const payloads = async () => (await allJobs(db)).map((j) => ({ ...j, payload: JSON.parse(j.payload) as Record<string, unknown> }));
 const userRow = (id: string, email: string, role = 'ROLE_SELLER') =>
@@ -147,7 +155,7 @@ describe('markets', () => {
   it('creates a market with its users and queues it with the untrimmed name', async () => {
     await userRow('u1', 'a@x');
     await repo().createMarket(' North ', ['u1']);
-    const catalog = await firstValueFrom(repo().watchCatalogOverview());
+    const catalog = await catalogNow();
     expect(catalog.markets.map((m) => [m.id, m.name, m.status, m.createdAt, m.userIds])).toEqual([
       ['id-1', ' North ', undefined, '2025-03-01T08:00:00.000Z', ['u1']],
     ]);
@@ -251,10 +259,10 @@ describe('product items', () => {
 
   it('removing the image of a stored item clears it on the device and asks the backend to clear it', async () => {
     await repo().upsertProductItemWithRules(item({ image: 'https://cdn/x.jpg', remoteImageUrl: 'https://cdn/x.jpg' }), [], true);
-    const stored = (await firstValueFrom(repo().watchCatalogOverview())).items[0];
+    const stored = (await catalogNow()).items[0];
     const cleared = new ProductItemEntity({ ...stored.fields(), image: '', remoteImageUrl: undefined, localImagePath: undefined });
     await repo().upsertProductItemWithRules(cleared, [], false);
-    const row = (await firstValueFrom(repo().watchCatalogOverview())).items[0];
+    const row = (await catalogNow()).items[0];
     expect([row.image, row.remoteImageUrl, row.localImagePath]).toEqual(['', undefined, undefined]);
     const jobs = await payloads();
     expect([jobs[1].method, jobs[1].endpoint, jobs[1].payload.image]).toEqual(['PUT', '/api/admin/product-items/item-1', '']);
@@ -263,7 +271,7 @@ describe('product items', () => {
   it('a delete keeps the row and its rules, and the catalog drops the item', async () => {
     await repo().upsertProductItemWithRules(item(), [rule('r1', 'm1', '1', '1')], true);
     await repo().deleteProductItem('item-1');
-    expect((await firstValueFrom(repo().watchCatalogOverview())).items).toEqual([]);
+    expect((await catalogNow()).items).toEqual([]);
     expect(await db.all(db.kysely.selectFrom('catalog_product_items').select('is_deleted'))).toEqual([{ is_deleted: 1 }]);
     expect((await firstValueFrom(repo().watchMarketProductRules())).length).toBe(1);
     expect((await payloads())[1].payload).toEqual({ id: 'item-1' });

@@ -1,5 +1,5 @@
 import { map, type Observable } from 'rxjs';
-import { ApiEndpoints, AppException, DecimalInput } from '@core/index';
+import { ApiEndpoints, AppException, DecimalInput, type StreamError } from '@core/index';
 import { SyncQueueTableCompanion, type AppDatabase, type AssignableUser, type DbExecutor } from '@database/index';
 import type { ErrorReporter } from '@platform/index';
 import { OutboxPasswordCipher } from '@app/core/sync/outbox-password-cipher';
@@ -209,7 +209,7 @@ export class CatalogRepositoryImpl implements CatalogRepository {
     });
   }
 
-  watchCatalogOverview(): Observable<CatalogEntity> {
+  watchCatalogOverview(): Observable<CatalogEntity | StreamError> {
     return this.local.watchCatalogOverview();
   }
 

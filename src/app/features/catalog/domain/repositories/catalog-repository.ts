@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { StreamError } from '@core/index';
 import type { CatalogEntity } from '../entities/catalog-entity';
 import type { MarketProductRuleEntity } from '../entities/market-product-rule-entity';
 import type { ProductItemEntity } from '../entities/product-item-entity';
@@ -19,7 +20,7 @@ export interface CatalogRepository {
   updateProduct(id: string, name: string): Promise<void>;
   upsertProductItemWithRules(item: ProductItemEntity, rules: readonly MarketProductRuleEntity[], isNew: boolean): Promise<void>;
   deleteProductItem(id: string): Promise<void>;
-  watchCatalogOverview(): Observable<CatalogEntity>;
+  watchCatalogOverview(): Observable<CatalogEntity | StreamError>;
   watchAssignableUsers(): Observable<UserSummaryEntity[]>;
   /** Downloads the assignable users; never fails (the stored users stay on any failure). */
   syncAssignableUsers(): Promise<void>;

@@ -1,4 +1,5 @@
 import { map, type Observable } from 'rxjs';
+import { StreamError } from '@core/index';
 import type { CatalogDao, DbExecutor } from '@database/index';
 import { CatalogEntity } from '../../../domain/entities/catalog-entity';
 import type { MarketEntity } from '../../../domain/entities/market-entity';
@@ -66,10 +67,10 @@ export class CatalogLocalDataSourceImpl implements CatalogLocalDataSource {
     await this.dao.deleteProductItem(id, q);
   }
 
-  watchCatalogOverview(): Observable<CatalogEntity> {
+  watchCatalogOverview(): Observable<CatalogEntity | StreamError> {
     return this.dao
       .watchCatalogOverview()
-      .pipe(map((o) => CatalogEntity.fromDb(o.categories, o.items, o.marketUsersMap, o.markets)));
+      .pipe(map((o) => (StreamError.is(o) ? o : CatalogEntity.fromDb(o.categories, o.items, o.marketUsersMap, o.markets))));
   }
 
   watchMarketProductRules(): Observable<MarketProductRuleEntity[]> {

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { StreamError } from '@core/index';
 import type { DbExecutor } from '@database/index';
 import type { CatalogEntity } from '../../../domain/entities/catalog-entity';
 import type { MarketEntity } from '../../../domain/entities/market-entity';
@@ -19,6 +20,6 @@ export interface CatalogLocalDataSource {
   upsertMarketProductRule(rule: MarketProductRuleEntity, q?: DbExecutor): Promise<void>;
   /** Soft delete: the row and its stock rules stay. */
   deleteProductItem(id: string, q?: DbExecutor): Promise<void>;
-  watchCatalogOverview(): Observable<CatalogEntity>;
+  watchCatalogOverview(): Observable<CatalogEntity | StreamError>;
   watchMarketProductRules(): Observable<MarketProductRuleEntity[]>;
 }
