@@ -33,7 +33,7 @@ export { fetchAdapter } from './network/adapters/fetch-adapter';
 export { nodeHttpAdapter } from './network/adapters/node-http-adapter';
 export { ApiEndpoints } from './network/api-endpoints';
 export { InvalidPathSegmentError, isPathSegment, pathSegment } from './network/path-segment';
-export { isUnauthenticatedPath, unauthenticatedPaths, requestPath } from './network/request-path';
+export { carriesOwnCredentials, isUnauthenticatedPath, ownCredentialsKey, unauthenticatedPaths, requestPath } from './network/request-path';
 export { accessTokenKey, refreshTokenKey } from './network/secure-store-access';
 export type { TokenStore } from './network/secure-store-access';
 // utilities

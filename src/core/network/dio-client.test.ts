@@ -124,6 +124,22 @@ describe('bearer token', () => {
     await client.get('/api/sync/pull').catch(() => undefined);
     expect(stub.log.last('/api/sync/pull')!.headers.authorization).toBeUndefined();
   });
+
+  it('of a request that carries its own stays, and its 401 is left to the sender: no refresh, no replay, no logout', async () => {
+    const stored = await signIn();
+    const own = stub.tokens.issue('u-seller-two');
+    const sent = () => client.get('/api/profile', { headers: { Authorization: `Bearer ${own.accessToken}` }, extra: { ownCredentials: true } });
+    await sent().catch(() => undefined);
+    expect(stub.log.last('/api/profile')!.headers.authorization).toBe(`Bearer ${own.accessToken}`);
+
+    stub.tokens.expireAccess(own.accessToken);
+    const error = await failure(sent());
+    expect(error.response?.status).toBe(401);
+    expect(stub.log.to('/api/profile')).toHaveLength(2);
+    expect(stub.log.to('/api/auth/refresh')).toEqual([]);
+    expect(store.snapshot()).toMatchObject({ access_token: stored.access_token, refresh_token: stored.refresh_token });
+    expect(logouts).toBe(0);
+  });
 });
 
 describe('retries', () => {

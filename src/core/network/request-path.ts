@@ -21,3 +21,14 @@ export const unauthenticatedPaths: ReadonlySet<string> = new Set(['/api/login', 
 export function isUnauthenticatedPath(config: Pick<InternalAxiosRequestConfig, 'url'>): boolean {
   return unauthenticatedPaths.has(requestPath(config));
 }
+
+/**
+ * Extra-data key of a request that carries its own bearer token (a queued job sent under the
+ * session of the user who queued it): the bearer stage leaves its header as it is, and the token
+ * refresh leaves its 401 to the sender, which refreshes that session itself.
+ */
+export const ownCredentialsKey = 'ownCredentials';
+
+export function carriesOwnCredentials(config: { readonly extra?: Record<string, unknown> }): boolean {
+  return config.extra?.[ownCredentialsKey] === true;
+}

@@ -3,7 +3,7 @@ import { AppLogger } from '../../utils/app-logger';
 import { rememberSecret } from '../../utils/redact-secrets';
 import type { HttpClient, HttpResponse, Interceptor } from '../http-client';
 import { toHttpClientError, type HttpClientError } from '../http-client-error';
-import { isUnauthenticatedPath } from '../request-path';
+import { carriesOwnCredentials, isUnauthenticatedPath } from '../request-path';
 import { accessTokenKey, refreshTokenKey, type TokenStore } from '../secure-store-access';
 
 export const refreshPath = '/api/auth/refresh';
@@ -59,6 +59,8 @@ export class TokenRefreshInterceptor implements Interceptor {
     if (!config || !error.response || error.response.status !== 401) throw error;
     // The open paths carry no token: their 401 answers the credentials, not a token.
     if (isUnauthenticatedPath(config)) throw error;
+    // A request under another session than the stored one: its sender refreshes that session.
+    if (carriesOwnCredentials(config)) throw error;
     const extra = config.extra ?? {};
     if (extra[replayedKey] === true || extra[handledKey] === true) throw error;
     config.extra = { ...extra, [handledKey]: true };
