@@ -13,6 +13,8 @@ import { DatabaseClosedError, SqliteError } from './database-errors';
 import { openInMemoryDatabase } from './testing';
 import { SyncQueueTableCompanion } from './sync-queue/sync-queue-table';
 import { SyncSettingsTableCompanion } from './sync-settings/sync-settings-table';
+import { SaleTransactionsTableCompanion } from './pos/sale-transactions-table';
+import { ShiftSessionsTableCompanion } from './pos/shift-sessions-table';
 import type { DbExecutor } from './db-executor';
 import type { DatabaseChange } from './change-set';
 import { MarketStockTableCompanion } from './warehouse/market-stock-table';
@@ -399,6 +401,41 @@ describe('watched queries', () => {
     expect([await count('sync_queue'), await count('sync_settings')]).toEqual([1, 1]);
     await db.clearSessionData();
     expect([await count('sync_queue'), await count('sync_settings')]).toEqual([1, 0]);
+  });
+
+  it('clearSessionData keeps the shifts named by unsent shift jobs, with the sales sold in them, and nothing else', async () => {
+    const db = open(openInMemoryDatabase());
+    const t = (hh: string) => new Date(`2025-06-15T${hh}:00:00Z`);
+    const shift = (id: string, start: string, end: string | null, status: string) =>
+      ShiftSessionsTableCompanion.insert({ id, marketId: 'm1', sellerId: 'u1', startTime: t(start), endTime: end === null ? null : t(end), startingCash: 50, status });
+    for (const row of [shift('pulled', '06', '07', 'CLOSED'), shift('handed', '08', '10', 'CLOSED'), shift('opened', '10', null, 'OPEN'), shift('sent', '11', null, 'OPEN'), shift('dead', '12', null, 'OPEN')]) {
+      await db.posDao.insertShiftSession(row);
+    }
+    const sale = (id: string, hh: string) => SaleTransactionsTableCompanion.insert({ id, transactionId: id, productItemId: 'i1', marketId: 'm1', sellerId: 'u1', quantitySold: 1, totalPrice: 2, soldAt: new Date(`2025-06-15T${hh}Z`) });
+    for (const row of [sale('before', '06:30:00'), sale('in-handed', '09:00:00'), sale('in-opened', '10:30:00')]) {
+      await db.insert(db.saleTransactionsTable, row);
+    }
+    const shiftJob = (endpoint: string, payload: unknown, extra: Partial<{ status: string; retries: number; errorLog: string }> = {}) =>
+      db.insert(
+        db.syncQueueTable,
+        SyncQueueTableCompanion.insert({ endpoint, method: 'POST', payload: typeof payload === 'string' ? payload : JSON.stringify(payload), createdAt: new Date(0), entityType: 'shift', localId: endpoint, ...extra }),
+      );
+    // the handover of "handed" opening "opened" is unsent (a claim of an interrupted run counts as unsent)
+    await shiftJob('/api/seller/shift/handover', { current_shift_id: 'handed', next_seller_id: 'u2', transferred_cash: 54, new_shift_id: 'opened' }, { status: 'processing' });
+    // the start of "dead" will never be sent; a payload that is no JSON names nothing
+    await shiftJob('/api/seller/shift/start', { id: 'dead', market_id: 'm1' }, { status: 'failed', retries: 5 });
+    await shiftJob('/api/seller/shift/end', 'not json');
+    const ids = async (table: 'shift_sessions' | 'sale_transactions') => (await db.all(db.kysely.selectFrom(table).select('id').orderBy('id'))).map((r) => r.id);
+
+    await db.clearSessionData();
+    expect(await ids('shift_sessions')).toEqual(['handed', 'opened']);
+    expect(await ids('sale_transactions')).toEqual(['in-handed', 'in-opened']);
+    expect((await db.all(db.kysely.selectFrom('sync_queue').select('id'))).length).toBe(3);
+
+    // once the handover has gone, its shifts go with the next wipe
+    await db.execute({ sql: `DELETE FROM "sync_queue" WHERE "endpoint" = '/api/seller/shift/handover'`, parameters: [] }, 'sync_queue');
+    await db.clearSessionData();
+    expect([await ids('shift_sessions'), await ids('sale_transactions')]).toEqual([[], []]);
   });
 
   it('clearAllData on an empty database succeeds and tells no watcher', async () => {

@@ -17,6 +17,7 @@ import {
 } from './schema/database-schema';
 import type { AnyTable } from './db-executor';
 import type { SqlValue } from './schema/record-values';
+import { unsentOutboxJobSql } from './sync-queue/outbox-job-states';
 import { Transaction } from './transaction';
 import { UsersDao } from './auth/users-dao';
 import { CatalogDao } from './catalog/catalog-dao';
@@ -115,6 +116,18 @@ export interface SchemaIndex {
   readonly entityName: string;
   readonly createSql: string;
 }
+
+/** The shifts named by an unsent "shift" job: a start's "id", an end's "shift_id", a handover's two. */
+const SHIFTS_OF_UNSENT_JOBS =
+  `SELECT CASE WHEN json_valid("q"."payload") THEN json_extract("q"."payload", '$.' || "k"."key") END AS "id" ` +
+  `FROM "sync_queue" "q", (SELECT 'id' AS "key" UNION ALL SELECT 'shift_id' UNION ALL SELECT 'current_shift_id' UNION ALL SELECT 'new_shift_id') "k" ` +
+  `WHERE "q"."entity_type" = 'shift' AND ${unsentOutboxJobSql('q')}`;
+const DELETE_SHIFTS_BUT_UNSENT =
+  `DELETE FROM "shift_sessions" WHERE NOT EXISTS (SELECT 1 FROM (${SHIFTS_OF_UNSENT_JOBS}) "u" WHERE "u"."id" = "shift_sessions"."id")`;
+/** Run after the shifts' wipe: the shifts left are the kept ones. */
+const DELETE_SALES_BUT_IN_KEPT_SHIFTS =
+  `DELETE FROM "sale_transactions" WHERE NOT EXISTS (SELECT 1 FROM "shift_sessions" "s" WHERE "s"."market_id" = "sale_transactions"."market_id" ` +
+  `AND "sale_transactions"."sold_at" >= "s"."start_time" AND ("s"."end_time" IS NULL OR "sale_transactions"."sold_at" <= "s"."end_time"))`;
 
 /**
  * The one object through which the application reaches its SQLite file: the seventeen tables, the
@@ -437,14 +450,20 @@ export class AppDatabase extends DbExecutor implements Tables {
 
   /**
    * The wipe that ends a session: empties every table but the outbox in one transaction, so jobs
-   * not yet sent survive and go out after the next sign-in. Joins `tx` when one is given.
+   * not yet sent survive and go out after the next sign-in. The device-made shifts whose jobs are
+   * still unsent (a shift started or handed over offline, and the shift a handover opened) stay
+   * too, with the sale lines sold in them, so that the next seller of a handover made offline
+   * finds the till and its cash. Joins `tx` when one is given.
    */
   async clearSessionData(tx?: Transaction): Promise<void> {
+    const kept = new Set(['sync_queue', 'shift_sessions', 'sale_transactions']);
     const wipe = async (q: Transaction) => {
       for (const table of this.allTables) {
-        if (table.entityName === 'sync_queue') continue;
+        if (kept.has(table.entityName)) continue;
         await q.execute({ sql: `DELETE FROM "${table.entityName}"`, parameters: [] }, table.entityName);
       }
+      await q.execute({ sql: DELETE_SHIFTS_BUT_UNSENT, parameters: [] }, 'shift_sessions');
+      await q.execute({ sql: DELETE_SALES_BUT_IN_KEPT_SHIFTS, parameters: [] }, 'sale_transactions');
     };
     await (tx ? wipe(tx) : this.transaction(wipe));
   }

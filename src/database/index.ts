@@ -47,6 +47,7 @@ export {
 } from './schema/database-schema';
 
 export * from './sync-queue/sync-queue-table';
+export * from './sync-queue/outbox-job-states';
 export * from './sync-settings/sync-settings-table';
 export * from './catalog/catalog-categories-table';
 export * from './catalog/catalog-product-items-table';

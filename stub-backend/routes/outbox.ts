@@ -54,7 +54,7 @@ function idempotent(handler: StubHandler): StubHandler {
     const status = reply.status ?? 200;
     if (status < 300) {
       if (key) data.replies.set(key, { method: req.method, path: req.path, status, body: reply.body });
-      data.applied.push({ method: req.method, path: req.path, key, body: req.body ?? formSummary(req) });
+      data.applied.push({ method: req.method, path: req.path, key, body: req.body ?? formSummary(req), ...(req.user ? { userId: req.user.id } : {}) });
     }
     return reply;
   };

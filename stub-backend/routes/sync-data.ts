@@ -60,6 +60,8 @@ export interface AppliedJob {
   readonly path: string;
   readonly key: string | undefined;
   readonly body: unknown;
+  /** The user whose token the request carried. */
+  readonly userId?: string;
 }
 
 export interface ReplyShapes {

@@ -29,6 +29,17 @@ export class FakeSyncManager {
     return this.waitingForOthers.asObservable();
   }
 
+  /** The signed-in user's own unsent changes, as the tests set them. */
+  ownUnsent = 0;
+
+  async countUnsentJobs(): Promise<{ own: number; others: number }> {
+    return { own: this.ownUnsent, others: this.waitingForOthers.value };
+  }
+
+  resumeAfterSignOut(): void {
+    this.calls.push('resumeAfterSignOut');
+  }
+
   get stateStream(): Observable<GlobalSyncState> {
     return this.states.asObservable();
   }

@@ -23,7 +23,8 @@ export const syncQueueSpec = defineTable(
     // Who queued the job: the signed-in user and tenant at the insert (NULL on rows from before).
     text('owner_user_id', { nullable: true }),
     text('owner_tenant_id', { nullable: true }),
-    // A second user of the owner's tenant who may send the job too (the next seller of a handover).
+    // Written by an older version for the next seller of a handover; read by nothing now: a job
+    // goes out under its owner's token alone. Kept so that stored files keep their shape.
     text('co_owner_user_id', { nullable: true }),
   ],
   ['id'],

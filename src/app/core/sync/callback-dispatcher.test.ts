@@ -8,6 +8,7 @@ import { startStubBackend, type StubBackend } from '../../../../stub-backend/stu
 import { syncData } from '../../../../stub-backend/routes/sync-data';
 import { createBackgroundHttpClient } from './background-http-client';
 import { backgroundBaseUrl, callbackDispatcher, type BackgroundTaskPlatform } from './callback-dispatcher';
+import { KeptSessions } from './kept-sessions';
 import { allJobs, MemoryFiles, MemoryLog, queueJob } from './sync-test-kit';
 
 let stub: StubBackend;
@@ -125,6 +126,27 @@ describe('callbackDispatcher', () => {
     }
     expect(stub.log.entries).toEqual([]);
     expect((await allJobs(app)).map((j) => [j.status, j.retries, j.errorLog])).toEqual([['pending', 0, null]]);
+    await app.close();
+  });
+
+  it("sends a signed-out user's job under that user's kept session, refreshed with its own refresh token, while the signed-in token is refused", async () => {
+    const app = appDatabase();
+    await app.usersDao.saveUser({ id: 'u-seller-one', email: 'one@demo.test', fullName: 'One', role: 'seller', createdAt: new Date(0), tenantId: 't-demo' });
+    await queueJob(app, { endpoint: '/api/seller/transactions/sell', entityType: 'sale_transaction', payload: sale, localId: 't1' });
+    await app.clearSessionData();
+    await app.usersDao.saveUser({ id: 'u-seller-two', email: 'two@demo.test', fullName: 'Two', role: 'seller', createdAt: new Date(0), tenantId: 't-demo' });
+    await queueJob(app, { endpoint: '/api/seller/transactions/sell', entityType: 'sale_transaction', payload: sale, localId: 't2' });
+    const kept = stub.tokens.issue('u-seller-one');
+    await KeptSessions.write(secure, { userId: 'u-seller-one', tenantId: 't-demo', ...kept });
+    // every token issued so far has expired: the signed-in one (no refresh here) and the kept one
+    stub.tokens.expireAccess();
+
+    expect(await callbackDispatcher(platform())('sync_queue_job', { environment: 'consolidation' })).toBe(true);
+    expect(stub.log.to('/api/auth/refresh').map((e) => e.body)).toEqual([{ refresh_token: kept.refreshToken }]);
+    expect(syncData(stub.state).sales.map((s) => s.sellerId)).toEqual(['u-seller-one']);
+    // the signed-in user's job waits, uncounted, for a session that can refresh its token
+    expect((await allJobs(app)).map((j) => [j.ownerUserId, j.status, j.retries])).toEqual([['u-seller-two', 'pending', 0]]);
+    expect(await secure.read('outbox_session_u-seller-one')).toBeNull();
     await app.close();
   });
 

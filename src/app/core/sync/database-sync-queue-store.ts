@@ -13,11 +13,23 @@ import {
   type SyncQueueTableData,
   type UsersTableData,
   type Transaction,
+  unsentOutboxJobSql,
 } from '@database/index';
 import { JobRequests } from './job-requests';
 import { QueuedJobMentions } from './queued-job-mentions';
 import type { DeadJob, OutboxOwner, SyncQueueJob } from './sync-queue-job';
-import { CONFLICT_LOG_PREFIX, MAX_ATTEMPTS, type HeldBackJob, type MadeSwap, type ProfileUpdate, type QueuedRewrite, type SyncQueueStore } from './sync-queue-store';
+import {
+  CONFLICT_LOG_PREFIX,
+  MAX_ATTEMPTS,
+  toSenders,
+  type HeldBackJob,
+  type MadeSwap,
+  type OutboxSenders,
+  type ProfileUpdate,
+  type QueuedRewrite,
+  type SyncQueueStore,
+  type UnsentJobCounts,
+} from './sync-queue-store';
 
 
 /** The signed-in user's row (the first one marked, should a file ever hold two). */
@@ -25,12 +37,21 @@ const SIGNED_IN_ROW = `(SELECT rowid FROM "users" WHERE "is_logged_in" = 1 ORDER
 
 /**
  * Rows of "sync_queue" the signed-in user may send: jobs from before owners were recorded, and
- * jobs whose owner or co-owner is that user, in that user's tenant.
+ * jobs whose owner is that user, in that user's tenant. A co-owner recorded by an older version
+ * sends nothing: every job goes out under its owner's token alone.
  */
 const SENDABLE_BY_SIGNED_IN = `("sync_queue"."owner_user_id" IS NULL OR EXISTS (
   SELECT 1 FROM "users" "u" WHERE "u".rowid = ${SIGNED_IN_ROW}
-    AND ("sync_queue"."owner_user_id" = "u"."id" OR "sync_queue"."co_owner_user_id" = "u"."id")
+    AND "sync_queue"."owner_user_id" = "u"."id"
     AND "sync_queue"."owner_tenant_id" IS "u"."tenant_id"))`;
+
+/** The signed-in user's own rows: owned by that user in that user's tenant. */
+const OWN_OF_SIGNED_IN = `EXISTS (
+  SELECT 1 FROM "users" "u" WHERE "u".rowid = ${SIGNED_IN_ROW}
+    AND "sync_queue"."owner_user_id" = "u"."id"
+    AND "sync_queue"."owner_tenant_id" IS "u"."tenant_id")`;
+
+const UNSENT = unsentOutboxJobSql();
 
 /** Rows still to be sent: "pending" and "failed" with attempts left. */
 const QUEUED = `"sync_queue"."status" IN ('pending', 'failed') AND "sync_queue"."retries" < ${MAX_ATTEMPTS}`;
@@ -40,11 +61,11 @@ const CONFLICT_ROW = `("sync_queue"."status" = 'processing' AND substr("sync_que
 /** A row that will never be sent: every attempt used up, or answered 409 (one bound value, as `CONFLICT_ROW`). */
 const DEAD_ROW = `("sync_queue"."retries" >= ${MAX_ATTEMPTS} OR ${CONFLICT_ROW})`;
 
-/** Whether `owner` may send `job`: its owner or co-owner in the owner's tenant, or a job with no owner. */
-export function mayBeSentBy(job: Pick<SyncQueueJob, 'ownerUserId' | 'ownerTenantId' | 'coOwnerUserId'>, owner: OutboxOwner | null): boolean {
+/** Whether `owner`'s session may send `job`: its owner in the owner's tenant, or a job with no owner. */
+export function mayBeSentBy(job: Pick<SyncQueueJob, 'ownerUserId' | 'ownerTenantId'>, owner: OutboxOwner | null): boolean {
   if (job.ownerUserId === null) return true;
   if (owner === null) return false;
-  return (job.ownerUserId === owner.userId || job.coOwnerUserId === owner.userId) && job.ownerTenantId === owner.tenantId;
+  return job.ownerUserId === owner.userId && job.ownerTenantId === owner.tenantId;
 }
 
 /** The columns `CatalogDao.upsertProductItem` writes, taken from a stored row. */
@@ -112,16 +133,14 @@ function variantColumns(row: ProductVariantsTableData) {
   };
 }
 
-/** The jobs `owner` may send, as a condition on "sync_queue" (see `mayBeSentBy`). */
-function ownedBy(eb: ExpressionBuilder<Database, 'sync_queue'>, owner: OutboxOwner | null): Expression<SqlBool> {
-  if (owner === null) return eb('owner_user_id', 'is', null);
-  return eb.or([
-    eb('owner_user_id', 'is', null),
-    eb.and([
-      eb.or([eb('owner_user_id', '=', owner.userId), eb('co_owner_user_id', '=', owner.userId)]),
-      eb('owner_tenant_id', 'is', owner.tenantId),
-    ]),
-  ]);
+/** The jobs of `senders`, as a condition on "sync_queue" (see `mayBeSentBy`). */
+function ownedBy(eb: ExpressionBuilder<Database, 'sync_queue'>, senders: OutboxSenders): Expression<SqlBool> {
+  const terms: Expression<SqlBool>[] = [];
+  if (senders.unowned) terms.push(eb('owner_user_id', 'is', null));
+  for (const owner of senders.owners) {
+    terms.push(eb.and([eb('owner_user_id', '=', owner.userId), eb('owner_tenant_id', 'is', owner.tenantId)]));
+  }
+  return terms.length === 0 ? eb.lit(false) : eb.or(terms);
 }
 
 const sqlTime = (at: Date | null) => (at === null ? null : dateTimeToSql(at));
@@ -149,7 +168,8 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
     return { userId: String(row['id']), tenantId: row['tenant_id'] === null || row['tenant_id'] === undefined ? null : String(row['tenant_id']) };
   }
 
-  async runnableJobs(owner: OutboxOwner | null): Promise<SyncQueueJob[]> {
+  async runnableJobs(given: OutboxSenders | OutboxOwner | null): Promise<SyncQueueJob[]> {
+    const senders = toSenders(given);
     const q = this.db.kysely
       .selectFrom('sync_queue')
       .selectAll()
@@ -166,7 +186,7 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
           ]),
         ]),
       )
-      .where((eb) => ownedBy(eb, owner))
+      .where((eb) => ownedBy(eb, senders))
       .orderBy('created_at')
       .orderBy('id');
     const rows = await this.db.rows(this.db.syncQueueTable, q);
@@ -175,14 +195,42 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
     return rows;
   }
 
-  async queuedJobIds(owner: OutboxOwner | null): Promise<number[]> {
+  async unsentJobOwners(): Promise<OutboxOwner[]> {
+    const rows = await this.db.all({
+      sql: `SELECT DISTINCT "owner_user_id", "owner_tenant_id" FROM "sync_queue" WHERE "owner_user_id" IS NOT NULL AND ${UNSENT}`,
+      parameters: [],
+    });
+    return rows.map((r) => ({
+      userId: String(r['owner_user_id']),
+      tenantId: r['owner_tenant_id'] === null || r['owner_tenant_id'] === undefined ? null : String(r['owner_tenant_id']),
+    }));
+  }
+
+  unsentShiftJobs(): Promise<SyncQueueJob[]> {
+    return this.db.rows(this.db.syncQueueTable, {
+      sql: `SELECT * FROM "sync_queue" WHERE "entity_type" = 'shift' AND ${UNSENT} ORDER BY "created_at", "id"`,
+      parameters: [],
+    });
+  }
+
+  async countUnsentJobs(): Promise<UnsentJobCounts> {
+    const row = await this.db.first({
+      sql: `SELECT COALESCE(SUM(${OWN_OF_SIGNED_IN}), 0) AS "own", COUNT(*) AS "total" FROM "sync_queue" WHERE ${UNSENT}`,
+      parameters: [],
+    });
+    const own = Number(row?.['own'] ?? 0);
+    return { own, others: Number(row?.['total'] ?? 0) - own };
+  }
+
+  async queuedJobIds(given: OutboxSenders | OutboxOwner | null): Promise<number[]> {
+    const senders = toSenders(given);
     const rows = await this.db.all(
       this.db.kysely
         .selectFrom('sync_queue')
         .select('id')
         .where('status', 'in', ['pending', 'failed'])
         .where('retries', '<', MAX_ATTEMPTS)
-        .where((eb) => ownedBy(eb, owner)),
+        .where((eb) => ownedBy(eb, senders)),
     );
     return rows.map((r) => Number(r.id));
   }
@@ -191,7 +239,7 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
     return this.db
       .watch(['sync_queue', 'users'], (q) =>
         q.first({
-          sql: `SELECT "id" FROM "sync_queue" WHERE "status" IN ('pending', 'failed') AND ${SENDABLE_BY_SIGNED_IN} LIMIT 1`,
+          sql: `SELECT "id" FROM "sync_queue" WHERE "status" IN ('pending', 'failed') LIMIT 1`,
           parameters: [],
         }),
       )

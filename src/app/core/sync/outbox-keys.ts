@@ -10,6 +10,10 @@ export const OutboxKeys = {
   deviceKey: 'outbox_device_key',
   /** This device's id, the first half of every job's idempotency key. */
   deviceId: 'outbox_device_id',
+  /** The kept session of a user whose jobs are still unsent: "outbox_session_" + the user's id. */
+  sessionPrefix: 'outbox_session_',
+  session: (userId: string): string => `outbox_session_${userId}`,
+  isSession: (key: string): boolean => key.startsWith('outbox_session_'),
   /** The secure-store keys every session wipe keeps. */
   keptOnWipe: (key: string): boolean => key.startsWith(OutboxKeys.prefix),
 } as const;

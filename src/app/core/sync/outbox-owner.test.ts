@@ -129,7 +129,8 @@ describe('sending only the signed-in user’s jobs', () => {
   });
 
   it.each([
-    ['the co-owner in the same tenant', { coOwnerUserId: 'u-seller-two', ownerTenantId: 't-demo' }, true],
+    // A co-owner recorded by an older version sends nothing: a job goes out under its owner's token alone.
+    ['the co-owner in the same tenant', { coOwnerUserId: 'u-seller-two', ownerTenantId: 't-demo' }, false],
     ['the co-owner named by a job of another tenant', { coOwnerUserId: 'u-seller-two', ownerTenantId: 't-other' }, false],
     ['the same user id in another tenant', { ownerUserId: 'u-seller-two', ownerTenantId: 't-other' }, false],
     ['a job from before owners were recorded', { ownerUserId: null, ownerTenantId: null }, true],
@@ -255,19 +256,21 @@ describe('two senders with separate locks on two connections to one file', () =>
   });
 });
 
-describe('the outbox watch of the signed-in user', () => {
-  it("turns true when its owner signs in, and stays false for another user's jobs", async () => {
+describe('the outbox watch', () => {
+  it("turns true for a queued job of any user (a kept session may send another user's), and false once the outbox is empty", async () => {
     const db = openInMemoryDatabase();
-    await signIn(db, 'u-seller-one');
-    await queueSale(db, 1);
-    await signOut(db);
     const store = new DatabaseSyncQueueStore(db);
     expect(await firstValueFrom(store.watchHasQueuedJobs())).toBe(false);
-    await signIn(db, 'u-seller-two');
-    expect(await firstValueFrom(store.watchHasQueuedJobs())).toBe(false);
-    const turnsTrue = firstValueFrom(store.watchHasQueuedJobs().pipe(filter(Boolean)));
     await signIn(db, 'u-seller-one');
+    const turnsTrue = firstValueFrom(store.watchHasQueuedJobs().pipe(filter(Boolean)));
+    const id = await queueSale(db, 1);
     await expect(turnsTrue).resolves.toBe(true);
+    await signOut(db);
+    expect(await firstValueFrom(store.watchHasQueuedJobs())).toBe(true);
+    await signIn(db, 'u-seller-two');
+    expect(await firstValueFrom(store.watchHasQueuedJobs())).toBe(true);
+    await db.execute({ sql: 'DELETE FROM "sync_queue" WHERE "id" = ?', parameters: [id] }, 'sync_queue');
+    expect(await firstValueFrom(store.watchHasQueuedJobs())).toBe(false);
   });
 });
 

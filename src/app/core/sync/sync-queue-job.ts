@@ -17,7 +17,7 @@ export interface SyncQueueJob {
   /** The user the job was queued under (null on jobs from before owners were recorded). */
   readonly ownerUserId: string | null;
   readonly ownerTenantId: string | null;
-  /** A second user of the owner's tenant who may send the job too. */
+  /** Written by an older version for a handover's next seller; never lets anyone but the owner send the job. */
   readonly coOwnerUserId: string | null;
 }
 

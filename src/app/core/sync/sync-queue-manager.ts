@@ -1,21 +1,27 @@
-import { isAxiosError, isCancel, type AxiosError, type AxiosInstance, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
-import { ApiEndpoints, accessTokenKey } from '@core/index';
+import { isAxiosError, isCancel, type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
+import { ApiEndpoints, accessTokenKey, ownCredentialsKey, rememberSecret } from '@core/index';
 import { defaultRunLock, type RunLock } from '@platform/index';
 import { BackendReply, UnexpectedReplyError } from './backend-reply';
 import type { ConflictResolver } from './conflict-resolver';
 import { haltsRunOnFailure } from './job-kinds';
 import { JobRequests } from './job-requests';
+import { KeptSessions, type KeptSession } from './kept-sessions';
 import type { LocalFiles } from './local-files';
 import { OutboxKeys } from './outbox-keys';
 import { OutboxPasswordCipher } from './outbox-password-cipher';
 import type { OutboxSecretStore } from './outbox-secret-store';
+import { ShiftJobOrder } from './shift-job-order';
 import type { SyncLog } from './sync-log';
 import type { OutboxOwner, SyncQueueJob } from './sync-queue-job';
-import { CONFLICT_LOG_PREFIX, type HeldBackJob, type SyncQueueStore } from './sync-queue-store';
+import { CONFLICT_LOG_PREFIX, type HeldBackJob, type OutboxSenders, type SyncQueueStore } from './sync-queue-store';
+import { mayBeSentBy } from './database-sync-queue-store';
 
 /** The name of the lock that keeps outbox runs from overlapping, across the page and the service worker. */
 export const OUTBOX_RUN_LOCK = 'qd_outbox_run';
 
+
+/** The token refresh of a kept session, as the shared client's refresh stage does it. */
+const REFRESH_PATH = '/api/auth/refresh';
 
 /** Paths whose request or reply bodies may hold a password or a token: never logged. */
 const SECRET_PATHS = ['/api/login', '/api/register', '/api/auth/refresh', '/api/users/profile/update'];
@@ -50,10 +56,12 @@ export interface ProcessQueueResult {
    * without a token, or the run was stopped).
    */
   readonly halted: boolean;
-  /** No access token was stored: nothing was read or sent. */
+  /** No access token was stored: only jobs of kept sessions were read and sent, if any. */
   readonly signedOut: boolean;
-  /** The user whose jobs the run sent (null when nobody is marked signed in). */
+  /** The signed-in user, whose jobs the run sent (null when nobody is marked signed in). */
   readonly owner: OutboxOwner | null;
+  /** Whose jobs the run read: the signed-in user's and those of the kept sessions it found. */
+  readonly senders: OutboxSenders;
 }
 
 export interface ProcessQueueOptions {
@@ -61,7 +69,29 @@ export interface ProcessQueueOptions {
   readonly signal?: AbortSignal;
 }
 
-type Outcome = 'handled' | 'failed' | 'unauthorized' | 'stopped';
+type Outcome = 'handled' | 'failed' | 'unauthorized' | 'ownerUnavailable' | 'stopped';
+
+/**
+ * Whose tokens a job goes out with: the signed-in session's (through the shared client's stages,
+ * its refresh included), or the kept session of the user who queued it (refreshed here with that
+ * user's refresh token).
+ */
+type Channel =
+  | { readonly kind: 'signedIn'; readonly id: string; readonly token: string }
+  | { readonly kind: 'kept'; readonly id: string; session: KeptSession };
+
+/** A kept session cannot serve its jobs in this run: refused (deleted) or not refreshed for now (kept). */
+class KeptSessionUnavailable extends Error {
+  constructor(
+    readonly userId: string,
+    readonly refused: boolean,
+  ) {
+    super(refused ? `The kept session of ${userId} was refused` : `The kept session of ${userId} could not be refreshed now`);
+    this.name = 'KeptSessionUnavailable';
+  }
+}
+
+const validToken = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
 /**
  * Jobs claimed in one transaction; the jobs a batch sent are deleted in the transaction that
@@ -91,6 +121,7 @@ interface Attempt {
   readonly signal: AbortSignal | undefined;
   /** The secret values the request carries (a password, the token): masked in every error text. */
   readonly secrets: string[];
+  readonly channel: Channel;
 }
 
 /** Whether the request of a failed call went out with a bearer token. */
@@ -133,7 +164,7 @@ export class SyncQueueManager {
     if (!signal) return this.runLock.run(OUTBOX_RUN_LOCK, () => this.drain(undefined));
     // A stop while this run still waits for the lock (another context's run holds it) ends the
     // wait at once; when the lock comes later, the run does nothing.
-    const stopped: ProcessQueueResult = { readJobIds: [], completed: 0, total: 0, halted: true, signedOut: false, owner: null };
+    const stopped: ProcessQueueResult = { readJobIds: [], completed: 0, total: 0, halted: true, signedOut: false, owner: null, senders: { unowned: false, owners: [] } };
     return new Promise<ProcessQueueResult>((resolve, reject) => {
       const onAbort = () => resolve(stopped);
       if (signal.aborted) return resolve(stopped);
@@ -148,18 +179,27 @@ export class SyncQueueManager {
   }
 
   /**
-   * Only with a session: with no access token stored nothing is read, sent or counted. Only the
-   * signed-in user's jobs (and jobs from before owners were recorded) are sent; every other
-   * user's jobs stay as they are until their owner signs in again.
+   * Sends the signed-in user's jobs (and jobs from before owners were recorded) under the signed-in
+   * session, and each other user's jobs under that user's kept session, when there is one. With
+   * no access token stored only kept sessions send; jobs of a user with no session here stay as
+   * they are until that user signs in again. A kept session whose user has nothing left to send
+   * is deleted at the end of the run.
    */
   private async drain(signal: AbortSignal | undefined): Promise<ProcessQueueResult> {
-    const token = await this.options.secureStore.read(accessTokenKey);
-    if (token === null || token === '') {
+    const stored = await this.options.secureStore.read(accessTokenKey);
+    const token = stored !== null && stored !== '' ? stored : null;
+    const owner = token === null ? null : await this.store.signedInOwner();
+    const kept = await this.keptSessionsFor(owner);
+    const senders: OutboxSenders = {
+      unowned: token !== null,
+      owners: [...(token !== null && owner !== null ? [owner] : []), ...[...kept.values()].map((k) => k.owner)],
+    };
+    const empty = (signedOut: boolean): ProcessQueueResult => ({ readJobIds: [], completed: 0, total: 0, halted: false, signedOut, owner, senders });
+    if (token === null && kept.size === 0) {
       this.options.log.debug('Sync run skipped: nobody is signed in.');
-      return { readJobIds: [], completed: 0, total: 0, halted: false, signedOut: true, owner: null };
+      return empty(true);
     }
-    const owner = await this.store.signedInOwner();
-    const jobs = await this.store.runnableJobs(owner);
+    const jobs = await this.store.runnableJobs(senders);
     const readJobIds = jobs.map((job) => job.id);
     const total = jobs.length;
     const result = (completed: number, halted: boolean): ProcessQueueResult => ({
@@ -167,23 +207,70 @@ export class SyncQueueManager {
       completed,
       total,
       halted,
-      signedOut: false,
+      signedOut: token === null,
       owner,
+      senders,
     });
-    if (total === 0) return result(0, false);
+    if (total === 0) {
+      await this.dropFinishedKeptSessions(kept);
+      return empty(token === null);
+    }
 
+    const signedIn: Channel | null = token === null ? null : { kind: 'signedIn', id: 'signed-in', token };
+    const channelOf = (job: SyncQueueJob): Channel | null => {
+      if (signedIn !== null && (job.ownerUserId === null || (owner !== null && mayBeSentBy(job, owner)))) return signedIn;
+      return job.ownerUserId === null ? null : (kept.get(job.ownerUserId)?.channel ?? null);
+    };
+    const order = jobs.some((job) => job.entityType === 'shift') ? new ShiftJobOrder(await this.store.unsentShiftJobs()) : new ShiftJobOrder([]);
     const deviceId = await this.deviceId();
     const book: RunBook = { sent: [], heldBack: [] };
     let outcome: ProcessQueueResult;
     try {
-      outcome = await this.sendAll(jobs, book, { deviceId, token, signal }, result);
+      outcome = await this.sendAll(jobs, book, { deviceId, signal, channelOf, order }, result);
     } catch (error) {
       // The error ends the call; the bookkeeping is tried still, and rows it leaves are runnable.
       await this.store.settle(book.sent, book.heldBack).catch((e: unknown) => this.options.log.error(`Outbox bookkeeping after a failed run failed: ${JobRequests.textForm(e)}`));
       throw error;
     }
     await this.store.settle(book.sent, book.heldBack);
+    await this.dropFinishedKeptSessions(kept);
     return outcome;
+  }
+
+  /**
+   * The kept sessions of the users (other than the signed-in one) who have jobs to send, by user
+   * id. The signed-in user's own kept session is deleted: the new session has taken over.
+   */
+  private async keptSessionsFor(signedIn: OutboxOwner | null): Promise<Map<string, { owner: OutboxOwner; channel: Channel & { kind: 'kept' } }>> {
+    const found = new Map<string, { owner: OutboxOwner; channel: Channel & { kind: 'kept' } }>();
+    const store = this.options.secureStore;
+    try {
+      if (signedIn !== null && (await store.read(OutboxKeys.session(signedIn.userId))) !== null) {
+        await KeptSessions.delete(store, signedIn.userId);
+      }
+      for (const owner of await this.store.unsentJobOwners()) {
+        if (owner.userId === signedIn?.userId || found.has(owner.userId)) continue;
+        const session = await KeptSessions.read(store, owner.userId);
+        if (session === null || session.tenantId !== owner.tenantId) continue;
+        found.set(owner.userId, { owner, channel: { kind: 'kept', id: `kept:${owner.userId}`, session } });
+      }
+    } catch (error) {
+      this.options.log.error(`Reading the kept sessions failed: ${JobRequests.textForm(error)}`);
+    }
+    return found;
+  }
+
+  /** Deletes the kept sessions whose users have no job left to send. */
+  private async dropFinishedKeptSessions(kept: ReadonlyMap<string, { owner: OutboxOwner }>): Promise<void> {
+    if (kept.size === 0) return;
+    try {
+      const waiting = new Set((await this.store.unsentJobOwners()).map((o) => o.userId));
+      for (const userId of kept.keys()) {
+        if (!waiting.has(userId)) await KeptSessions.delete(this.options.secureStore, userId);
+      }
+    } catch (error) {
+      this.options.log.error(`Deleting finished kept sessions failed: ${JobRequests.textForm(error)}`);
+    }
   }
 
   /**
@@ -194,19 +281,32 @@ export class SyncQueueManager {
   private async sendAll(
     jobs: readonly SyncQueueJob[],
     book: RunBook,
-    run: { deviceId: string; token: string; signal: AbortSignal | undefined },
+    run: {
+      deviceId: string;
+      signal: AbortSignal | undefined;
+      channelOf: (job: SyncQueueJob) => Channel | null;
+      order: ShiftJobOrder;
+    },
     result: (completed: number, halted: boolean) => ProcessQueueResult,
   ): Promise<ProcessQueueResult> {
-    const { signal } = run;
+    const { signal, order } = run;
     const total = jobs.length;
     let completed = 0;
+    let halted = false;
+    const inRun = new Set(jobs.map((job) => job.id));
     // Entities with a failed job in this run: their later jobs wait, so each entity's jobs reach
     // the backend in the order they were queued.
     const held = new Set<string>();
+    // Sessions that cannot send any more in this run (a refused token, a refresh that failed).
+    const unavailable = new Set<string>();
     const entityOf = (job: SyncQueueJob) => `${job.entityType}\u0000${job.localId}`;
-    const waits = (read: SyncQueueJob) => read.localId !== '' && held.has(entityOf(read));
-    const skip = (read: SyncQueueJob) => {
-      this.options.log.debug(`Sync job ${read.id} waits for an earlier job of the same ${read.entityType}.`);
+    const waits = (read: SyncQueueJob) => {
+      if (read.localId !== '' && held.has(entityOf(read))) return true;
+      const channel = run.channelOf(read);
+      return channel === null || unavailable.has(channel.id);
+    };
+    const skip = (read: SyncQueueJob, why = `an earlier job of the same ${read.entityType}`) => {
+      this.options.log.debug(`Sync job ${read.id} waits for ${why}.`);
       this.options.onProgress?.(completed, total);
     };
     this.options.onProgress?.(0, total);
@@ -216,9 +316,11 @@ export class SyncQueueManager {
       while (next < jobs.length && batch.length < OUTBOX_BATCH) {
         const read = jobs[next++]!;
         if (waits(read)) skip(read);
+        // A job whose shift waits for another owner's job not sendable here is not even claimed.
+        else if (order.waitsBeyond(read, inRun)) skip(read, 'an earlier job of its shift');
         else batch.push(read);
       }
-      if (batch.length === 0) break;
+      if (batch.length === 0) continue;
       if (signal?.aborted) {
         this.options.log.info(`Sync run stopped before job ${batch[0]!.id}.`);
         return result(completed, true);
@@ -240,11 +342,13 @@ export class SyncQueueManager {
           holdBackFrom(i);
           return result(completed, true);
         }
-        if (waits(read)) {
-          // its entity failed earlier in this batch: claimed, but not to be sent in this run
+        const shiftWaits = !waits(read) && order.waits(read);
+        if (waits(read) || shiftWaits) {
+          // its entity failed or its session gave out earlier in this batch, or its shift's earlier
+          // job is still unsent: claimed, but not to be sent in this run, and nothing counted
           const job = claimed[i];
           if (job) book.heldBack.push({ read, claimed: job });
-          skip(read);
+          skip(read, shiftWaits ? 'an earlier job of its shift' : undefined);
           continue;
         }
         // A swap of this run rewrote the queued rows that mention its local id, among them rows
@@ -259,15 +363,23 @@ export class SyncQueueManager {
           }
         }
         const job = claimed[i] ?? null;
+        const channel = run.channelOf(read)!;
         let outcome: Outcome;
         // A row that is gone or was taken meanwhile has been dealt with elsewhere.
         if (job === null) outcome = 'handled';
-        else outcome = await this.processJob(job, read.status, { key: JobRequests.idempotencyKey(run.deviceId, job.id), signal, secrets: [run.token] }, book);
+        else outcome = await this.processJob(job, read.status, { key: JobRequests.idempotencyKey(run.deviceId, job.id), signal, secrets: this.secretsOf(channel), channel }, book);
 
-        if (outcome === 'unauthorized') {
-          this.options.log.info(`Sync run stopped at job ${read.id}: the backend refused the request's token.`);
-          holdBackFrom(i + 1);
-          return result(completed, true);
+        if (outcome === 'unauthorized' || outcome === 'ownerUnavailable') {
+          // That session sends nothing more in this run; the other sessions go on.
+          this.options.log.info(
+            outcome === 'unauthorized'
+              ? `Sync job ${read.id} held back: the backend refused the request's token; its session sends nothing more in this run.`
+              : `Sync job ${read.id} held back: the kept session of its owner cannot send now.`,
+          );
+          unavailable.add(channel.id);
+          if (outcome === 'unauthorized') halted = true;
+          this.options.onProgress?.(completed, total);
+          continue;
         }
         if (outcome === 'stopped') {
           this.options.log.info(`Sync run stopped at job ${read.id}.`);
@@ -276,6 +388,7 @@ export class SyncQueueManager {
         }
         if (outcome === 'handled') {
           completed += 1;
+          order.markSent(read);
         } else {
           // Under the id it was read with and the one a swap may have given it since.
           held.add(entityOf(read));
@@ -290,7 +403,90 @@ export class SyncQueueManager {
         this.options.onProgress?.(completed, total);
       }
     }
-    return result(completed, false);
+    return result(completed, halted);
+  }
+
+  /** The tokens a request under `channel` carries, masked in every error text. */
+  private secretsOf(channel: Channel): string[] {
+    return channel.kind === 'signedIn' ? [channel.token] : [channel.session.accessToken, channel.session.refreshToken];
+  }
+
+  /**
+   * Sends one request under the attempt's session. The signed-in session's go through the client's
+   * own stages (bearer, refresh). A kept session's carry its own bearer token; a 401 refreshes that
+   * session with its own refresh token and sends the request once more.
+   */
+  private async request(config: AxiosRequestConfig, attempt: Attempt): Promise<AxiosResponse> {
+    const channel = attempt.channel;
+    if (channel.kind === 'signedIn') return this.client.request(config);
+    const under = (token: string) =>
+      this.client.request({
+        ...config,
+        headers: { ...((config.headers as Record<string, unknown> | undefined) ?? {}), Authorization: `Bearer ${token}` } as RawAxiosRequestHeaders,
+        extra: { ...(config.extra ?? {}), [ownCredentialsKey]: true },
+      });
+    const sentWith = channel.session.accessToken;
+    try {
+      return await under(sentWith);
+    } catch (error) {
+      if (!isAxiosError(error) || error.response?.status !== 401) throw error;
+    }
+    const token = await this.refreshKept(channel, sentWith, attempt);
+    try {
+      return await under(token);
+    } catch (error) {
+      if (isAxiosError(error) && error.response?.status === 401) throw new KeptSessionUnavailable(channel.session.userId, false);
+      throw error;
+    }
+  }
+
+  /**
+   * A new token pair for a kept session, from its own refresh token, stored back under its key. A
+   * refusal (a 4xx, a reply without both tokens) deletes the session: its jobs wait for their
+   * owner's next sign-in. A refresh that fails for now (no reply, a time-out, a 5xx) keeps it.
+   */
+  private async refreshKept(channel: Channel & { kind: 'kept' }, sentWith: string, attempt: Attempt): Promise<string> {
+    const session = channel.session;
+    // An earlier job of this run refreshed it already.
+    if (session.accessToken !== sentWith) return session.accessToken;
+    const store = this.options.secureStore;
+    let data: unknown;
+    try {
+      const reply = await this.client.post(
+        REFRESH_PATH,
+        { refresh_token: session.refreshToken },
+        { extra: { [ownCredentialsKey]: true }, ...(attempt.signal ? { signal: attempt.signal } : {}) },
+      );
+      data = reply.data;
+    } catch (error) {
+      if (isCancel(error) || attempt.signal?.aborted) throw error;
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      if (status !== undefined && status >= 400 && status < 500) {
+        this.options.log.info(`The kept session of user ${session.userId} was refused (status ${status}); its jobs wait for its next sign-in.`);
+        await KeptSessions.delete(store, session.userId).catch((e: unknown) => this.options.log.error(`Deleting a refused kept session failed: ${JobRequests.textForm(e)}`));
+        throw new KeptSessionUnavailable(session.userId, true);
+      }
+      this.options.log.error(`Refreshing the kept session of user ${session.userId} failed for now: ${JobRequests.safeText(isAxiosError(error) ? error.message : error, attempt.secrets)}`);
+      throw new KeptSessionUnavailable(session.userId, false);
+    }
+    const body = JobRequests.isObject(data) ? data : {};
+    const accessToken = body['access_token'];
+    const refreshToken = body['refresh_token'];
+    if (!validToken(accessToken) || !validToken(refreshToken)) {
+      this.options.log.info(`The refresh of the kept session of user ${session.userId} gave no tokens; its jobs wait for its next sign-in.`);
+      await KeptSessions.delete(store, session.userId).catch(() => undefined);
+      throw new KeptSessionUnavailable(session.userId, true);
+    }
+    rememberSecret(accessToken);
+    rememberSecret(refreshToken);
+    attempt.secrets.push(accessToken, refreshToken);
+    channel.session = { ...session, accessToken, refreshToken };
+    try {
+      await KeptSessions.write(store, channel.session);
+    } catch (error) {
+      this.options.log.error(`Storing the refreshed kept session of user ${session.userId} failed: ${JobRequests.textForm(error)}`);
+    }
+    return accessToken;
   }
 
   private async processJob(job: SyncQueueJob, previousStatus: string, attempt: Attempt, book: RunBook): Promise<Outcome> {
@@ -332,6 +528,11 @@ export class SyncQueueManager {
   private async handleFailure(job: SyncQueueJob, previousStatus: string, error: unknown, attempt: Attempt): Promise<Outcome> {
     const stack = error instanceof Error ? error.stack : undefined;
     const secrets = attempt.secrets;
+    if (error instanceof KeptSessionUnavailable) {
+      // Not the job's fault: it waits, uncounted, for its owner's session.
+      await this.store.releaseUncounted(job, previousStatus, error.refused ? 'Waiting for its owner to sign in again' : "Waiting for its owner's session to be refreshed");
+      return 'ownerUnavailable';
+    }
     if (isCancel(error) || (attempt.signal?.aborted && isAxiosError(error) && !error.response)) {
       // Stopped from outside (a logout): the attempt does not count.
       await this.store.releaseUncounted(job, previousStatus, job.errorLog ?? 'Stopped before the reply');
@@ -385,26 +586,26 @@ export class SyncQueueManager {
    */
   private async send(job: SyncQueueJob, body: unknown, attempt: Attempt, readsBody = false): Promise<AxiosResponse> {
     const raw = typeof body === 'string';
-    const reply = await this.client.request({
+    const reply = await this.request({
       method: job.method,
       url: job.endpoint,
       data: body,
       headers: { 'Content-Type': 'application/json', 'Idempotency-Key': attempt.key } satisfies RawAxiosRequestHeaders,
       ...(attempt.signal ? { signal: attempt.signal } : {}),
       ...(raw ? { transformRequest: [(data: unknown) => data] } : {}),
-    });
+    }, attempt);
     return BackendReply.check(reply, { readsBody });
   }
 
   /** A multipart request whose reply is read (the backend's JSON, or nothing). */
   private async sendForm(method: string, url: string, form: FormData, key: string, attempt: Attempt): Promise<AxiosResponse> {
-    const reply = await this.client.request({
+    const reply = await this.request({
       method,
       url,
       data: form,
       headers: { 'Content-Type': 'multipart/form-data', 'Idempotency-Key': key },
       ...(attempt.signal ? { signal: attempt.signal } : {}),
-    });
+    }, attempt);
     return BackendReply.check(reply, { readsBody: true });
   }
 

@@ -1,10 +1,33 @@
 import type { Observable } from 'rxjs';
+import { OUTBOX_CONFLICT_LOG_PREFIX, OUTBOX_MAX_ATTEMPTS } from '@database/index';
 import type { DeadJob, OutboxOwner, SyncQueueJob } from './sync-queue-job';
 
 /** Failed attempts after which a job is no longer sent. */
-export const MAX_ATTEMPTS = 5;
+export const MAX_ATTEMPTS = OUTBOX_MAX_ATTEMPTS;
 /** `error_log` of a job answered 409 begins with this; such rows are never sent again. */
-export const CONFLICT_LOG_PREFIX = 'Conflict (HTTP 409): ';
+export const CONFLICT_LOG_PREFIX = OUTBOX_CONFLICT_LOG_PREFIX;
+
+/**
+ * Whose jobs a run may send: the jobs with no recorded owner (only under a signed-in session) and
+ * the jobs of each owner listed (the signed-in user, users with a kept session). A single owner,
+ * or null, stands for that owner (or nobody) plus the jobs with no owner.
+ */
+export interface OutboxSenders {
+  readonly unowned: boolean;
+  readonly owners: readonly OutboxOwner[];
+}
+
+export function toSenders(senders: OutboxSenders | OutboxOwner | null): OutboxSenders {
+  if (senders === null) return { unowned: true, owners: [] };
+  if ('owners' in senders) return senders;
+  return { unowned: true, owners: [senders] };
+}
+
+/** How many of the jobs still to be sent are the signed-in user's own, and how many are not. */
+export interface UnsentJobCounts {
+  readonly own: number;
+  readonly others: number;
+}
 
 /** The profile fields a "profile_update" reply sets on the local user row; absent ones stay. */
 export interface ProfileUpdate {
@@ -42,12 +65,19 @@ export interface SyncQueueStore {
   /** The user signed in on this device (the `users` row marked signed in), or null. */
   signedInOwner(): Promise<OutboxOwner | null>;
   /**
-   * The jobs a run under `owner` may send, oldest `created_at` first and then by `id`: "pending"
+   * The jobs a run for `senders` may send, oldest `created_at` first and then by `id`: "pending"
    * and "failed" rows with fewer than five failed attempts, and rows an interrupted run left
-   * "processing" (never those answered 409); of these only the jobs `owner` may send (see
+   * "processing" (never those answered 409); of these only the jobs of `senders` (see
    * `mayBeSentBy`). Other users' jobs are not touched.
    */
-  runnableJobs(owner: OutboxOwner | null): Promise<SyncQueueJob[]>;
+  runnableJobs(senders: OutboxSenders | OutboxOwner | null): Promise<SyncQueueJob[]>;
+  /** The owners (user and tenant) of the jobs still to be sent, jobs with no owner left out. */
+  unsentJobOwners(): Promise<OutboxOwner[]>;
+  /**
+   * The "shift" jobs still to be sent, of every owner, oldest first: a shift's later jobs wait
+   * for its earlier ones whoever owns them.
+   */
+  unsentShiftJobs(): Promise<SyncQueueJob[]>;
   /**
    * Marks the job "processing" with the attempt time, but only while the row is still as it was
    * read (status, attempts and the time of the last attempt); gives the row as it is now (its
@@ -71,14 +101,16 @@ export interface SyncQueueStore {
    * with the queued rows it rewrote: a run may hold copies of them in memory.
    */
   readonly swapsMade: readonly MadeSwap[];
-  /** The ids of the "pending" and "failed" rows with attempts left that `owner` may send. */
-  queuedJobIds(owner: OutboxOwner | null): Promise<number[]>;
+  /** The ids of the "pending" and "failed" rows with attempts left of `senders`. */
+  queuedJobIds(senders: OutboxSenders | OutboxOwner | null): Promise<number[]>;
   /**
-   * Whether the outbox holds a "pending" or "failed" row the signed-in user may send: once at
-   * subscription and again after every change of the outbox or the users made through this
-   * database object.
+   * Whether the outbox holds a "pending" or "failed" row of any owner (the signed-in user's, or one
+   * a kept session may send; a run finds out which it can send): once at subscription and again
+   * after every change of the outbox or the users made through this database object.
    */
   watchHasQueuedJobs(): Observable<boolean>;
+  /** The jobs still to be sent, the signed-in user's own and the others (all others when nobody is signed in). */
+  countUnsentJobs(): Promise<UnsentJobCounts>;
   /**
    * The number of jobs still to be sent that wait for another user than the signed-in one (all
    * owned jobs when nobody is signed in), watched like `watchHasQueuedJobs`.

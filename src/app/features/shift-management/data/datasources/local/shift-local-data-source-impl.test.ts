@@ -48,7 +48,8 @@ describe('shift actions', () => {
       [next.shiftId, 'u2', 'OPEN', 80, null],
     ]);
     const [, handover] = await db.rows(db.syncQueueTable, db.kysely.selectFrom('sync_queue').selectAll().orderBy('id'));
-    expect(handover!.coOwnerUserId).toBe('u2');
+    // the outgoing seller's job alone: it never goes out under the next seller's token
+    expect(handover!.coOwnerUserId).toBeNull();
     expect((await jobs())[1]).toEqual({
       endpoint: '/api/seller/shift/handover',
       entityType: 'shift',

@@ -93,7 +93,6 @@ export class ShiftLocalDataSourceImpl implements ShiftLocalDataSource {
         SHIFT_HANDOVER_ENDPOINT,
         time,
         ShiftJobs.handover({ currentShiftId: args.currentShiftId, nextSellerId: args.nextSellerId, transferredCashCents: args.transferredCashCents, newShiftId, time }),
-        args.nextSellerId,
       );
       return { shiftId: newShiftId, jobId };
     });
@@ -142,8 +141,11 @@ export class ShiftLocalDataSourceImpl implements ShiftLocalDataSource {
     return row;
   }
 
-  /** A shift job; a handover names the next seller as co-owner, so it may go out under either seller's session. */
-  private queue(tx: DbExecutor, endpoint: string, createdAt: Date, payload: Record<string, unknown>, coOwnerUserId?: string): Promise<number> {
+  /**
+   * A shift job, owned by the seller signed in (for a handover, the outgoing seller alone: it goes
+   * out under that seller's session, kept for it after the sign-out that follows).
+   */
+  private queue(tx: DbExecutor, endpoint: string, createdAt: Date, payload: Record<string, unknown>): Promise<number> {
     return tx.insert(
       this.db.syncQueueTable,
       SyncQueueTableCompanion.insert({
@@ -153,7 +155,6 @@ export class ShiftLocalDataSourceImpl implements ShiftLocalDataSource {
         localId: this.newId(),
         method: 'POST',
         payload: JSON.stringify(payload),
-        ...(coOwnerUserId !== undefined ? { coOwnerUserId } : {}),
       }),
     );
   }
