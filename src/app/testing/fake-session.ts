@@ -14,7 +14,7 @@ import {
 export type SessionCalls = string[];
 
 export class FakeAuthController extends Notifier<AuthState> {
-  logoutResult: LogoutResult = { kind: 'signedOut', pendingJobs: 0 };
+  logoutResult: LogoutResult = { kind: 'signedOut', pendingJobs: 0, ownPendingJobs: 0 };
 
   constructor(
     private readonly initial: AuthState,
@@ -85,6 +85,7 @@ export function fakeSession(initial: AuthState, options: { readonly activeMarket
       pushQueuedJobs: async () => undefined,
       beginSession: () => undefined,
       endSession: async () => undefined,
+      resumeAfterSignOut: () => undefined,
       triggerSync: async (o) => {
         calls.push(`triggerSync ${o.marketId ?? ''}`);
       },

@@ -1,7 +1,7 @@
 /** What a sign-out did, as the session controller reports it. */
 export type SignOutOutcome =
   | { readonly kind: 'ignored' }
-  | { readonly kind: 'signedOut'; readonly pendingJobs: number | null; readonly failure?: string };
+  | { readonly kind: 'signedOut'; readonly pendingJobs: number | null; readonly ownPendingJobs?: number | null; readonly failure?: string };
 
 /**
  * What to tell the user after a sign-out, or undefined when there is nothing to tell: a session

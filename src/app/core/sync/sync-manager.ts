@@ -16,7 +16,7 @@ import { SyncErrorItem } from './sync-error-item';
 import type { SyncLog } from './sync-log';
 import { SyncOperationType } from './sync-operation-type';
 import { SyncQueueManager, type ProcessQueueResult } from './sync-queue-manager';
-import type { SyncQueueStore } from './sync-queue-store';
+import type { SyncQueueStore, UnsentJobCounts } from './sync-queue-store';
 import type { DeadJob } from './sync-queue-job';
 
 export const PULL_STATUS_TEXT = 'Downloading updates...';
@@ -63,6 +63,8 @@ export class SyncManager {
   /** Bumped at every sign-in and sign-out: a run of an earlier session records no error. */
   private session = 0;
   private runSession = 0;
+  /** The run under way began with somebody signed in (a run while signed out sends only kept sessions' jobs). */
+  private runSignedIn = false;
   /** Set by `endSession` until the next `beginSession`: the sign-out is wiping, nothing may start. */
   private sessionEnding = false;
   /** The connection came back while a run was under way. */
@@ -92,7 +94,7 @@ export class SyncManager {
         ),
       // A run of an earlier session (stopped at a sign-out or outlived by a sign-in) records nothing.
       onJobFailed: (title, message) => {
-        if (this.runSession === this.session) this.addError(SyncOperationType.push, title, message);
+        if (this.runSession === this.session && this.runSignedIn) this.addError(SyncOperationType.push, title, message);
       },
       onSyncError: (error, stackTrace, message) => void options.errorReporter.report(error, stackTrace, message),
     });
@@ -144,6 +146,11 @@ export class SyncManager {
     return this.options.store.watchJobsWaitingForOthers();
   }
 
+  /** The changes still to be sent: the signed-in user's own and the others' (the logout question tells both). */
+  countUnsentJobs(): Promise<UnsentJobCounts> {
+    return this.options.store.countUnsentJobs();
+  }
+
   /** The signed-in user's queued changes that will never be sent (the sync error dialog lists them). */
   watchDeadJobs(): Observable<readonly DeadJob[]> {
     return this.options.store.watchDeadJobs();
@@ -183,6 +190,19 @@ export class SyncManager {
     await running.done.catch(() => undefined);
   }
 
+  /**
+   * The sign-out's wipe is done: runs may start again, sending only the jobs of kept sessions
+   * until the next sign-in (no pull, nothing in the error list). One starts now when online.
+   */
+  resumeAfterSignOut(): void {
+    if (this.disposed) return;
+    this.session++;
+    this.sessionEnding = false;
+    // A run still under way belongs to the session that ended: another one follows it.
+    if (this.current.isSyncing) this.onlineDuringRun = true;
+    else this.requestUpload().catch((error: unknown) => this.options.log.error('Sync run failed', error));
+  }
+
   /** A session ends (a sign-out): the run under way is stopped and the error list emptied. */
   async endSession(): Promise<void> {
     this.session++;
@@ -203,8 +223,13 @@ export class SyncManager {
     return this.onQueueChanged(true);
   }
 
-  /** Starts a run and completes when it ends; completes at once when a run is active. */
+  /**
+   * Starts a run and completes when it ends; completes at once when a run is active. A run of an
+   * earlier session (one sending kept sessions' jobs while nobody was signed in) is followed by one
+   * of this session once it ends.
+   */
   triggerSync(options: { readonly marketId?: string | null } = {}): Promise<void> {
+    if (this.current.isSyncing && this.runSession !== this.session) this.onlineDuringRun = true;
     return this.runSync(options.marketId ?? undefined);
   }
 
@@ -293,11 +318,21 @@ export class SyncManager {
   private async runSteps(marketId: string | undefined, signal: AbortSignal): Promise<void> {
     const session = this.session;
     this.runSession = session;
-    // Nobody signed in: no push, no pull, nothing counted and no error recorded.
-    if (this.sessionEnding || !(await this.hasSession())) {
+    this.runSignedIn = false;
+    if (this.sessionEnding) {
       this.publishIdle();
       return;
     }
+    // Nobody signed in: only the jobs of kept sessions go out; no pull, no error recorded.
+    if (!(await this.hasSession())) {
+      try {
+        await this.queue.processQueue({ signal });
+      } finally {
+        this.publishIdle();
+      }
+      return;
+    }
+    this.runSignedIn = true;
 
     let pushed: ProcessQueueResult;
     try {
@@ -331,7 +366,7 @@ export class SyncManager {
   private async startFollowUpRun(pushed: ProcessQueueResult): Promise<void> {
     try {
       const read = new Set(pushed.readJobIds);
-      const queued = await this.options.store.queuedJobIds(pushed.owner);
+      const queued = await this.options.store.queuedJobIds(pushed.senders);
       if (!queued.some((id) => !read.has(id))) return;
       if (await this.connectivity.isOnline()) this.startRun();
     } catch (error) {

@@ -8,6 +8,8 @@ export class MemoryAuthLocalDataSource implements AuthLocalDataSource {
   /** Stands for every other local row, all of which a session wipe removes. */
   otherRows = 0;
   unsentJobs = 0;
+  /** How many of `unsentJobs` are the signed-in user's own. */
+  ownUnsentJobs = 0;
   failing: 'save' | 'read' | 'clear' | null = null;
   reads = 0;
   /** Holds a read back: it answers what was stored when it began, once the gate opens. */
@@ -48,5 +50,14 @@ export class MemoryAuthLocalDataSource implements AuthLocalDataSource {
 
   async countUnsentJobs(): Promise<number> {
     return this.unsentJobs;
+  }
+
+  async unsentJobCounts(): Promise<{ own: number; others: number }> {
+    const own = this.user === null ? 0 : this.ownUnsentJobs;
+    return { own, others: this.unsentJobs - own };
+  }
+
+  async signedInOwner(): Promise<{ userId: string; tenantId: string | null } | null> {
+    return this.user === null ? null : { userId: this.user.id, tenantId: this.user.tenantId ?? null };
   }
 }

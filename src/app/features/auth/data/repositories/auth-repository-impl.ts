@@ -7,6 +7,7 @@ import type { AuthRemoteDataSource } from '../datasources/remote/auth-remote-dat
 import type { AuthTokensDto } from '../dtos/auth-tokens-dto';
 import { UserDtoMapper } from '../dtos/user-dto-mapper';
 import { SessionWipeError } from './session-wipe-error';
+import { KeptSessions } from '@app/core/sync/kept-sessions';
 import { OutboxKeys } from '@app/core/sync/outbox-keys';
 import { SessionKeys } from './session-keys';
 
@@ -14,7 +15,10 @@ import { SessionKeys } from './session-keys';
  * Combines the backend, the local database and the secure store into the session of this device.
  * A session exists when "access_token" is stored and one user row is marked signed in. Every wipe
  * (login, registration, logout, failed login, failed restore) keeps the unsent outbox jobs with
- * their secure-store keys, so that nothing sold offline is lost with a sign-out.
+ * their secure-store keys, so that nothing sold offline is lost with a sign-out. A session that
+ * ends (a logout, another user's sign-in) while its user has unsent jobs is kept for the outbox:
+ * the processor sends those jobs with it, whoever is signed in. The same user's next sign-in
+ * takes over from it, and a registration deletes every kept session.
  */
 export class AuthRepositoryImpl implements AuthRepository {
   constructor(
@@ -26,7 +30,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   async login(email: string, password: string): Promise<UserEntity> {
     try {
       const reply = await this.remote.login(email, password);
-      return await this.startSession(reply, UserDtoMapper.toEntity(reply.user));
+      return await this.startSession(reply, UserDtoMapper.toEntity(reply.user), 'login');
     } catch (error) {
       // A failed login, a wrong password included, leaves no stored session behind.
       await this.logout().catch(() => undefined);
@@ -39,7 +43,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     const mapped = UserDtoMapper.toEntity(reply.user);
     const user = mapped.copyWith({ companyName: reply.user.companyName ?? companyName });
     try {
-      return await this.startSession(reply, user);
+      return await this.startSession(reply, user, 'registration');
     } catch (error) {
       // The previous session is already gone here; never leave half of the new one.
       await this.logout().catch(() => undefined);
@@ -56,6 +60,8 @@ export class AuthRepositoryImpl implements AuthRepository {
         failures.push(error);
       }
     };
+    // Kept for the outbox before anything goes, when the user still has jobs to send.
+    await attempt(() => this.keepSessionForOutbox());
     // The token goes first and is checked: as long as it is stored, the session is not over.
     await attempt(async () => {
       await this.store.delete(SessionKeys.accessToken);
@@ -108,9 +114,41 @@ export class AuthRepositoryImpl implements AuthRepository {
     return this.local.countUnsentJobs();
   }
 
-  /** Replaces whatever session this device held by the one of `reply`. */
-  private async startSession(reply: AuthTokensDto, user: UserEntity): Promise<UserEntity> {
-    await this.store.deleteAll({ keep: OutboxKeys.keptOnWipe });
+  unsentJobCounts(): Promise<{ readonly own: number; readonly others: number }> {
+    return this.local.unsentJobCounts();
+  }
+
+  /**
+   * Keeps the stored session's tokens under its user's own key when that user (the `users` row
+   * marked signed in) still has unsent jobs; `except` names a user whose session is not kept.
+   */
+  private async keepSessionForOutbox(except?: string): Promise<void> {
+    const owner = await this.local.signedInOwner();
+    if (owner === null || owner.userId === except) return;
+    if ((await this.local.unsentJobCounts()).own === 0) return;
+    const accessToken = await this.store.read(SessionKeys.accessToken);
+    const refreshToken = await this.store.read(SessionKeys.refreshToken);
+    if (!accessToken || !refreshToken) return;
+    await KeptSessions.write(this.store, { userId: owner.userId, tenantId: owner.tenantId, accessToken, refreshToken });
+  }
+
+  /**
+   * Replaces whatever session this device held by the one of `reply`. At a login the session it
+   * replaces is kept for the outbox when another user's jobs are unsent, and the user's own kept
+   * session gives way to the new one; a registration deletes every kept session.
+   */
+  private async startSession(reply: AuthTokensDto, user: UserEntity, kind: 'login' | 'registration'): Promise<UserEntity> {
+    if (kind === 'login') {
+      try {
+        await this.keepSessionForOutbox(user.id);
+      } catch {
+        // Not kept: those jobs wait for their user's next sign-in.
+      }
+      await KeptSessions.delete(this.store, user.id);
+      await this.store.deleteAll({ keep: OutboxKeys.keptOnWipe });
+    } else {
+      await this.store.deleteAll({ keep: (key) => OutboxKeys.keptOnWipe(key) && !OutboxKeys.isSession(key) });
+    }
     await this.local.clearSession();
     await this.store.write(SessionKeys.accessToken, reply.accessToken);
     await this.store.write(SessionKeys.refreshToken, reply.refreshToken);

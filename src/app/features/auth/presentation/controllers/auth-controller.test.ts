@@ -48,6 +48,10 @@ class RecordingSync implements SessionSync {
     // The run is stopped while the token is still stored.
     this.calls.push(`end:${(await store.read('access_token')) !== null}`);
   }
+  resumeAfterSignOut() {
+    // Kept sessions may send again once the token is gone.
+    this.calls.push(`resume:${store.snapshot().access_token !== undefined}`);
+  }
 }
 
 let container: ProviderContainer;
@@ -230,9 +234,19 @@ describe('logout', () => {
     rebuildHolders();
     sync.calls = [];
     local.unsentJobs = 3;
+    local.ownUnsentJobs = 1;
+    const tokens = { access: await store.read('access_token'), refresh: await store.read('refresh_token') };
     const result = await controller.logout();
-    expect(sync.calls).toEqual(['push:true', 'end:true']);
-    expect(result).toEqual({ kind: 'signedOut', pendingJobs: 2 });
+    // the push, the stop before the token goes, and kept sessions free to send once it has gone
+    expect(sync.calls).toEqual(['push:true', 'end:true', 'resume:false']);
+    expect(result).toEqual({ kind: 'signedOut', pendingJobs: 2, ownPendingJobs: 1 });
+    // the seller's own unsent job keeps the seller's tokens, under the seller's key alone
+    expect(JSON.parse((await store.read('outbox_session_u-seller-one'))!)).toEqual({
+      user_id: 'u-seller-one',
+      tenant_id: 't-demo',
+      access_token: tokens.access,
+      refresh_token: tokens.refresh,
+    });
     expect(container.read(authControllerProvider).kind).toBe('unauthenticated');
     expect(discarded).toEqual([...sessionScopedProviderNames]);
     expect(markets.stored).toBeNull();
@@ -249,7 +263,9 @@ describe('logout', () => {
     const pending = controller.logout();
     await vi.advanceTimersByTimeAsync(5000);
     vi.useRealTimers();
-    expect(await pending).toEqual({ kind: 'signedOut', pendingJobs: 4 });
+    expect(await pending).toEqual({ kind: 'signedOut', pendingJobs: 4, ownPendingJobs: 0 });
+    // nothing of the seller's own waits: no session is kept
+    expect(await store.read('outbox_session_u-seller-one')).toBeNull();
   });
 
   it('still ends unauthenticated with the holders discarded when the wipe fails, and says so', async () => {

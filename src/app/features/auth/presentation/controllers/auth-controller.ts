@@ -23,6 +23,8 @@ export interface SessionSync {
    * sent after the token is deleted; the error list is emptied.
    */
   endSession(): Promise<void>;
+  /** The sign-out's wipe is done: the jobs of kept sessions may go out again, with nobody signed in. */
+  resumeAfterSignOut(): void;
 }
 
 /** The active market as the session writes it. */
@@ -113,7 +115,8 @@ export class AuthController extends Notifier<AuthState> {
   /**
    * Signs out. Never fails: the state ends unauthenticated and the session holders are discarded
    * whatever happens. Before the wipe it gives queued changes a bounded chance to upload; the jobs
-   * that still wait are kept for the next sign-in and counted in the result.
+   * that still wait are kept, and counted in the result: the user's own go out under the user's
+   * kept session, the others under their own users'.
    */
   async logout(): Promise<LogoutResult> {
     if (this.state.kind === 'loading') return { kind: 'ignored' };
@@ -129,6 +132,13 @@ export class AuthController extends Notifier<AuthState> {
       // Nothing runs any more; the wipe goes on.
     }
     let failure: string | undefined;
+    // Counted while the user is still known: whose the waiting jobs are goes with the wipe.
+    let counts: { readonly own: number; readonly others: number } | null;
+    try {
+      counts = await repository.unsentJobCounts();
+    } catch {
+      counts = null;
+    }
     try {
       await this.ref.read(this.deps.activeMarket).clearActiveMarketId();
     } catch {
@@ -139,19 +149,20 @@ export class AuthController extends Notifier<AuthState> {
     } catch (error) {
       failure = error instanceof Error ? error.message : String(error);
     }
-    let pendingJobs: number | null;
     try {
-      pendingJobs = await repository.countUnsentJobs();
+      this.ref.read(this.deps.sync).resumeAfterSignOut();
     } catch {
-      pendingJobs = null;
+      // The next start or sign-in runs the outbox again.
     }
+    const pendingJobs = counts === null ? null : counts.own + counts.others;
+    const ownPendingJobs = counts === null ? null : counts.own;
     try {
       this.discardSessionHolders();
     } catch {
       // Every holder has been discarded; one that failed to let go is not the user's concern.
     }
     this.state = AuthState.unauthenticated();
-    return failure === undefined ? { kind: 'signedOut', pendingJobs } : { kind: 'signedOut', pendingJobs, failure };
+    return failure === undefined ? { kind: 'signedOut', pendingJobs, ownPendingJobs } : { kind: 'signedOut', pendingJobs, ownPendingJobs, failure };
   }
 
   async switchActiveRole(role: UserRole): Promise<void> {

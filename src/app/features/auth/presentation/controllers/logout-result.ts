@@ -6,6 +6,8 @@ export type LogoutResult =
       readonly kind: 'signedOut';
       /** Changes made on this device that still wait to be uploaded; null when they could not be counted. */
       readonly pendingJobs: number | null;
+      /** Of these, the user's own: they go out under the user's kept session. */
+      readonly ownPendingJobs: number | null;
       /** Set when the stored session could not be removed completely. */
       readonly failure?: string;
     };

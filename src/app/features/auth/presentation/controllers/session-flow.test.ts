@@ -20,8 +20,13 @@ import { SyncManager } from '@app/core/sync/sync-manager';
 import { allJobs, MemoryFiles, MemoryLog, queueJob } from '@app/core/sync/sync-test-kit';
 import { OutboxKeys } from '@app/core/sync/outbox-keys';
 import { queueProfileUpdate } from '@app/features/profile/presentation/controllers/queue-profile-update';
+import { CartItemEntity } from '@app/features/pos/domain/entities/cart-item-entity';
+import { PosLocalDataSourceImpl } from '@app/features/pos/data/datasources/local/pos-local-data-source-impl';
+import { PosRepositoryImpl } from '@app/features/pos/data/repositories/pos-repository-impl';
+import { ShiftLocalDataSourceImpl } from '@app/features/shift-management/data/datasources/local/shift-local-data-source-impl';
 import { startStubBackend, type StubBackend } from '../../../../../../stub-backend/stub-backend';
 import { demoPassword } from '../../../../../../stub-backend/state';
+import { syncData } from '../../../../../../stub-backend/routes/sync-data';
 import { ActiveMarketLocalDataSourceImpl } from '../../data/datasources/local/active-market-local-data-source-impl';
 import { AuthLocalDataSourceImpl } from '../../data/datasources/local/auth-local-data-source-impl';
 import { AuthRemoteDataSourceImpl } from '../../data/datasources/remote/auth-remote-data-source-impl';
@@ -151,8 +156,9 @@ describe('a session on one device', () => {
     expect(container.read(authControllerProvider).kind).toBe('unauthenticated');
   });
 
-  it("keeps a seller's unsent edit and sales through the logout, never sends them under the next user, and sends them when their seller signs in again", async () => {
+  it("keeps a seller's unsent edit and sales through the logout with the seller's session, and sends them under it once online, with nobody signed in", async () => {
     const controller = startApp();
+    manager.initialize();
     await settled();
     await controller.login('seller.one@demo.test', demoPassword);
     await until(async () => !manager.state.isSyncing, 'the sign-in sync');
@@ -168,44 +174,84 @@ describe('a session on one device', () => {
       ['profile_update', 'u-seller-one', 't-demo'],
       ['sale_transaction', 'u-seller-one', 't-demo'],
     ]);
+    const tokens = { access_token: await store.read('access_token'), refresh_token: await store.read('refresh_token') };
 
     const result = await controller.logout();
-    expect(result).toEqual({ kind: 'signedOut', pendingJobs: 3 });
+    expect(result).toEqual({ kind: 'signedOut', pendingJobs: 3, ownPendingJobs: 3 });
     expect(container.read(authControllerProvider).kind).toBe('unauthenticated');
     expect(await db.usersDao.getCurrentUser()).toBeNull();
     expect(await storedMarket()).toBeUndefined();
-    expect(store.snapshot()).toEqual({ outbox_device_key: 'device-key', [OutboxKeys.password(edit)]: 'omars-new-secret' });
-
-    // Back online with nobody signed in: no run, no request, nothing counted.
-    const before = stub.log.entries.length;
-    monitor.set(['wifi']);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(stub.log.entries.length).toBe(before);
-    const untouched = [['pending', 0, null, null], ['pending', 0, null, null], ['pending', 0, null, null]];
+    // the session itself is gone; its tokens stay under the seller's own key, for the outbox alone
+    expect(store.snapshot()).toEqual({
+      outbox_device_key: 'device-key',
+      [OutboxKeys.password(edit)]: 'omars-new-secret',
+      [OutboxKeys.session('u-seller-one')]: JSON.stringify({ user_id: 'u-seller-one', tenant_id: 't-demo', ...tokens }),
+    });
+    // Still offline: nothing sent, nothing counted.
     const rows = async () => (await allJobs(db)).map((j) => [j.status, j.retries, j.lastAttemptAt, j.errorLog]);
-    expect(await rows()).toEqual(untouched);
+    expect(await rows()).toEqual([['pending', 0, null, null], ['pending', 0, null, null], ['pending', 0, null, null]]);
 
-    // Another seller of the same business signs in: the first seller's edit and sales stay queued, untouched.
+    // Back online with nobody signed in: the jobs go out under the seller's kept session, and
+    // nothing else happens (no pull, no overview).
+    const before = stub.log.entries.length;
+    stub.tokens.expireAccess(tokens.access_token!);
+    monitor.set(['wifi']);
+    await until(async () => (await allJobs(db)).length === 0, 'the kept jobs to go out');
+    await until(() => !manager.state.isSyncing, 'the run to end');
+    const userOf = (e: { headers: Readonly<Record<string, string>> }) => stub.tokens.userOf(e.headers.authorization!.replace(/^Bearer /, ''));
+    const after = stub.log.entries.slice(before);
+    // (the test's sales carry an older queue time than the edit)
+    expect(after.map((e) => e.path)).toEqual([
+      '/api/seller/transactions/sell',
+      '/api/auth/refresh',
+      '/api/seller/transactions/sell',
+      '/api/seller/transactions/sell',
+      '/api/users/profile/update',
+    ]);
+    expect(after.filter((e) => e.path !== '/api/auth/refresh').map(userOf)).toEqual(['u-seller-one', 'u-seller-one', 'u-seller-one', 'u-seller-one']);
+    expect(after[1]!.body).toEqual({ refresh_token: tokens.refresh_token });
+    // the kept session went with the last job, the password with its job
+    expect(store.snapshot()).toEqual({ outbox_device_key: 'device-key', outbox_device_id: expect.any(String) });
+    expect(manager.state.errors).toEqual([]);
+    // the seller's account took the new password
+    await controller.login('seller.one@demo.test', 'omars-new-secret');
+    expect(container.read(authControllerProvider).kind).toBe('authenticated');
+  });
+
+  it("never sends a seller's jobs under the next user when that seller's kept session is refused: they wait for the seller's own sign-in", async () => {
+    const controller = startApp();
+    await settled();
+    await controller.login('seller.one@demo.test', demoPassword);
+    await until(async () => !manager.state.isSyncing, 'the sign-in sync');
+    monitor.set(['none']);
+    await sale();
+    await sale();
+    await controller.logout();
+    expect(await store.read(OutboxKeys.session('u-seller-one'))).not.toBeNull();
+    // the first seller's tokens are revoked on the server meanwhile
+    stub.tokens.expireAccess();
+    stub.tokens.revokeRefresh();
+    monitor.set(['wifi']);
+
     await controller.login('seller.two@demo.test', demoPassword);
     await until(async () => !manager.state.isSyncing, "the second seller's sync");
     expect(manager.state.errors).toEqual([]);
-    await controller.logout();
-    expect([sales(), stub.log.to('/api/users/profile/update')]).toEqual([[], []]);
-    expect(await rows()).toEqual(untouched);
+    // one try under the kept session, refused: the session is gone, the jobs wait untouched
+    expect(sales().map((e) => stub.tokens.userOf(e.headers.authorization!.replace(/^Bearer /, '')))).toEqual(['u-seller-one']);
+    expect(await store.read(OutboxKeys.session('u-seller-one'))).toBeNull();
+    expect((await allJobs(db)).map((j) => [j.ownerUserId, j.status, j.retries])).toEqual([
+      ['u-seller-one', 'pending', 0],
+      ['u-seller-one', 'pending', 0],
+    ]);
+    const result = await controller.logout();
+    expect(result).toEqual({ kind: 'signedOut', pendingJobs: 2, ownPendingJobs: 0 });
+    expect(await store.read(OutboxKeys.session('u-seller-two'))).toBeNull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sales()).toHaveLength(1);
 
     await controller.login('seller.one@demo.test', demoPassword);
-    await until(() => sales().length === 2, 'the kept sales to arrive');
     await until(async () => (await allJobs(db)).length === 0, 'the outbox to empty');
-    const userOf = (e: { headers: Readonly<Record<string, string>> }) => stub.tokens.userOf(e.headers.authorization!.replace(/^Bearer /, ''));
-    expect([...sales(), ...stub.log.to('/api/users/profile/update')].map(userOf)).toEqual(['u-seller-one', 'u-seller-one', 'u-seller-one']);
-    expect(await store.read(OutboxKeys.password(edit))).toBeNull();
-    // the second seller's account kept its own password; the first seller's took the new one
-    await controller.logout();
-    await controller.login('seller.two@demo.test', demoPassword);
-    expect(container.read(authControllerProvider).kind).toBe('authenticated');
-    await controller.logout();
-    await controller.login('seller.one@demo.test', 'omars-new-secret');
-    expect(container.read(authControllerProvider).kind).toBe('authenticated');
+    expect(sales().slice(1).map((e) => stub.tokens.userOf(e.headers.authorization!.replace(/^Bearer /, '')))).toEqual(['u-seller-one', 'u-seller-one']);
   });
 
   it("sends none of a former business's queued sales into a newly registered one", async () => {
@@ -216,10 +262,13 @@ describe('a session on one device', () => {
     monitor.set(['none']);
     await sale();
     await controller.logout();
+    expect(await store.read(OutboxKeys.session('u-seller-one'))).not.toBeNull();
     monitor.set(['wifi']);
     const overviews = stub.log.to('/api/admin/overview').length;
     await controller.registerTenant('New Owner', 'New Shop', `owner.${Date.now()}@new.test`, 'owner-pass-1');
     expect(container.read(authControllerProvider).kind).toBe('authenticated');
+    // the registration wipes every kept session: the former business's sale waits for its seller
+    expect(Object.keys(store.snapshot()).filter((key) => OutboxKeys.isSession(key))).toEqual([]);
     // the run the sign-in starts has ended (its last step is the overview)
     await until(() => stub.log.to('/api/admin/overview').length > overviews && !manager.state.isSyncing, "the new business's first sync");
     expect(sales()).toHaveLength(0);
@@ -251,8 +300,10 @@ describe('a session on one device', () => {
     await sale();
     monitor.set(['wifi']);
     const result = await controller.logout();
-    expect(result).toEqual({ kind: 'signedOut', pendingJobs: 0 });
+    expect(result).toEqual({ kind: 'signedOut', pendingJobs: 0, ownPendingJobs: 0 });
     expect(sales()).toHaveLength(1);
+    // nothing left to send: no session is kept
+    expect(await store.read(OutboxKeys.session('u-seller-one'))).toBeNull();
     expect(sales()[0].headers.authorization).toMatch(/^Bearer /);
   });
 
@@ -281,6 +332,94 @@ describe('a session on one device', () => {
   });
 });
 
+describe('a shift handed over offline', () => {
+  /** The shift requests the backend carried out, with the user of each one's token. */
+  const shiftRequests = () =>
+    syncData(stub.state).applied.filter((a) => a.path.startsWith('/api/seller/shift/')).map((a) => `${a.path.slice('/api/seller/shift/'.length)} as ${a.userId}`);
+  const apples = (kg: number) => CartItemEntity.customWeight({ productItemId: 'pi-apple', productItemName: 'Apples', unit: 'kg', basePriceCents: 250, weightThousandths: kg * 1000, nowMs: 1 });
+
+  it.each([
+    ['the next seller signs in once the network is back', false],
+    ["the first seller's kept session cannot be refreshed until the next seller has ended the shift", true],
+  ] as const)('goes on with the next seller: %s', async (_name, refreshFailsAtFirst) => {
+    // The till's own clock, a minute on at each step.
+    let clock = Date.parse('2025-06-15T08:00:00Z');
+    const now = () => new Date((clock += 60_000));
+    const shifts = new ShiftLocalDataSourceImpl(db, undefined, now);
+    const pos = new PosRepositoryImpl(new PosLocalDataSourceImpl(db, undefined, now));
+    const controller = startApp();
+    manager.initialize();
+    await settled();
+    await controller.login('seller.one@demo.test', demoPassword);
+    await until(async () => !manager.state.isSyncing, 'the sign-in sync');
+
+    // Offline: A starts a shift, sells and hands the shift over to B, then is signed out.
+    monitor.set(['none']);
+    const { shiftId: first } = await shifts.startShift({ marketId: 'm-central', sellerId: 'u-seller-one', sellerName: 'Omar Seller', startingCashCents: 5000 });
+    await pos.checkout({ items: [apples(1)], marketId: 'm-central', sellerId: 'u-seller-one' });
+    const { shiftId: handed } = await shifts.handoverShift({
+      currentShiftId: first, sellerId: 'u-seller-one', marketId: 'm-central', nextSellerId: 'u-seller-two', nextSellerName: 'Tala Seller', transferredCashCents: 5250,
+    });
+    expect(await controller.logout()).toEqual({ kind: 'signedOut', pendingJobs: 3, ownPendingJobs: 3 });
+    // While it waits: nothing sent or counted, A's session kept, both shifts and the sale kept.
+    expect((await allJobs(db)).map((j) => [j.entityType, j.ownerUserId, j.coOwnerUserId, j.status, j.retries, j.lastAttemptAt])).toEqual([
+      ['shift', 'u-seller-one', null, 'pending', 0, null],
+      ['sale_transaction', 'u-seller-one', null, 'pending', 0, null],
+      ['shift', 'u-seller-one', null, 'pending', 0, null],
+    ]);
+    expect(await store.read(OutboxKeys.session('u-seller-one'))).not.toBeNull();
+    expect((await db.rows(db.shiftSessionsTable, db.kysely.selectFrom('shift_sessions').selectAll().orderBy('start_time'))).map((r) => [r.id, r.sellerId, r.status])).toEqual([
+      [first, 'u-seller-one', 'CLOSED'],
+      [handed, 'u-seller-two', 'OPEN'],
+    ]);
+    expect(shiftRequests()).toEqual([]);
+
+    // A's token expires meanwhile; the network comes back, and B signs in.
+    stub.tokens.expireAccess();
+    const refreshFault = refreshFailsAtFirst ? stub.faults.add({ path: '/api/auth/refresh', status: 503 }) : undefined;
+    monitor.set(['wifi']);
+    await controller.login('seller.two@demo.test', demoPassword);
+    await until(async () => !manager.state.isSyncing, "B's sign-in sync");
+
+    // B finds the till of the shift handed over, with its cash, sells and ends it.
+    const till = await db.posDao.getOpenShift('m-central', db, 'u-seller-two');
+    expect(till).toMatchObject({ id: handed, startingCash: 52.5 });
+    await pos.checkout({ items: [apples(2)], marketId: 'm-central', sellerId: 'u-seller-two' });
+    expect(await db.posDao.calculateExpectedShiftCash(handed)).toBe(57.5);
+    await shifts.endShift({ shiftId: handed, sellerId: 'u-seller-two', endingCashCents: 5750 });
+
+    if (refreshFault !== undefined) {
+      await manager.triggerSync();
+      await until(async () => !manager.state.isSyncing, 'the run');
+      // B's sale went; B's end waits, unsent and uncounted, for the handover that opens the shift
+      expect(shiftRequests()).toEqual([]);
+      expect((await allJobs(db)).map((j) => [j.endpoint.split('/').pop(), j.ownerUserId, j.retries])).toEqual([
+        ['start', 'u-seller-one', 0],
+        ['sell', 'u-seller-one', 0],
+        ['handover', 'u-seller-one', 0],
+        ['end', 'u-seller-two', 0],
+      ]);
+      expect((await allJobs(db)).at(-1)).toMatchObject({ status: 'pending', lastAttemptAt: null });
+      stub.faults.remove(refreshFault);
+    }
+    await manager.triggerSync();
+    await until(async () => (await allJobs(db)).length === 0, 'the outbox to empty');
+
+    expect(shiftRequests()).toEqual(['start as u-seller-one', 'handover as u-seller-one', 'end as u-seller-two']);
+    expect(syncData(stub.state).shiftSessions.map((s) => [s.id, s.sellerId, s.status, s.startingCash, s.endingCash])).toEqual([
+      [first, 'u-seller-one', 'HANDED_OVER', 50, 52.5],
+      [handed, 'u-seller-two', 'CLOSED', 52.5, 57.5],
+    ]);
+    expect(syncData(stub.state).sales.map((sale) => [sale.sellerId, sale.totalPrice])).toEqual(
+      refreshFailsAtFirst ? [['u-seller-two', '5.00'], ['u-seller-one', '2.50']] : [['u-seller-one', '2.50'], ['u-seller-two', '5.00']],
+    );
+    // A never signed in again; A's kept session went with A's last job
+    expect(stub.log.to('/api/login').map((e) => (e.body as { email: string }).email)).toEqual(['seller.one@demo.test', 'seller.two@demo.test']);
+    expect(await store.read(OutboxKeys.session('u-seller-one'))).toBeNull();
+    expect(manager.state.errors).toEqual([]);
+  });
+});
+
 describe('the providers as the application wires them', () => {
   it('sign in over the shared client and the database', async () => {
     const calls: string[] = [];
@@ -295,6 +434,7 @@ describe('the providers as the application wires them', () => {
           pushQueuedJobs: async () => void calls.push('push'),
           beginSession: () => undefined,
           endSession: async () => undefined,
+          resumeAfterSignOut: () => undefined,
         }),
       ],
     });

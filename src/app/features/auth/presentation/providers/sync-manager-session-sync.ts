@@ -4,7 +4,7 @@ import type { SessionSync } from '../controllers/auth-controller';
 /** The session's calls on the sync manager. */
 export class SyncManagerSessionSync implements SessionSync {
   constructor(
-    private readonly manager: Pick<SyncManager, 'performFullInitialSync' | 'triggerSync' | 'beginSession' | 'endSession'>,
+    private readonly manager: Pick<SyncManager, 'performFullInitialSync' | 'triggerSync' | 'beginSession' | 'endSession' | 'resumeAfterSignOut'>,
     /** Whether the backend can be reached now. */
     private readonly isOnline: () => Promise<boolean>,
   ) {}
@@ -23,6 +23,10 @@ export class SyncManagerSessionSync implements SessionSync {
 
   endSession(): Promise<void> {
     return this.manager.endSession();
+  }
+
+  resumeAfterSignOut(): void {
+    this.manager.resumeAfterSignOut();
   }
 
   /** A sync run, which pushes the outbox first; skipped at once when the backend is out of reach. */

@@ -6,7 +6,9 @@ import {
   type DbExecutor,
   type TableName,
 } from '@database/index';
-import { CONFLICT_LOG_PREFIX, MAX_ATTEMPTS } from '@app/core/sync/sync-queue-store';
+import { DatabaseSyncQueueStore } from '@app/core/sync/database-sync-queue-store';
+import type { OutboxOwner } from '@app/core/sync/sync-queue-job';
+import { CONFLICT_LOG_PREFIX, MAX_ATTEMPTS, type UnsentJobCounts } from '@app/core/sync/sync-queue-store';
 import { AssignedMarketEntity } from '../../../domain/entities/assigned-market-entity';
 import { UserEntity } from '../../../domain/entities/user-entity';
 import { UserRole } from '../../../domain/entities/user-role';
@@ -111,6 +113,14 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource {
 
   countUnsentJobs(): Promise<number> {
     return countJobs(this.db);
+  }
+
+  unsentJobCounts(): Promise<UnsentJobCounts> {
+    return new DatabaseSyncQueueStore(this.db).countUnsentJobs();
+  }
+
+  signedInOwner(): Promise<OutboxOwner | null> {
+    return new DatabaseSyncQueueStore(this.db).signedInOwner();
   }
 }
 

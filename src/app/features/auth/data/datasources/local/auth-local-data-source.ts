@@ -1,4 +1,6 @@
 import type { Observable } from 'rxjs';
+import type { OutboxOwner } from '@app/core/sync/sync-queue-job';
+import type { UnsentJobCounts } from '@app/core/sync/sync-queue-store';
 import type { UserEntity } from '../../../domain/entities/user-entity';
 
 /** The signed-in user in the local database. */
@@ -18,4 +20,8 @@ export interface AuthLocalDataSource {
   clearSession(): Promise<number>;
   /** How many outbox jobs wait to be sent. */
   countUnsentJobs(): Promise<number>;
+  /** The jobs waiting to be sent: the signed-in user's own, and the others (all of them with nobody signed in). */
+  unsentJobCounts(): Promise<UnsentJobCounts>;
+  /** The signed-in user as the outbox records owners (user and tenant), or null. */
+  signedInOwner(): Promise<OutboxOwner | null>;
 }
