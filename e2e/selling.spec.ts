@@ -222,50 +222,90 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-test('a handover made offline reaches the backend before the next seller\'s sales', async ({ page, context, request }) => {
-  const shop = await shopWithSellers(request, 2);
-  const [first, next] = shop.sellers as [Shop['sellers'][number], Shop['sellers'][number]];
-  await openLogin(page, 'en');
-  await signIn(page, first.email);
+/** The shift and sale jobs the stub carried out for this market, in order: path and the user of the token. */
+async function appliedAs(request: APIRequestContext, marketId: string, shiftIds: readonly string[]) {
+  const { applied } = (await (await request.get('/__stub/sync/applied')).json()) as { applied: { path: string; body: Record<string, unknown>; userId?: string }[] };
+  return applied
+    .filter((a) => a.body?.market_id === marketId || shiftIds.includes(String(a.body?.shift_id ?? a.body?.current_shift_id ?? '')))
+    .map((a) => `${a.path.replace('/api/seller/', '')} as ${a.userId}`);
+}
+
+async function sellOne(page: Page) {
   const shell = route(page, 'SellerShellRoute');
-  await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
-  await startShift(page, '20');
-  await expect.poll(async () => (await shiftsOf(request, shop.marketId)).length, { timeout: 20_000 }).toBe(1);
-
-  await goOffline(page);
-  try {
-    await shell.getByTestId('pos_nav_shift').click();
-    await shell.getByTestId('shift_btn_handover').click();
-    const sheet = page.getByTestId('handover_bottom_sheet');
-    await sheet.getByTestId('dropdown_colleague').click();
-    await page.getByTestId(`colleague_${next.id}`).click();
-    await sheet.getByTestId('input_transferred_cash').fill('20');
-    await page.screenshot({ path: `${shots}/selling-handover-en.png` });
-    await sheet.getByTestId('btn_confirm_handover').click();
-    // The logout keeps the handover for its sellers and says it is waiting.
-    await expect(page.getByTestId('signInButton')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByTestId('logoutOutcomeSnackBar')).toContainText('1');
-  } finally {
-    await context.setOffline(false);
-  }
-
-  await signIn(page, next.email);
-  await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
-  // The handover goes out under the next seller's session and its pull opens the till.
+  await shell.getByTestId('pos_nav_scanner').click();
   await expect(shell.getByTestId('pos_screen')).toBeVisible({ timeout: 20_000 });
   await shell.getByTestId('pos_scanner_mode_tab').click();
   await scan(page, '5000000000011');
   await shell.getByTestId('pos_complete_sale_button').click();
   await page.getByTestId('pos_new_sale_button').click();
-  await expect.poll(async () => (await salesOf(request, shop.marketId)).length, { timeout: 20_000 }).toBe(1);
-  const shifts = await shiftsOf(request, shop.marketId);
-  expect(shifts.map((s) => [s.sellerId, s.status])).toEqual([
-    [first.id, 'HANDED_OVER'],
-    [next.id, 'OPEN'],
-  ]);
-  expect((await salesOf(request, shop.marketId))[0]!.sellerId).toBe(next.id);
-  expect(await appliedFor(request, shop.marketId, shifts.map((s) => s.id))).toEqual(['shift/start', 'shift/handover', 'transactions/sell']);
-});
+}
+
+for (const cut of ['none', 'after the next sign-in'] as const) {
+  test(`a shift started and handed over offline goes on with the next seller, and reaches the backend in order under each seller's own name (network cut: ${cut})`, async ({ page, context, request }) => {
+    test.setTimeout(120_000);
+    const shop = await shopWithSellers(request, 2);
+    const [first, next] = shop.sellers as [Shop['sellers'][number], Shop['sellers'][number]];
+    await openLogin(page, 'en');
+    await signIn(page, first.email);
+    const shell = route(page, 'SellerShellRoute');
+    await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
+
+    // Offline from the start of the shift to the handover's sign-out.
+    await goOffline(page);
+    try {
+      await startShift(page, '20');
+      await sellOne(page);
+      await shell.getByTestId('pos_nav_shift').click();
+      await shell.getByTestId('shift_btn_handover').click();
+      const sheet = page.getByTestId('handover_bottom_sheet');
+      await sheet.getByTestId('dropdown_colleague').click();
+      await page.getByTestId(`colleague_${next.id}`).click();
+      await sheet.getByTestId('input_transferred_cash').fill('21.20');
+      await page.screenshot({ path: `${shots}/selling-handover-en.png` });
+      await sheet.getByTestId('btn_confirm_handover').click();
+      await expect(page.getByTestId('signInButton')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('logoutOutcomeSnackBar')).toContainText('Your changes still waiting to upload: 3');
+      await expect(page.getByTestId('logoutOutcomeSnackBar')).toContainText('under your own name');
+      expect(await shiftsOf(request, shop.marketId)).toEqual([]);
+    } finally {
+      await context.setOffline(false);
+    }
+    // The first seller's token runs out meanwhile; the kept session refreshes it.
+    expect((await request.post('/__stub/tokens/expire', { data: { user_id: first.id } })).ok()).toBe(true);
+
+    await signIn(page, next.email);
+    await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
+    if (cut !== 'none') await goOffline(page);
+    try {
+      // The till of the shift handed over, with its cash: the next seller sells and ends it.
+      await sellOne(page);
+      await shell.getByTestId('pos_nav_shift').click();
+      await shell.getByTestId('shift_btn_end').click();
+      const end = page.getByTestId('end_shift_dialog');
+      await expect(end.getByTestId('shift_expected_cash')).toContainText('22.40');
+      await end.getByTestId('input_ending_cash').fill('22.40');
+      await end.getByTestId('btn_confirm_end_shift').click();
+      await expect(end).toHaveCount(0);
+      await expect(shell.getByTestId('shift_btn_start')).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
+
+    await expect.poll(async () => (await shiftsOf(request, shop.marketId)).map((s) => s.status), { timeout: 30_000 }).toEqual(['HANDED_OVER', 'CLOSED']);
+    await expect.poll(async () => (await salesOf(request, shop.marketId)).length, { timeout: 20_000 }).toBe(2);
+    const shifts = await shiftsOf(request, shop.marketId);
+    expect(shifts.map((s) => [s.sellerId, s.status, s.startingCash, s.endingCash])).toEqual([
+      [first.id, 'HANDED_OVER', 20, 21.2],
+      [next.id, 'CLOSED', 21.2, 22.4],
+    ]);
+    const applied = await appliedAs(request, shop.marketId, shifts.map((s) => s.id));
+    expect(applied.filter((a) => a.startsWith('shift/'))).toEqual([`shift/start as ${first.id}`, `shift/handover as ${first.id}`, `shift/end as ${next.id}`]);
+    expect(applied.filter((a) => a.startsWith('transactions/')).sort()).toEqual([`transactions/sell as ${first.id}`, `transactions/sell as ${next.id}`].sort());
+    // the first seller never signed in again
+    const logins = (await (await request.get('/__stub/log')).json()) as { entries: { path: string; body: { email?: string } }[] };
+    expect(logins.entries.filter((e) => e.path === '/api/login' && e.body?.email === first.email)).toHaveLength(1);
+  });
+}
 
 for (const lang of ['en', 'ar'] as const) {
   test(`the administrator's timeline shows the day's shift starts and ends (${lang})`, async ({ page, request }) => {
@@ -329,7 +369,7 @@ test('switching the location asks before it discards a sale with lines', async (
   await expect(shell.getByTestId('pos_nav_scanner')).toHaveCount(0);
 });
 
-test("the seller's logout asks first and counts the changes left waiting for another seller", async ({ page, context, request }) => {
+test("the seller's logout asks first, counts the seller's own changes and other sellers' apart, and says under whose name they go out", async ({ page, context, request }) => {
   const shop = await shopWithSellers(request, 2);
   const [first, next] = shop.sellers as [Shop['sellers'][number], Shop['sellers'][number]];
   await openLogin(page, 'en');
@@ -338,35 +378,55 @@ test("the seller's logout asks first and counts the changes left waiting for ano
   await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
   const question = page.getByTestId('confirmLogoutDialog');
 
-  // A shift started offline stays queued through the sign-out.
+  // A shift started offline: the seller's own change, kept through the sign-out.
   await goOffline(page);
   try {
     await startShift(page, '15');
     await shell.getByTestId('pos_nav_profile').click();
-    await page.getByTestId('profileLogoutButton').click();
-    await expect(question).toBeVisible();
-    await expect(question.getByTestId('confirmLogoutWaitingForOthers')).toHaveCount(0);
+    for (const lang of ['en', 'ar'] as const) {
+      if (lang === 'ar') {
+        await page.getByTestId('profileLanguageDropdown').click();
+        await page.getByTestId('profileLanguage_ar').click();
+      }
+      await page.getByTestId('profileLogoutButton').click();
+      await expect(question.getByTestId('confirmLogoutOwnWaiting')).toContainText(lang === 'en' ? 'Your changes still waiting to upload: 1' : 'عدد تغييراتك التي لا تزال بانتظار الرفع: 1');
+      await expect(question.getByTestId('confirmLogoutWaitingForOthers')).toHaveCount(0);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shots}/selling-logout-own-${lang}.png` });
+      if (lang === 'en') {
+        await question.getByTestId('confirmLogoutCancelButton').click();
+        await expect(question).toHaveCount(0);
+      }
+    }
     await question.getByTestId('confirmLogoutButton').click();
     await expect(page.getByTestId('signInButton')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByTestId('logoutOutcomeSnackBar')).toContainText('Changes still waiting to upload: 1');
+    await expect(page.getByTestId('logoutOutcomeSnackBar')).toContainText('عدد تغييراتك التي لا تزال بانتظار الرفع: 1');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/selling-logout-outcome-ar.png` });
   } finally {
+    // The first seller's session is refused on the server meanwhile: the shift waits for that
+    // seller's own next sign-in, and never goes out under the next seller.
+    expect((await request.post('/__stub/tokens/expire', { data: { user_id: first.id } })).ok()).toBe(true);
+    expect((await request.post('/__stub/tokens/revoke-refresh', { data: { user_id: first.id } })).ok()).toBe(true);
     await context.setOffline(false);
   }
 
-  // The next seller's logout question counts the first seller's shift, which is not theirs to send.
   await signIn(page, next.email);
   await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
   await shell.getByTestId('pos_nav_profile').click();
-  for (const lang of ['en', 'ar'] as const) {
-    if (lang === 'ar') {
+  for (const lang of ['ar', 'en'] as const) {
+    if (lang === 'en') {
       await page.getByTestId('profileLanguageDropdown').click();
-      await page.getByTestId('profileLanguage_ar').click();
+      await page.getByTestId('profileLanguage_en').click();
     }
     await page.getByTestId('profileLogoutButton').click();
-    await expect(question.getByTestId('confirmLogoutWaitingForOthers')).toContainText(lang === 'en' ? 'waiting for another user to sign in: 1' : 'تنتظر تسجيل دخول مستخدم آخر: 1');
+    await expect(question.getByTestId('confirmLogoutWaitingForOthers')).toContainText(
+      lang === 'en' ? "Other users' changes on this device still waiting to upload: 1" : 'عدد تغييرات المستخدمين الآخرين على هذا الجهاز التي لا تزال بانتظار الرفع: 1',
+    );
+    await expect(question.getByTestId('confirmLogoutOwnWaiting')).toHaveCount(0);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/selling-logout-question-${lang}.png` });
-    if (lang === 'en') {
+    await page.screenshot({ path: `${shots}/selling-logout-others-${lang}.png` });
+    if (lang === 'ar') {
       await question.getByTestId('confirmLogoutCancelButton').click();
       await expect(question).toHaveCount(0);
     }
@@ -374,4 +434,9 @@ test("the seller's logout asks first and counts the changes left waiting for ano
   await question.getByTestId('confirmLogoutButton').click();
   await expect(page.getByTestId('signInButton')).toBeVisible({ timeout: 15_000 });
   expect(await shiftsOf(request, shop.marketId)).toEqual([]);
+
+  // The first seller signs in again: the shift goes out under that seller's new session.
+  await signIn(page, first.email);
+  await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
+  await expect.poll(async () => (await shiftsOf(request, shop.marketId)).map((s) => s.sellerId), { timeout: 20_000 }).toEqual([first.id]);
 });

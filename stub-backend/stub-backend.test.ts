@@ -97,6 +97,16 @@ describe('tokens', () => {
     expect(stub.tokens.checkAccess(body.access_token)).toEqual({ ok: false, reason: 'expired' });
     expect((await post('/api/auth/refresh', { refresh_token: body.refresh_token })).status).toBe(401);
   });
+
+  it("expires and revokes one user's tokens only", async () => {
+    const one = (await login('seller.one@demo.test')).body;
+    const two = (await login('seller.two@demo.test')).body;
+    await post('/__stub/tokens/expire', { user_id: 'u-seller-one' });
+    await post('/__stub/tokens/revoke-refresh', { user_id: 'u-seller-one' });
+    expect([stub.tokens.checkAccess(one.access_token).ok, stub.tokens.checkAccess(two.access_token).ok]).toEqual([false, true]);
+    expect((await post('/api/auth/refresh', { refresh_token: one.refresh_token })).status).toBe(401);
+    expect((await post('/api/auth/refresh', { refresh_token: two.refresh_token })).status).toBe(200);
+  });
 });
 
 describe('request log', () => {

@@ -50,6 +50,21 @@ export class StubTokens {
     for (const [value, grant] of this.access) if (token === undefined || value === token) grant.expired = true;
   }
 
+  /** Expires every access token of one user. */
+  expireAccessOf(userId: string): void {
+    for (const grant of this.access.values()) if (grant.userId === userId) grant.expired = true;
+  }
+
+  /** Makes every refresh token of one user unusable. */
+  revokeRefreshOf(userId: string): void {
+    for (const [value, owner] of [...this.refresh]) {
+      if (owner === userId) {
+        this.refresh.delete(value);
+        this.retired.add(value);
+      }
+    }
+  }
+
   /** Makes one refresh token, or every refresh token, unusable. */
   revokeRefresh(token?: string): void {
     for (const value of [...this.refresh.keys()]) {

@@ -41,12 +41,17 @@ export const controlModule: StubModule = {
       return { status: 204 };
     });
 
+    // Either one token, every token of one user ("user_id"), or every token.
     routes.control('POST', '/__stub/tokens/expire', (req) => {
-      stub.tokens.expireAccess(optionalText(req.body, 'token'));
+      const userId = optionalText(req.body, 'user_id');
+      if (userId !== undefined) stub.tokens.expireAccessOf(userId);
+      else stub.tokens.expireAccess(optionalText(req.body, 'token'));
       return { status: 204 };
     });
     routes.control('POST', '/__stub/tokens/revoke-refresh', (req) => {
-      stub.tokens.revokeRefresh(optionalText(req.body, 'token'));
+      const userId = optionalText(req.body, 'user_id');
+      if (userId !== undefined) stub.tokens.revokeRefreshOf(userId);
+      else stub.tokens.revokeRefresh(optionalText(req.body, 'token'));
       return { status: 204 };
     });
 

@@ -30,7 +30,7 @@ describe('NoAssignedMarketScreen', () => {
     await renderAppWidget(<NoAssignedMarketScreen router={router.asRouter} />, { overrides: [...session.overrides, ...headerOverrides({ manager })] });
     fireEvent.click(screen.getByTestId('noAssignedMarketLogoutButton'));
     const dialog = await screen.findByTestId('confirmLogoutDialog');
-    expect(within(dialog).getByTestId('confirmLogoutWaitingForOthers')).toHaveTextContent('Changes on this device waiting for another user to sign in: 2');
+    expect(within(dialog).getByTestId('confirmLogoutWaitingForOthers')).toHaveTextContent("Other users\' changes on this device still waiting to upload: 2");
     fireEvent.click(within(dialog).getByTestId('confirmLogoutCancelButton'));
     await waitFor(() => expect(screen.queryByTestId('confirmLogoutDialog')).toBeNull());
     expect(session.calls).toEqual([]);

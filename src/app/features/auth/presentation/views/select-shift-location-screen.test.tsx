@@ -84,7 +84,7 @@ describe('SelectShiftLocationScreen', () => {
     const { router, calls } = await showPicker(AuthState.authenticated(testUser()), of([]), manager);
     fireEvent.click(await screen.findByTestId('noMarketsSellerLogoutButton'));
     const dialog = await screen.findByTestId('confirmLogoutDialog');
-    expect(within(dialog).getByTestId('confirmLogoutWaitingForOthers')).toHaveTextContent('Changes on this device waiting for another user to sign in: 4');
+    expect(within(dialog).getByTestId('confirmLogoutWaitingForOthers')).toHaveTextContent("Other users\' changes on this device still waiting to upload: 4");
     fireEvent.click(within(dialog).getByTestId('confirmLogoutCancelButton'));
     await waitFor(() => expect(screen.queryByTestId('confirmLogoutDialog')).toBeNull());
     expect(calls).toEqual([]);

@@ -32,7 +32,7 @@ describe("the seller's profile tab", () => {
     const { calls, replaced } = await showTab(manager);
     fireEvent.click(screen.getByTestId('profileLogoutButton'));
     const dialog = await screen.findByTestId('confirmLogoutDialog');
-    expect(within(dialog).getByTestId('confirmLogoutWaitingForOthers')).toHaveTextContent('Changes on this device waiting for another user to sign in: 5');
+    expect(within(dialog).getByTestId('confirmLogoutWaitingForOthers')).toHaveTextContent("Other users\' changes on this device still waiting to upload: 5");
     fireEvent.click(within(dialog).getByTestId('confirmLogoutCancelButton'));
     await waitFor(() => expect(screen.queryByTestId('confirmLogoutDialog')).toBeNull());
     expect(calls).toEqual([]);

@@ -149,13 +149,14 @@ describe('ProfileScreen', () => {
     expect(calls).toEqual([]);
   });
 
-  it('asks before the logout and says how many changes wait for another user, only when some do', async () => {
+  it("asks before the logout and says how many of the user's own changes and of other users' changes wait, only when some do", async () => {
     const manager = new FakeSyncManager();
     manager.waitingForOthers.next(3);
+    manager.ownUnsent = 2;
     await showProfile(AuthState.authenticated(testUser({ role: 'admin' })), { manager });
     fireEvent.click(screen.getByTestId('profileLogoutButton'));
     const dialog = await screen.findByTestId('confirmLogoutDialog');
-    expect(within(dialog).getByTestId('confirmLogoutWaitingForOthers')).toHaveTextContent('Changes on this device waiting for another user to sign in: 3');
+    expect(within(dialog).getByTestId('confirmLogoutWaitingForOthers')).toHaveTextContent("Other users\' changes on this device still waiting to upload: 3");
     fireEvent.click(within(dialog).getByTestId('confirmLogoutCancelButton'));
     await waitFor(() => expect(screen.queryByTestId('confirmLogoutDialog')).toBeNull());
 
@@ -164,14 +165,16 @@ describe('ProfileScreen', () => {
     expect(within(await screen.findByTestId('confirmLogoutDialog')).queryByTestId('confirmLogoutWaitingForOthers')).toBeNull();
   });
 
-  it('logs out to the login screen and tells how many changes still wait', async () => {
+  it("logs out to the login screen and tells how many of the user's own changes still wait and go out under the user's name", async () => {
     const { calls, router, providers } = await showProfile(AuthState.authenticated(testUser({ role: 'admin' })));
-    (providers.read(authControllerProvider.notifier) as unknown as { logoutResult: unknown }).logoutResult = { kind: 'signedOut', pendingJobs: 2 };
+    (providers.read(authControllerProvider.notifier) as unknown as { logoutResult: unknown }).logoutResult = { kind: 'signedOut', pendingJobs: 3, ownPendingJobs: 2 };
     fireEvent.click(screen.getByTestId('profileLogoutButton'));
     fireEvent.click(within(await screen.findByTestId('confirmLogoutDialog')).getByTestId('confirmLogoutButton'));
     await waitFor(() => expect(router.replacedPaths).toEqual(['/']));
     expect(calls).toEqual(['logout']);
-    expect(await screen.findByTestId('logoutOutcomeSnackBar')).toHaveTextContent('Changes still waiting to upload: 2');
+    expect(await screen.findByTestId('logoutOutcomeSnackBar')).toHaveTextContent(
+      "Signed out. Your changes still waiting to upload: 2. They stay on this device and go out under your own name as soon as it is online, even while someone else is signed in. Other users' changes still waiting: 1. They go out under their own names.",
+    );
   });
 
   it('leads from the bottom bar to the other administration screens', async () => {

@@ -1,51 +1,62 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { firstValueFrom } from 'rxjs';
 import type { ProviderContainer } from '@core/index';
 import { overlays } from '@design-system/index';
 import { syncManagerProvider } from '@app/core/sync/sync-providers';
 
+/** The changes still to be sent when the question is asked: the user's own, and the other users'. */
+export interface WaitingChanges {
+  readonly own: number;
+  readonly others: number;
+}
+
 /**
  * Asks before signing out; true only when the user confirms (tapping outside cancels). Says how
- * many queued changes on the device wait for another user, when there are any.
+ * many of the user's own changes wait (kept, and sent under the user's own name) and how many of
+ * other users', when there are any.
  */
-export function confirmLogout(waitingForOthers = 0): Promise<boolean> {
+export function confirmLogout(waiting: WaitingChanges = { own: 0, others: 0 }): Promise<boolean> {
   return overlays
-    .show<boolean>(({ open, close, exited }) => <ConfirmLogoutDialog open={open} onAnswer={close} onExited={exited} waitingForOthers={waitingForOthers} />)
+    .show<boolean>(({ open, close, exited }) => <ConfirmLogoutDialog open={open} onAnswer={close} onExited={exited} waiting={waiting} />)
     .then((answer) => answer === true);
 }
 
 /**
- * The sign-out question every sign-out point asks: it counts the queued changes waiting for another
- * user at the moment of asking (not from a watch that may not have loaded yet), then asks.
+ * The sign-out question every sign-out point asks: it counts the queued changes at the moment of
+ * asking (not from a watch that may not have loaded yet), the user's own and the others', then asks.
  */
 export async function confirmLogoutWithCounts(container: Pick<ProviderContainer, 'read'>): Promise<boolean> {
-  let waitingForOthers = 0;
+  let waiting: WaitingChanges = { own: 0, others: 0 };
   try {
-    waitingForOthers = await firstValueFrom(container.read(syncManagerProvider).watchJobsWaitingForOthers());
+    waiting = await container.read(syncManagerProvider).countUnsentJobs();
   } catch {
-    // Not counted: the question is still asked, without the count.
+    // Not counted: the question is still asked, without the counts.
   }
-  return confirmLogout(waitingForOthers);
+  return confirmLogout(waiting);
 }
 
 interface ConfirmLogoutDialogProps {
   readonly open: boolean;
   readonly onAnswer: (confirmed: boolean) => void;
   readonly onExited: () => void;
-  readonly waitingForOthers: number;
+  readonly waiting: WaitingChanges;
 }
 
-export function ConfirmLogoutDialog({ open, onAnswer, onExited, waitingForOthers }: ConfirmLogoutDialogProps) {
+export function ConfirmLogoutDialog({ open, onAnswer, onExited, waiting }: ConfirmLogoutDialogProps) {
   const { t } = useTranslation();
   return (
     <Dialog open={open} onClose={() => onAnswer(false)} slotProps={{ transition: { onExited } }} data-testid="confirmLogoutDialog" aria-labelledby="confirm-logout-title">
       <DialogTitle id="confirm-logout-title">{t('confirmLogout')}</DialogTitle>
       <DialogContent>
         <DialogContentText>{t('confirmLogoutMessage')}</DialogContentText>
-        {waitingForOthers > 0 && (
+        {waiting.own > 0 && (
+          <DialogContentText data-testid="confirmLogoutOwnWaiting" sx={{ mt: 1.5 }}>
+            {t('logoutOwnChangesWaiting', { count: waiting.own })}
+          </DialogContentText>
+        )}
+        {waiting.others > 0 && (
           <DialogContentText data-testid="confirmLogoutWaitingForOthers" sx={{ mt: 1.5 }}>
-            {t('logoutWaitingForOtherUsers', { count: waitingForOthers })}
+            {t('logoutWaitingForOtherUsers', { count: waiting.others })}
           </DialogContentText>
         )}
       </DialogContent>
