@@ -13,18 +13,21 @@ describe('onCurrentUserChange', () => {
     ['a user after no user', asyncData(user), asyncData(null), 'push'],
     ['a stored user arrives first', asyncData(user), asyncLoading(), 'push'],
     ['a stored user with no previous state', asyncData(user), undefined, 'push'],
-    ['a user after a user', asyncData({ id: 'u2' }), asyncData(user), 'nothing'],
+    ['another user in place of the first', asyncData({ id: 'u2' }), asyncData(user), 'push'],
+    ['the same user again', asyncData({ id: 'u1' }), asyncData(user), 'nothing'],
     ['loading', asyncLoading(), asyncData(user), 'nothing'],
     ['an error', asyncError(new Error('x')), asyncData(user), 'nothing'],
   ])('%s', (_label, next, previous, outcome) => {
     const router = { replaceAll: vi.fn(async (_routes: ReadonlyArray<{ name: string }>) => undefined) };
-    const push = { initialize: vi.fn(async () => undefined) };
+    const push = { initialize: vi.fn(async () => undefined), endSession: vi.fn(async () => undefined) };
     const persistStorage = vi.fn(async () => 'granted');
     onCurrentUserChange(next, previous, router, push, persistStorage);
     expect(router.replaceAll).toHaveBeenCalledTimes(outcome === 'login' ? 1 : 0);
     expect(push.initialize).toHaveBeenCalledTimes(outcome === 'push' ? 1 : 0);
     // Persistent storage is asked for at each sign-in (and at a start with a stored user) only.
     expect(persistStorage).toHaveBeenCalledTimes(outcome === 'push' ? 1 : 0);
+    // push ends with every session that ends
+    expect(push.endSession).toHaveBeenCalledTimes(outcome === 'login' ? 1 : 0);
     if (outcome === 'login') expect(router.replaceAll.mock.calls[0]![0].map((r) => r.name)).toEqual(['LoginRoute']);
   });
 });

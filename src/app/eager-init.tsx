@@ -14,10 +14,16 @@ export interface EagerInitProps {
   readonly deps?: ShellDeps;
 }
 
+/** The id of a signed-in user value, when it has one. */
+function idOf(user: unknown): unknown {
+  return typeof user === 'object' && user !== null ? (user as { id?: unknown }).id : undefined;
+}
+
 /**
- * What the root view does on each change of the signed-in user: back to login alone when the user
- * is gone (logout, or the wipe after a refused token refresh); push messaging started again when a
- * user signs in, and the browser asked to keep the app's storage (the unsent sales) from eviction.
+ * What the root view does on each change of the signed-in user: back to login alone, and push
+ * messaging ended with the session, when the user is gone (logout, or the wipe after a refused
+ * token refresh); push messaging started again when a user signs in, also in place of another,
+ * and the browser asked to keep the app's storage (the unsent sales) from eviction.
  * Loading and error states change nothing.
  */
 export function onCurrentUserChange(
@@ -30,8 +36,10 @@ export function onCurrentUserChange(
   if (next.kind !== 'data') return;
   const now = next.value ?? undefined;
   const before = previous === undefined ? undefined : (dataOf(previous) ?? undefined);
-  if (now === undefined && before !== undefined) void router.replaceAll([new LoginRoute()]);
-  else if (now !== undefined && before === undefined) {
+  if (now === undefined && before !== undefined) {
+    void push?.endSession();
+    void router.replaceAll([new LoginRoute()]);
+  } else if (now !== undefined && (before === undefined || idOf(now) !== idOf(before))) {
     void push?.initialize();
     void persistStorage();
   }

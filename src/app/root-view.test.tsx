@@ -54,7 +54,8 @@ describe('RootView and the signed-in user', () => {
     const users = new BehaviorSubject<{ id: string } | null>(null);
     const currentUser = streamProvider(() => users.asObservable(), { name: 'testCurrentUser' });
     const initialize = vi.fn(async () => undefined);
-    const pushMessaging = provider(() => ({ initialize }), { keepAlive: true });
+    const endSession = vi.fn(async () => undefined);
+    const pushMessaging = provider(() => ({ initialize, endSession }), { keepAlive: true });
     const container = new ProviderContainer({
       overrides: [secureStorageProvider.overrideWithValue(new MemorySecureStore({ access_token: 't', user_role: 'admin' }))],
     });

@@ -10,6 +10,8 @@ import { syncManagerProvider } from './core/sync/sync-providers';
 export interface PushMessagingStarter {
   /** Never fails towards its caller. */
   initialize(): Promise<void>;
+  /** Ends push messaging with the session; never fails towards its caller. */
+  endSession(): Promise<void>;
 }
 
 /**

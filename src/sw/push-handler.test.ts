@@ -14,7 +14,7 @@ interface FakeWindow {
   focusCalls: number;
 }
 
-function scope(windows: Array<Partial<FakeWindow>> = []) {
+function scope(windows: Array<Partial<FakeWindow>> = [], signedIn: string | null = 'u-admin') {
   const kept: RemoteMessage[] = [];
   const launches: RemoteMessage[] = [];
   const shown: Array<{ title: string; options: NotificationOptions }> = [];
@@ -41,6 +41,7 @@ function scope(windows: Array<Partial<FakeWindow>> = []) {
     inbox: {
       keep: async (m) => void kept.push(m),
       setLaunch: async (m) => void launches.push(m),
+      signedInUser: async () => signedIn,
     },
     clients: {
       matchAll: (async () => clients) as unknown as Clients['matchAll'],
@@ -93,8 +94,32 @@ describe('the service worker receiving a push message', () => {
   });
 });
 
+describe('the service worker while nobody is signed in', () => {
+  it.each([[[]], [[{ visibilityState: 'visible' as const }]]])('shows, keeps and tells nothing (windows: %j)', async (windows) => {
+    const { s, kept, shown, clients } = scope(windows, null);
+    await firebaseMessagingBackgroundHandler(s, envelope);
+    expect([kept, shown, clients.map((c) => c.posted)]).toEqual([[], [], clients.map(() => [])]);
+  });
+
+  it('keeps a message under the user signed in at its arrival', async () => {
+    const { s, kept } = scope([], 'u-next');
+    await firebaseMessagingBackgroundHandler(s, envelope);
+    expect(kept).toMatchObject([{ messageId: 'm-1', recipientId: 'u-next' }]);
+  });
+
+  it.each([
+    ['nobody is signed in', null],
+    ['another user is signed in', 'u-next'],
+  ])('a tap on a notification of an ended session opens the app and notes no launch: %s', async (_case, signedIn) => {
+    const { s, launches, openedUrls } = scope([], signedIn);
+    await onNotificationClick(s, { data: { message: { messageId: 'm-1', data: {}, recipientId: 'u-admin' } }, close: () => undefined });
+    expect(launches).toEqual([]);
+    expect(openedUrls).toEqual(['https://pos.example/']);
+  });
+});
+
 describe('the service worker on a tap of a notification', () => {
-  const message = { messageId: 'm-1', data: { route_type: 'sale_detail', url: 'https://evil.example/phish' } };
+  const message = { messageId: 'm-1', data: { route_type: 'sale_detail', url: 'https://evil.example/phish' }, recipientId: 'u-admin' };
   const notification = (data: unknown) => {
     const n = { data, closed: false, close() {
       n.closed = true;

@@ -5,7 +5,7 @@ import { describePayload } from '@app/core/services/push-payload-log';
 
 /** What the service worker's push handlers use of their scope; Node tests give fakes. */
 export interface PushWorkerScope {
-  readonly inbox: Pick<PushInbox, 'keep' | 'setLaunch'>;
+  readonly inbox: Pick<PushInbox, 'keep' | 'setLaunch' | 'signedInUser'>;
   readonly clients: Pick<Clients, 'matchAll' | 'openWindow'>;
   readonly registration: Pick<ServiceWorkerRegistration, 'showNotification' | 'scope' | 'pushManager'>;
   readonly newId?: () => string;
@@ -29,16 +29,29 @@ async function appWindows(scope: PushWorkerScope): Promise<WindowClient[]> {
 
 /**
  * A push message arrived (the app open, in the background or closed). It is kept in the push
- * inbox first, so the app stores it at its next start even when nobody taps it; open windows are
- * told at once. While a window of the app is visible no notification is shown: the app lists the
- * message and counts it unread.
+ * inbox first, under the user signed in at its arrival, so the app stores it at its next start
+ * even when nobody taps it; open windows are told at once. While a window of the app is visible no
+ * notification is shown: the app lists the message and counts it unread. While nobody is signed
+ * in, nothing is shown, kept or told: the message was for a session that has ended.
  */
 export async function firebaseMessagingBackgroundHandler(scope: PushWorkerScope, data: string | null): Promise<void> {
+  let recipientId: string | null;
+  try {
+    recipientId = await scope.inbox.signedInUser();
+  } catch (error) {
+    AppLogger.error('[FCM Background] Could not read who is signed in', error);
+    recipientId = null;
+  }
+  if (recipientId === null) {
+    AppLogger.debug('[FCM Background] Nobody is signed in: the message is dropped');
+    return;
+  }
   const read = readRemoteMessage(data);
   const message: Kept = {
     ...read,
     messageId: read.messageId ?? (scope.newId ?? (() => crypto.randomUUID()))(),
     receivedAt: (scope.now ?? (() => new Date()))(),
+    recipientId,
   };
   AppLogger.debug(`[FCM Background] Received message ID: ${message.messageId}`);
   AppLogger.debug(`[FCM Background] Payload: ${describePayload(message.data)}`);
@@ -75,7 +88,9 @@ export async function onNotificationClick(scope: PushWorkerScope, notification: 
     await target.focus().catch(() => undefined);
     return;
   }
-  if (message) {
+  // A notification left from a session that has ended opens the app and nothing else.
+  const signedIn = await scope.inbox.signedInUser().catch(() => null);
+  if (message && signedIn !== null && message.recipientId === signedIn) {
     try {
       await scope.inbox.setLaunch(message);
     } catch (error) {

@@ -13,6 +13,9 @@ export class MemoryPushMessaging implements PushMessaging {
   /** Thrown by the next `getToken`, then cleared. */
   tokenFailure: Error | undefined;
   permissionRequests = 0;
+  /** Who the receiving side was told is signed in. */
+  signedInUser: string | null = null;
+  tokenDeletions = 0;
   private launch: RemoteMessage | null = null;
   private launchTaken = false;
   private readonly kept = new Map<string, RemoteMessage>();
@@ -65,6 +68,15 @@ export class MemoryPushMessaging implements PushMessaging {
 
   async forgetKeptMessages(ids: readonly string[]): Promise<void> {
     for (const id of ids) this.kept.delete(id);
+  }
+
+  async setSignedInUser(userId: string | null): Promise<void> {
+    this.signedInUser = userId;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.tokenDeletions += 1;
+    this.token = null;
   }
 
   // What a test injects.

@@ -64,3 +64,20 @@ describe('PushInbox', () => {
     expect(await page.takeLaunch()).toBeNull();
   });
 });
+
+describe('who the inbox keeps messages for', () => {
+  it('notes the signed-in user beside the launch, and a sign-out clears what the session left', async () => {
+    const idb = new IDBFactory();
+    const page = inboxOn(idb);
+    const worker = inboxOn(idb);
+    expect(await worker.signedInUser()).toBeNull();
+    await page.setSignedInUser('u-1');
+    expect(await worker.signedInUser()).toBe('u-1');
+    await worker.keep({ messageId: 'm', data: {}, recipientId: 'u-1' });
+    await worker.setLaunch({ messageId: 'l', data: {} });
+    expect((await page.all()).map((m) => reviveRemoteMessage(m)?.recipientId)).toEqual(['u-1']);
+    await page.setSignedInUser(null);
+    await page.clear();
+    expect([await worker.signedInUser(), await page.all(), await page.takeLaunch()]).toEqual([null, [], null]);
+  });
+});

@@ -9,6 +9,8 @@ export interface PushInboxOptions {
 const messagesStore = 'messages';
 const launchStore = 'launch';
 const launchKey = 'launch';
+/** Kept beside the launch message: the id of the user signed in on this device, absent while nobody is. */
+const signedInKey = 'signedInUser';
 
 /** A kept message as IndexedDB holds it: its id is the key. */
 type KeptRecord = RemoteMessage & { readonly messageId: string };
@@ -65,6 +67,27 @@ export class PushInbox {
     store.delete(launchKey);
     await completed(tx);
     return isKept(found) ? found : null;
+  }
+
+  /** Notes who is signed in (null: nobody); the service worker reads it as each message arrives. */
+  async setSignedInUser(userId: string | null): Promise<void> {
+    await this.write(launchStore, (store) => (userId === null ? store.delete(signedInKey) : store.put(userId, signedInKey)));
+  }
+
+  /** The user signed in, as last noted; null while nobody is (or nobody was ever noted). */
+  async signedInUser(): Promise<string | null> {
+    const db = await this.open();
+    const found = await promised(db.transaction(launchStore, 'readonly').objectStore(launchStore).get(signedInKey));
+    return typeof found === 'string' && found !== '' ? found : null;
+  }
+
+  /** Drops every kept message and the launch message: what a session left is not the next one's. */
+  async clear(): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction([messagesStore, launchStore], 'readwrite');
+    tx.objectStore(messagesStore).clear();
+    tx.objectStore(launchStore).delete(launchKey);
+    await completed(tx);
   }
 
   async close(): Promise<void> {

@@ -29,4 +29,11 @@ export interface PushMessaging {
   keptMessages(): Promise<readonly RemoteMessage[]>;
   /** Drops kept messages the app has stored. */
   forgetKeptMessages(ids: readonly string[]): Promise<void>;
+  /**
+   * Tells the receiving side who is signed in (null: nobody). While nobody is, a message that
+   * arrives is neither shown nor kept; a kept one carries the id of the user it arrived for.
+   */
+  setSignedInUser(userId: string | null): Promise<void>;
+  /** Ends the push subscription: the device token is gone, and no message reaches this device. */
+  deleteToken(): Promise<void>;
 }

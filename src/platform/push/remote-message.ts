@@ -14,6 +14,8 @@ export interface RemoteMessage {
   readonly sentTime?: Date;
   /** When the device received it (set by the service worker). */
   readonly receivedAt?: Date;
+  /** The user who was signed in on this device when it arrived (set by the service worker). */
+  readonly recipientId?: string;
 }
 
 /** A payload value through its text form: texts as they are, numbers and flags as their decimal text; anything else is absent. */
@@ -96,11 +98,13 @@ export function reviveRemoteMessage(value: unknown): RemoteMessage | null {
   const notification = notificationOf(value.notification);
   const sentTime = dateOf(value.sentTime);
   const receivedAt = dateOf(value.receivedAt);
+  const recipientId = nonEmpty(textOf(value.recipientId));
   return {
     ...(messageId === undefined ? {} : { messageId }),
     ...(notification === undefined ? {} : { notification }),
     data: plainMap(value.data),
     ...(sentTime === undefined ? {} : { sentTime }),
     ...(receivedAt === undefined ? {} : { receivedAt }),
+    ...(recipientId === undefined ? {} : { recipientId }),
   };
 }

@@ -120,6 +120,20 @@ export class WebPushMessaging implements PushMessaging {
     if (this.container) await this.inbox.forget(ids);
   }
 
+  async setSignedInUser(userId: string | null): Promise<void> {
+    if (!this.container) return;
+    await this.inbox.setSignedInUser(userId);
+    if (userId === null) await this.inbox.clear();
+  }
+
+  async deleteToken(): Promise<void> {
+    const container = this.container;
+    if (!container || typeof PushManager === 'undefined') return;
+    const registration = await container.getRegistration();
+    const subscription = await registration?.pushManager.getSubscription();
+    if (subscription) await subscription.unsubscribe();
+  }
+
   private listenForMessage(type: string, listener: (message: RemoteMessage) => void): Unsubscribe {
     return this.listen(type, (data) => {
       const message = reviveRemoteMessage(data.message);

@@ -119,8 +119,8 @@ describe('FcmNotificationService storing messages', () => {
   it('stores the messages kept while the app was closed, and forgets only those it stored', async () => {
     const router = await startedRouter('tenantAdmin', '/admin-home');
     const { port, make } = setup();
-    port.keep({ messageId: 'k1', data: { route_type: 'low_stock' }, receivedAt: new Date('2025-05-01T00:00:00Z') });
-    port.keep({ messageId: 'k2', data: {} });
+    port.keep({ messageId: 'k1', data: { route_type: 'low_stock' }, receivedAt: new Date('2025-05-01T00:00:00Z'), recipientId: admin.id });
+    port.keep({ messageId: 'k2', data: {}, recipientId: admin.id });
     await make(router).initialize();
     expect((await rows()).map((r) => r.id)).toEqual(['k1', 'k2']);
     expect(port.keptIds).toEqual([]);
@@ -136,9 +136,50 @@ describe('FcmNotificationService storing messages', () => {
 
     // A database that refuses the write: the message stays kept for the next start.
     const refusing = new FcmNotificationService(router, new FakeAuth(admin), { storeReceivedNotification: () => Promise.reject(new Error('disk full')) }, port);
-    port.keep({ messageId: 'k3', data: {} });
+    port.keep({ messageId: 'k3', data: {}, recipientId: admin.id });
     await refusing.initialize();
     expect(port.keptIds).toEqual(['k3']);
+  });
+});
+
+describe('push ends with the session', () => {
+  it('a sign-out ends the subscription, tells the receiving side nobody is signed in, and drops what it kept', async () => {
+    const router = await startedRouter('tenantAdmin', '/admin-home');
+    const { port, make } = setup();
+    const service = make(router);
+    await service.initialize();
+    expect(port.signedInUser).toBe(admin.id);
+    port.keep({ messageId: 'k-a', data: {}, recipientId: admin.id });
+    await service.endSession();
+    expect([port.signedInUser, port.tokenDeletions, await port.getToken(), port.keptIds]).toEqual([null, 1, null, []]);
+  });
+
+  it('after a sign-out a pushed message is not listed; one for the next user lands only in that user\'s list', async () => {
+    const router = await startedRouter('tenantAdmin', '/admin-home');
+    const { port, make, auth } = setup();
+    const service = make(router);
+    await service.initialize();
+    await service.endSession();
+    auth.user = null;
+    // The page still hears the message (as from a service worker of before), with nobody signed in.
+    port.deliver({ messageId: 'after-sign-out', data: {}, recipientId: admin.id });
+    await settle();
+    expect(await rows()).toEqual([]);
+
+    // The next user signs in; a message kept for the first one while its app was closed, and one
+    // heard for the first one, are not theirs.
+    const next = testUser({ id: 'u-next', role: 'tenantAdmin' });
+    auth.user = next;
+    port.keep({ messageId: 'kept-for-first', data: {}, recipientId: admin.id });
+    port.keep({ messageId: 'kept-by-old-worker', data: {} });
+    port.keep({ messageId: 'kept-for-next', data: {}, recipientId: next.id });
+    await make(router).initialize();
+    expect(port.signedInUser).toBe('u-next');
+    port.deliver({ messageId: 'late-for-first', data: {}, recipientId: admin.id });
+    port.deliver({ messageId: 'for-next', data: {}, recipientId: next.id });
+    await settle();
+    expect((await rows()).map((r) => r.id)).toEqual(['for-next', 'kept-for-next']);
+    expect(port.keptIds).toEqual([]);
   });
 });
 

@@ -55,6 +55,10 @@ export class FcmNotificationService {
     }
     run.current = this;
     try {
+      // The receiving side learns who is signed in before anything is read: what arrives from now
+      // on is that user's, or (with nobody) dropped.
+      const user = await this.authRepository.getCurrentUser().catch(() => null);
+      await this.messaging.setSignedInUser(user?.id ?? null);
       const status = await this.messaging.permissionStatus();
       AppLogger.debug(`[FCM] Permission status: ${status}`);
       await this.storeKeptMessages();
@@ -78,6 +82,7 @@ export class FcmNotificationService {
           run.launchStarted = false;
           throw error;
         }
+        if (launch && !(await this.isForSignedInUser(launch, false))) launch = null;
         if (launch) {
           AppLogger.debug(`[FCM] App launched from terminated state via message: ${describePayload(launch.data)}`);
           await this.persist(launch);
@@ -90,6 +95,40 @@ export class FcmNotificationService {
     } catch (error) {
       AppLogger.debug(`[FCM] Failed to initialize Firebase Messaging: ${describeError(error)}`);
     }
+  }
+
+  /**
+   * The session has ended (a sign-out, or the wipe after a refused refresh): the push subscription
+   * ends, the receiving side is told nobody is signed in, and what it kept is dropped. Never fails.
+   */
+  async endSession(): Promise<void> {
+    try {
+      await this.messaging.setSignedInUser(null);
+    } catch (error) {
+      AppLogger.debug(`[FCM] Could not tell the service worker the session ended: ${describeError(error)}`);
+    }
+    try {
+      await this.messaging.deleteToken();
+    } catch (error) {
+      AppLogger.debug(`[FCM] Could not end the push subscription: ${describeError(error)}`);
+    }
+    try {
+      const kept = await this.messaging.keptMessages();
+      await this.messaging.forgetKeptMessages(kept.flatMap((m) => (m.messageId ? [m.messageId] : [])));
+    } catch (error) {
+      AppLogger.debug(`[FCM] Could not drop the kept messages: ${describeError(error)}`);
+    }
+  }
+
+  /**
+   * Whether a message is the signed-in user's: somebody is signed in now, and the message arrived
+   * for them. `strict`: a message that names nobody (kept by an earlier service worker) is not.
+   */
+  private async isForSignedInUser(message: RemoteMessage, strict: boolean): Promise<boolean> {
+    const user = await this.authRepository.getCurrentUser().catch(() => null);
+    if (user === null) return false;
+    if (message.recipientId === undefined) return !strict;
+    return message.recipientId === user.id;
   }
 
   /** Routes a payload the user opened, as the signed-in user's role allows. */
@@ -106,12 +145,18 @@ export class FcmNotificationService {
 
   private async onOpened(message: RemoteMessage): Promise<void> {
     AppLogger.debug(`[FCM] App opened from background via message: ${describePayload(message.data)}`);
+    if (!(await this.isForSignedInUser(message, false))) return;
     await this.persist(message);
     await this.route(message);
   }
 
   private async onForeground(message: RemoteMessage): Promise<void> {
     AppLogger.debug(`[FCM] Foreground notification received: ${(message.notification?.title ?? '').slice(0, 80)}`);
+    if (!(await this.isForSignedInUser(message, false))) {
+      // Not the signed-in user's (nobody is, or another user was when it arrived): not listed.
+      if (message.messageId) await this.messaging.forgetKeptMessages([message.messageId]).catch(() => undefined);
+      return;
+    }
     if ((await this.persist(message)) && message.messageId) {
       await this.messaging.forgetKeptMessages([message.messageId]).catch(() => undefined);
     }
@@ -127,17 +172,15 @@ export class FcmNotificationService {
       return;
     }
     if (kept.length === 0) return;
-    if ((await this.authRepository.getCurrentUser().catch(() => null)) === null) {
-      // Nobody is signed in: they came for a session that has ended, whose messages were wiped
-      // with it. They are not handed to whoever signs in next.
-      await this.messaging.forgetKeptMessages(kept.flatMap((m) => (m.messageId ? [m.messageId] : []))).catch(() => undefined);
-      return;
-    }
-    const stored: string[] = [];
+    // Each is stored only for the user it arrived for, who must be the one signed in now: messages
+    // of a session that has ended (whose list was wiped with it) are not handed to the next user.
+    const done: string[] = [];
     for (const message of kept) {
-      if ((await this.persist(message)) && message.messageId) stored.push(message.messageId);
+      if (!(await this.isForSignedInUser(message, true))) {
+        if (message.messageId) done.push(message.messageId);
+      } else if ((await this.persist(message)) && message.messageId) done.push(message.messageId);
     }
-    if (stored.length > 0) await this.messaging.forgetKeptMessages(stored).catch(() => undefined);
+    if (done.length > 0) await this.messaging.forgetKeptMessages(done).catch(() => undefined);
   }
 
   private async route(message: RemoteMessage): Promise<void> {

@@ -9,6 +9,8 @@ import { authRepositoryProvider } from '@app/features/auth/presentation/provider
 export interface FcmNotificationStarter {
   /** Never fails towards its caller. */
   initialize(): Promise<void>;
+  /** The signed-in user is gone: push ends with the session. Never fails towards its caller. */
+  endSession(): Promise<void>;
 }
 
 /**
@@ -33,6 +35,14 @@ export const fcmNotificationServiceProvider = provider<FcmNotificationStarter>(
           (error: unknown) => {
             service = undefined;
             AppLogger.debug(`[FCM] Failed to initialize Firebase Messaging: ${describeError(error)}`);
+          },
+        ),
+      endSession: () =>
+        load().then(
+          (s) => s.endSession(),
+          (error: unknown) => {
+            service = undefined;
+            AppLogger.debug(`[FCM] Failed to end push messaging: ${describeError(error)}`);
           },
         ),
     };
