@@ -2,6 +2,7 @@ import { useWatch, type StackEntry } from '@core/index';
 // Deep imports: the design system's barrel would bring every shared widget into the first screen.
 import { AppThemeProvider } from '@design-system/themes/app-theme-provider';
 import { OverlayHost } from '@design-system/widgets/overlay-host';
+import { overlays } from '@design-system/widgets/overlays';
 import { Box } from '@mui/material';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -31,6 +32,14 @@ export function App({ flavor, deps = shellDeps }: AppProps) {
   useEffect(() => {
     document.title = flavor.title;
   }, [flavor]);
+
+  // A message belongs to the screen it was shown on: told at once of every change of the top
+  // screen, before a pushed screen's result reaches its caller.
+  useEffect(() => {
+    const follow = () => overlays.setScreen(router.current?.key);
+    follow();
+    return router.subscribe(follow);
+  }, [router]);
 
   return (
     <AppThemeProvider mode={mode} direction={direction}>

@@ -9,6 +9,7 @@ export { AppSharedDropdown, type AppSharedDropdownProps, type DropdownItem } fro
 export { AppSharedFooter, type AppSharedFooterProps } from './widgets/app-shared-footer';
 export { AppSharedHeader, type AppSharedHeaderProps } from './widgets/app-shared-header';
 export { AppSharedSnackBar } from './widgets/app-shared-snack-bar';
+export { BottomBars, bottomBars, useBottomBar } from './widgets/bottom-bars';
 export { CustomImageView, resolveImageUrl, type CustomImageViewProps, type LocalImageSource } from './widgets/custom-image-view';
 export { CustomUserAvatar, type CustomUserAvatarProps } from './widgets/custom-user-avatar';
 export { FooterItem, type FooterItemProps } from './widgets/footer-item';

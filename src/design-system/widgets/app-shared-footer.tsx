@@ -10,7 +10,7 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Box, Paper } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
+import { useBottomBar } from './bottom-bars';
 import { FooterItem } from './footer-item';
 
 export interface AppSharedFooterProps {
@@ -24,32 +24,11 @@ export interface AppSharedFooterProps {
   readonly profileLabel: string;
 }
 
-/**
- * Publishes the bar's height as the CSS variable --app-bottom-bar while it is shown, so that
- * floating messages stay above it.
- */
-function useBottomBarInset() {
-  const ref = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    const element = ref.current;
-    const rootStyle = document.documentElement.style;
-    if (!element) return;
-    const publish = () => rootStyle.setProperty('--app-bottom-bar', `${element.offsetHeight}px`);
-    publish();
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(publish);
-    observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      rootStyle.removeProperty('--app-bottom-bar');
-    };
-  }, []);
-  return ref;
-}
-
 /** The administrator's bottom bar; the screen that owns it decides where each item leads. */
 export function AppSharedFooter({ selectedIndex, onTap, homeLabel, catalogLabel, inventoryLabel, reportsLabel, profileLabel }: AppSharedFooterProps) {
   const theme = useTheme();
-  const bar = useBottomBarInset();
+  // Floating messages stay above it.
+  const bar = useBottomBar();
   const items = [
     { key: 'footerItemHome', icon: <HomeOutlined />, activeIcon: <HomeRounded />, label: homeLabel },
     { key: 'footerItemCatalog', icon: <Inventory2Outlined />, activeIcon: <Inventory2 />, label: catalogLabel },

@@ -1,20 +1,30 @@
 import { Box, Snackbar, SnackbarContent } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { overlays as appOverlays, type Overlays, type SnackBarEntry } from './overlays';
 
 export interface OverlayHostProps {
   readonly overlays?: Overlays;
 }
 
+// Above every bottom bar of the screen (see `bottomBars`), at every window size.
+const aboveBottomBars = 'calc(16px + var(--app-bottom-bar, env(safe-area-inset-bottom, 0px)))';
+
 function SnackBarView({ entry, onClose }: { entry: SnackBarEntry; onClose: () => void }) {
+  const close = useRef(onClose);
+  close.current = onClose;
+  // Its own timer: the toolkit's pauses while a pointer rests on the message or the window is
+  // left, which kept an error over a screen's button for as long as the mouse stayed there.
+  useEffect(() => {
+    const timer = setTimeout(() => close.current(), entry.duration ?? 4000);
+    return () => clearTimeout(timer);
+  }, [entry.id, entry.duration]);
   return (
     <Snackbar
       key={entry.id}
       open
-      autoHideDuration={entry.duration ?? 4000}
       onClose={(_event, reason) => reason !== 'clickaway' && onClose()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 'calc(16px + var(--app-bottom-bar, env(safe-area-inset-bottom, 0px)))' } }}
+      sx={{ bottom: { xs: aboveBottomBars, sm: aboveBottomBars } }}
     >
       <SnackbarContent
         data-testid={entry.testId ?? 'appSnackBar'}

@@ -4,6 +4,8 @@ import { AppSharedBottomSheet, useCloseBottomSheet } from './app-shared-bottom-s
 import { AppSharedChip } from './app-shared-chip';
 import { AppSharedDropdown } from './app-shared-dropdown';
 import { AppSharedSnackBar } from './app-shared-snack-bar';
+import { BottomBars } from './bottom-bars';
+import { overlays } from './overlays';
 import { TestTheme } from './test-theme';
 
 function Pick() {
@@ -56,6 +58,73 @@ describe('AppSharedSnackBar.showSuccess', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('snack bars', () => {
+  it('close on their own timer while a pointer rests on them and the window is left', () => {
+    vi.useFakeTimers();
+    try {
+      render(<TestTheme />);
+      act(() => void overlays.showSnackBar({ message: 'Barcode already used', tone: 'error', duration: 4000, testId: 'errorBar' }));
+      const bar = screen.getByTestId('errorBar');
+      fireEvent.mouseEnter(bar);
+      fireEvent.mouseMove(bar);
+      act(() => void window.dispatchEvent(new Event('blur')));
+      act(() => vi.advanceTimersByTime(3900));
+      expect(screen.getByTestId('errorBar')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(200));
+      expect(screen.queryByTestId('errorBar')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('go with the screen they were shown on; an action outcome stays through its own navigation only', () => {
+    render(<TestTheme />);
+    const shown = (text: string) => screen.queryByText(text) !== null;
+    act(() => overlays.setScreen('variant-form'));
+    act(() => void overlays.showSnackBar({ message: 'Barcode already used', tone: 'error' }));
+    act(() => overlays.setScreen('catalog'));
+    expect(shown('Barcode already used')).toBe(false);
+
+    act(() => overlays.setScreen('variant-form'));
+    act(() => void overlays.showSnackBar({ message: 'Variant saved', tone: 'success', followsNavigation: true }));
+    act(() => overlays.setScreen('catalog'));
+    expect(shown('Variant saved')).toBe(true);
+    // The same screen told again changes nothing.
+    act(() => overlays.setScreen('catalog'));
+    expect(shown('Variant saved')).toBe(true);
+    act(() => overlays.setScreen('reports'));
+    expect(shown('Variant saved')).toBe(false);
+  });
+});
+
+describe('BottomBars', () => {
+  const bar = (top: number, height: number) => {
+    const element = document.createElement('div');
+    element.getBoundingClientRect = () => ({ top, height, width: height > 0 ? 390 : 0, bottom: top + height, left: 0, right: 390, x: 0, y: top, toJSON: () => ({}) });
+    return element;
+  };
+
+  it('publishes how far the highest shown bar reaches up, and nothing once none is shown', () => {
+    const root = document.createElement('div');
+    const bars = new BottomBars(() => root);
+    const inset = () => root.style.getPropertyValue('--app-bottom-bar');
+    const height = window.innerHeight;
+    const tabs = bars.add(bar(height - 64, 64));
+    expect(inset()).toBe('64px');
+    // A totals bar pinned over the tabs: messages go above both.
+    const totals = bars.add(bar(height - 64 - 120, 120));
+    expect(inset()).toBe('184px');
+    // A bar on a hidden tab has no box and counts for nothing.
+    const hidden = bars.add(bar(0, 0));
+    expect(inset()).toBe('184px');
+    totals();
+    expect(inset()).toBe('64px');
+    hidden();
+    tabs();
+    expect(inset()).toBe('');
   });
 });
 

@@ -13,9 +13,14 @@ export interface SnackBarOptions {
   readonly message: ReactNode;
   readonly tone?: SnackBarTone;
   readonly icon?: ReactNode;
-  /** Milliseconds; 4000 when not given. */
+  /** Milliseconds; 4000 when not given. The message closes then, whether or not a pointer rests on it. */
   readonly duration?: number;
   readonly testId?: string;
+  /**
+   * The outcome of an action whose screen closes with it ("saved", then back): the message stays
+   * through that one screen change and goes at the next. Any other message goes with its screen.
+   */
+  readonly followsNavigation?: boolean;
 }
 
 export interface OverlayEntry {
@@ -26,6 +31,8 @@ export interface OverlayEntry {
 
 export interface SnackBarEntry extends SnackBarOptions {
   readonly id: number;
+  /** The screen the message belongs to (see `Overlays.setScreen`). */
+  readonly screen: string | undefined;
 }
 
 export interface OverlaySnapshot {
@@ -42,6 +49,7 @@ export class Overlays {
   private readonly listeners = new Set<() => void>();
   private readonly resolvers = new Map<number, (value: unknown) => void>();
   private nextId = 1;
+  private screen: string | undefined;
 
   get current(): OverlaySnapshot {
     return this.snapshot;
@@ -84,8 +92,22 @@ export class Overlays {
   /** Hides the snack bar that is showing, if any, and shows this one; returns its id for `hideSnackBar`. */
   showSnackBar(options: SnackBarOptions): number {
     const id = this.nextId++;
-    this.update({ snackBar: { ...options, id } });
+    this.update({ snackBar: { ...options, id, screen: this.screen } });
     return id;
+  }
+
+  /**
+   * Tells which screen is on top (the router calls it at every change of the top screen). A snack
+   * bar of another screen is hidden, except one that follows its action's navigation, which moves
+   * to the new screen once.
+   */
+  setScreen(key: string | undefined): void {
+    if (key === this.screen) return;
+    this.screen = key;
+    const bar = this.snapshot.snackBar;
+    if (!bar || bar.screen === key) return;
+    if (bar.followsNavigation) this.update({ snackBar: { ...bar, screen: key, followsNavigation: false } });
+    else this.update({ snackBar: undefined });
   }
 
   hideSnackBar(id?: number): void {

@@ -21,5 +21,5 @@ export async function signOutAndReturn(ports: SignOutPorts): Promise<void> {
   const message = logoutOutcomeMessage(result, ports.t);
   if (message === undefined) return;
   const failed = result.kind === 'signedOut' && result.failure !== undefined;
-  overlays.showSnackBar({ message, tone: failed ? 'error' : 'info', duration: 6000, testId: 'logoutOutcomeSnackBar' });
+  overlays.showSnackBar({ message, tone: failed ? 'error' : 'info', duration: 6000, testId: 'logoutOutcomeSnackBar', followsNavigation: true });
 }

@@ -57,7 +57,7 @@ export function RegisterTenantScreen({ router }: RegisterTenantScreenProps) {
   useListen(registerTenantNotifierProvider, (next: AsyncValue<UserEntity | null>) => {
     if (next.kind === 'data' && next.value !== null) {
       if (!shown.current) return;
-      overlays.showSnackBar({ message: t('registerSuccessMessage'), tone: 'success', testId: 'registerSuccessSnackBar' });
+      overlays.showSnackBar({ message: t('registerSuccessMessage'), tone: 'success', testId: 'registerSuccessSnackBar', followsNavigation: true });
       void router.replaceAll([new LoginRoute()]).then(() => {
         // The registration stored a session on this device: restore it now, so the login screen
         // sends the new administrator on instead of showing a form beside a stored session.

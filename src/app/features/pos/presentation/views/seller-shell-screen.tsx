@@ -7,6 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dataOf, useWatch, type StackRouter } from '@core/index';
+import { useBottomBar } from '@design-system/index';
 import { AppHeaderWithSync } from '@app/core/widgets/app-header-with-sync';
 import { useSignedInName } from '@app/core/widgets/use-signed-in-name';
 import { activeMarketEntityProvider } from '@app/features/auth/presentation/providers/auth-providers';
@@ -28,6 +29,8 @@ export function SellerShellScreen({ router }: { router: StackRouter }) {
   const { t } = useTranslation();
   const s = useTheme().scheme;
   const signedInName = useSignedInName();
+  // Floating messages stay above the tabs.
+  const tabBar = useBottomBar();
   const market = dataOf(useWatch(activeMarketEntityProvider)) ?? null;
   const hasShift = useWatch(hasActiveShiftProvider);
   const [tab, setTab] = useState<Tab>(hasShift ? 'pos' : 'history');
@@ -70,6 +73,7 @@ export function SellerShellScreen({ router }: { router: StackRouter }) {
         {page('profile', <ProfileTabView navigation={navigation} />)}
       </Box>
       <BottomNavigation
+        ref={tabBar}
         showLabels
         value={selected}
         onChange={(_event, value: Tab) => setTab(value)}

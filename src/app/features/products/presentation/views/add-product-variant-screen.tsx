@@ -46,7 +46,7 @@ export function AddProductVariantScreen({ router, existingVariant }: AddProductV
 
   useListen(addProductVariantControllerProvider, (next: AddProductVariantState, previous: AddProductVariantState | undefined) => {
     if (next.actionState.kind === 'success' && previous?.actionState.kind !== 'success') {
-      overlays.showSnackBar({ message: t(editing ? 'variantUpdatedSuccess' : 'variantCreatedSuccess'), tone: 'success', testId: 'variantSavedSnackBar' });
+      overlays.showSnackBar({ message: t(editing ? 'variantUpdatedSuccess' : 'variantCreatedSuccess'), tone: 'success', testId: 'variantSavedSnackBar', followsNavigation: true });
       router.maybePop();
       return;
     }

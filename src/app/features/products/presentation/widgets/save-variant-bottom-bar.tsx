@@ -1,6 +1,7 @@
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import { useBottomBar } from '@design-system/index';
 
 export interface SaveVariantBottomBarProps {
   readonly loading: boolean;
@@ -9,8 +10,10 @@ export interface SaveVariantBottomBarProps {
 
 export function SaveVariantBottomBar({ loading, onSave }: SaveVariantBottomBarProps) {
   const { t } = useTranslation();
+  // Floating messages stay above the save button.
+  const bar = useBottomBar();
   return (
-    <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+    <Box ref={bar} sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
       <Button
         data-testid="add_product_variant_save_button"
         variant="contained"

@@ -48,7 +48,7 @@ function HandoverForm({ shiftId, navigation }: { shiftId: string; navigation: Ha
     if (!(await controller.handoverShift(shiftId, chosen.id, chosen.name, cents / 100))) return;
     const jobId = controller.lastJobId;
     close();
-    overlays.showSnackBar({ message: t('handoverSuccess'), tone: 'success', testId: 'handover_success_snackbar' });
+    overlays.showSnackBar({ message: t('handoverSuccess'), tone: 'success', testId: 'handover_success_snackbar', followsNavigation: true });
     const db = container.read(databaseProvider);
     await pushBeforeSignOut(
       {
