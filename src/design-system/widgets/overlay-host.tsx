@@ -6,8 +6,8 @@ export interface OverlayHostProps {
   readonly overlays?: Overlays;
 }
 
-// Above every bottom bar of the screen (see `bottomBars`), at every window size.
-const aboveBottomBars = 'calc(16px + var(--app-bottom-bar, env(safe-area-inset-bottom, 0px)))';
+// Above every bottom bar and floating note of the screen (see `bottomBars`), at every window size.
+const aboveBottomBars = 'calc(16px + var(--app-bottom-float, env(safe-area-inset-bottom, 0px)))';
 
 function SnackBarView({ entry, onClose }: { entry: SnackBarEntry; onClose: () => void }) {
   const close = useRef(onClose);

@@ -111,6 +111,7 @@ describe('BottomBars', () => {
     const root = document.createElement('div');
     const bars = new BottomBars(() => root);
     const inset = () => root.style.getPropertyValue('--app-bottom-bar');
+    const messages = () => root.style.getPropertyValue('--app-bottom-float');
     const height = window.innerHeight;
     const tabs = bars.add(bar(height - 64, 64));
     expect(inset()).toBe('64px');
@@ -120,11 +121,15 @@ describe('BottomBars', () => {
     // A bar on a hidden tab has no box and counts for nothing.
     const hidden = bars.add(bar(0, 0));
     expect(inset()).toBe('184px');
+    // A note floating above the bars lifts the messages, not its own place.
+    const note = bars.add(bar(height - 184 - 8 - 48, 48), true);
+    expect([inset(), messages()]).toEqual(['184px', '240px']);
+    note();
     totals();
-    expect(inset()).toBe('64px');
+    expect([inset(), messages()]).toEqual(['64px', '64px']);
     hidden();
     tabs();
-    expect(inset()).toBe('');
+    expect([inset(), messages()]).toEqual(['', '']);
   });
 });
 

@@ -1,9 +1,13 @@
 /**
  * The update of the installed app. A new version that the service worker has installed waits
  * until the user asks for it (`apply`), so no page is ever reloaded in the middle of a sale; left
- * alone, it takes over at the next start of the app.
+ * alone, or put off (`postpone`), it takes over at the next start of the app.
  */
-export type AppUpdateState = { readonly kind: 'none' } | { readonly kind: 'ready' } | { readonly kind: 'applying' };
+export type AppUpdateState =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'postponed' }
+  | { readonly kind: 'applying' };
 
 export interface UpdateRegistration {
   readonly waiting: ServiceWorker | null;
@@ -39,12 +43,12 @@ export class AppUpdate {
     const offerWhenInstalled = (worker: ServiceWorker | null) => {
       if (!worker) return;
       const check = () => {
-        if (worker.state === 'installed' && (hadController || container.controller !== null)) this.set({ kind: 'ready' });
+        if (worker.state === 'installed' && (hadController || container.controller !== null)) this.offer();
       };
       check();
       worker.addEventListener('statechange', check);
     };
-    if (registration.waiting && hadController) this.set({ kind: 'ready' });
+    if (registration.waiting && hadController) this.offer();
     offerWhenInstalled(registration.installing);
     registration.addEventListener('updatefound', () => offerWhenInstalled(registration.installing));
     container.addEventListener('controllerchange', () => {
@@ -59,6 +63,16 @@ export class AppUpdate {
     if (this.value.kind !== 'ready' || !waiting) return;
     this.set({ kind: 'applying' });
     waiting.postMessage({ type: 'SKIP_WAITING' });
+  }
+
+  /** Puts the waiting version off until the next start: the offer is not shown again in this run. */
+  postpone(): void {
+    if (this.value.kind === 'ready') this.set({ kind: 'postponed' });
+  }
+
+  private offer(): void {
+    if (this.value.kind === 'postponed') return;
+    this.set({ kind: 'ready' });
   }
 
   private set(next: AppUpdateState): void {
