@@ -5,6 +5,7 @@ import { dataOf, useContainer, useWatch, type PageRouteInfo, type StackRouter } 
 import { AppSharedFooter, AppSharedSnackBar, PullToRefresh, overlays } from '@design-system/index';
 import { syncManagerProvider } from '@app/core/sync/sync-providers';
 import { AppHeaderWithSync } from '@app/core/widgets/app-header-with-sync';
+import { useSignedInName } from '@app/core/widgets/use-signed-in-name';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
 import type { ProductVariantEntity } from '@app/features/products/domain/entities/product-variant-entity';
@@ -48,6 +49,7 @@ export function CatalogScreen({ router }: CatalogScreenProps) {
   const { t } = useTranslation();
   const container = useContainer();
   const user = AuthState.userOf(useWatch(authControllerProvider));
+  const signedInName = useSignedInName();
   const catalog = useWatch(watchCatalogProvider);
   const users = useWatch(assignableUsersProvider);
   const variants = dataOf(useWatch(productVariantsProvider)) ?? noVariants;
@@ -191,9 +193,9 @@ export function CatalogScreen({ router }: CatalogScreenProps) {
   }
 
   return (
-    <Box data-testid="catalogScreen" sx={{ flex: 1, height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box data-testid="catalogScreen" sx={{ flex: 'none', height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppHeaderWithSync
-        title={user && user.fullName !== '' ? user.fullName : t('admin')}
+        title={signedInName !== '' ? signedInName : t('admin')}
         notificationsLabel={t('notifications')}
         onNotificationsTap={() => overlays.showSnackBar({ message: t('notificationsTapped'), tone: 'info' })}
       />

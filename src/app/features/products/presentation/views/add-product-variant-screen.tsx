@@ -60,7 +60,7 @@ export function AddProductVariantScreen({ router, existingVariant }: AddProductV
   const unit = state.selectedMasterItem?.unit;
 
   return (
-    <Box data-testid="add_product_variant_screen" sx={{ flex: 1, height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box data-testid="add_product_variant_screen" sx={{ flex: 'none', height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
         <IconButton data-testid="add_product_variant_back_button" aria-label="back" onClick={() => router.maybePop()}>
           <ArrowBack sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />

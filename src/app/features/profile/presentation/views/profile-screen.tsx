@@ -131,9 +131,9 @@ export function ProfileScreen({ router }: ProfileScreenProps) {
   ];
 
   return (
-    <Box data-testid="profile_screen" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: s.surface }}>
+    <Box data-testid="profile_screen" sx={{ flex: 'none', height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: s.surface }}>
       <AppHeaderWithSync title={loading ? '' : view.displayName} notificationsLabel={t('notifications')} onNotificationsTap={() => void router.push(new NotificationsRoute())} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 560, mx: 'auto', px: 2.5, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {loading ? (
             <Box data-testid="profileLoading" aria-busy="true" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
