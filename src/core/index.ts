@@ -43,6 +43,7 @@ export { dayChanges, localMidnight, nextLocalMidnight, nextUtcMidnight } from '.
 export { JsonReader, type JsonObject } from './utils/json-reader';
 export { PasswordGenerator, passwordAlphabet, passwordLength } from './utils/password-generator';
 export { Money } from './utils/money';
+export { BidiText } from './utils/bidi-text';
 export { DecimalInput } from './utils/decimal-input';
 export type { AmountKind, AmountProblem, AmountReading } from './utils/decimal-input';
 export { AmountBounds } from './utils/amount-bounds';

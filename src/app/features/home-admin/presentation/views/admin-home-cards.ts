@@ -1,3 +1,4 @@
+import { BidiText } from '@core/index';
 import type { TodaySalesSummary } from '@database/index';
 import type { AdminOverviewEntity } from '../../domain/entities/admin-overview-entity';
 
@@ -10,7 +11,8 @@ export interface AdminHomeCardTexts {
 
 /**
  * The four figures of the admin home: the cached overview, with today's sales count and revenue
- * taken from the device's sale rows as soon as they are read.
+ * taken from the device's sale rows as soon as they are read. Figures and the server's captions
+ * ("+0%") are isolated, so their signs stay in place in Arabic.
  */
 export function adminHomeCards(
   overview: AdminOverviewEntity | null,
@@ -19,12 +21,12 @@ export function adminHomeCards(
 ): AdminHomeCardTexts {
   const count = today?.salesCount ?? overview?.salesToday ?? 0;
   return {
-    totalProducts: { value: String(overview?.totalProducts ?? 0), caption: overview ? overview.totalProductsChange : '+0% this week' },
-    activeShops: { value: String(overview?.activeShops ?? 0), caption: overview ? overview.activeShopsStatus : 'Active Users' },
-    salesToday: { value: String(count), caption: count !== 0 ? `+${count} ${t('today')}` : t('noSalesToday') },
+    totalProducts: { value: String(overview?.totalProducts ?? 0), caption: BidiText.isolate(overview ? overview.totalProductsChange : '+0% this week') },
+    activeShops: { value: String(overview?.activeShops ?? 0), caption: BidiText.isolate(overview ? overview.activeShopsStatus : 'Active Users') },
+    salesToday: { value: String(count), caption: count !== 0 ? `${BidiText.ltr(`+${count}`)} ${t('today')}` : t('noSalesToday') },
     revenueToday: {
-      value: today ? `$${today.revenueSum.toFixed(2)}` : (overview?.revenueToday ?? '$0.00'),
-      caption: overview ? overview.revenueTodayTarget : t('today'),
+      value: BidiText.ltr(today ? `$${today.revenueSum.toFixed(2)}` : (overview?.revenueToday ?? '$0.00')),
+      caption: overview ? BidiText.isolate(overview.revenueTodayTarget) : t('today'),
     },
   };
 }

@@ -3,7 +3,7 @@ import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } 
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AmountBounds, DecimalInput, Money, useWatch } from '@core/index';
+import { AmountBounds, BidiText, DecimalInput, Money, useWatch } from '@core/index';
 import type { CatalogProductItemsTableData } from '@database/index';
 import { AppSharedBottomSheet, AppSharedDropdown, useCloseBottomSheet } from '@design-system/index';
 import { masterProductItemsProvider } from '@app/features/products/presentation/providers/product-variant-providers';
@@ -65,7 +65,7 @@ function CustomWeightForm() {
           label={t('selectMasterItem')}
           value={selected?.id}
           testId="pos_custom_weight_item_dropdown"
-          items={list.map((item) => ({ value: item.id, label: <bdi>{`${item.name} (€${item.price} / ${item.unit})`}</bdi>, testId: `pos_custom_weight_item_${item.id}` }))}
+          items={list.map((item) => ({ value: item.id, label: `${BidiText.isolate(item.name)} ${BidiText.ltr(`(€${item.price} / ${item.unit})`)}`, testId: `pos_custom_weight_item_${item.id}` }))}
           onChanged={(id) => setSelected(list.find((item) => item.id === id) ?? null)}
         />
       )}

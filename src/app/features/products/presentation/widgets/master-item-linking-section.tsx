@@ -2,7 +2,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { Box, CircularProgress, MenuItem, Paper, TextField, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import type { AsyncValue } from '@core/index';
+import { BidiText, type AsyncValue } from '@core/index';
 import type { CatalogProductItemsTableData } from '@database/index';
 
 export interface MasterItemLinkingSectionProps {
@@ -78,5 +78,5 @@ export function MasterItemLinkingSection({ items, selected, onSelected, error }:
 
 function entryText(row: CatalogProductItemsTableData | undefined): string {
   if (!row) return '';
-  return `${row.name} (€${row.price}/${unitOf(row)})`;
+  return `${BidiText.isolate(row.name)} ${BidiText.ltr(`(€${row.price}/${unitOf(row)})`)}`;
 }

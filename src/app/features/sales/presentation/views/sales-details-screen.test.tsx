@@ -50,7 +50,11 @@ describe('SalesDetailsScreen', () => {
       ]),
     );
     const card = await screen.findByTestId('sales_transaction_card_T5');
-    expect(within(card).getAllByTestId('sales_transaction_line').map((l) => l.textContent)).toEqual(['• 2 kg Apples', '• 0.50 pcs Milk (Milk 1 l)']);
+    expect(within(card).getAllByTestId('sales_transaction_line').map((l) => l.textContent)).toEqual([
+      '• \u20662 kg\u2069 \u2068Apples\u2069',
+      // Each name isolated, so the brackets stay around the variant in Arabic.
+      '• \u20660.50 pcs\u2069 \u2068Milk\u2069 (\u2068Milk 1 l\u2069)',
+    ]);
     expect(within(card).getByText('AM')).toBeTruthy();
     expect(screen.getByTestId('sales_revenue_summary_banner').textContent).toContain('€7.50');
     fireEvent.click(within(card).getByRole('button'));

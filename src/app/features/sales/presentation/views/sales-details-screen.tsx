@@ -8,7 +8,7 @@ import { AppBar, Box, Card, CardActionArea, CircularProgress, IconButton, Menu, 
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppDateTime, dataOf, useContainer, useWatch, type StackRouter } from '@core/index';
+import { AppDateTime, BidiText, dataOf, useContainer, useWatch, type StackRouter } from '@core/index';
 import { TransactionDetailsRoute } from '@app/routes/app-routes';
 import { sumMoney } from '../../domain/entities/sale-transaction-display-entity';
 import { salesDayText } from '../../domain/entities/sales-day';
@@ -128,7 +128,7 @@ function SalesRevenueSummaryBanner() {
   const list = useWatch(salesTransactionsStreamProvider);
   const entries = list.kind === 'data' ? list.value : [];
   // Isolated left to right, so the sign stays before the figure in Arabic text.
-  const amount = `\u2066€${sumMoney(entries.map((e) => e.totalAmount)).toFixed(2)}\u2069`;
+  const amount = BidiText.ltr(`€${sumMoney(entries.map((e) => e.totalAmount)).toFixed(2)}`);
   const dayText = useDayText(date);
   return (
     <Box data-testid="sales_revenue_summary_banner" sx={{ p: 2, borderRadius: '16px', bgcolor: s.primary }}>

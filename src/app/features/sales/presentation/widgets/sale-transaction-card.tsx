@@ -1,6 +1,6 @@
 import { Avatar, Box, Card, CardActionArea, Divider, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { AppDateTime } from '@core/index';
+import { AppDateTime, BidiText } from '@core/index';
 import type { SaleTransactionDisplayEntity } from '../../domain/entities/sale-transaction-display-entity';
 import { formatQuantity, initialsOf } from './sales-format';
 
@@ -33,7 +33,7 @@ export function SaleTransactionCard({ entry, onOpen }: SaleTransactionCardProps)
           {entry.items.map((item, i) => (
             <Typography key={i} variant="body2" data-testid="sales_transaction_line">
               {'• '}
-              <bdi>{`${formatQuantity(item.quantity)} ${item.unit} ${item.productName}${item.variantName ? ` (${item.variantName})` : ''}`}</bdi>
+              {`${BidiText.ltr(`${formatQuantity(item.quantity)} ${item.unit}`)} ${BidiText.withDetail(item.productName, item.variantName)}`}
             </Typography>
           ))}
         </Box>

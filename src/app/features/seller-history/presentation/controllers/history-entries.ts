@@ -1,4 +1,4 @@
-import { Money } from '@core/index';
+import { BidiText, Money } from '@core/index';
 import type { SaleTransactionsTableData } from '@database/index';
 
 /** One sale of the day as the history lists it. */
@@ -32,7 +32,7 @@ export function historySummary(rows: readonly SaleTransactionsTableData[], own: 
   const byKey = new Map<string, { key: string; soldAt: Date; seller: string; sellerId: string; labels: string[]; totalCents: number }>();
   for (const row of rows) {
     const key = saleKey(row.id);
-    const label = row.productName === null ? itemsText : row.variantName !== null && row.variantName !== '' ? `${row.productName} (${row.variantName})` : row.productName;
+    const label = row.productName === null ? itemsText : BidiText.withDetail(row.productName, row.variantName);
     const cents = Money.toCents(row.totalPrice);
     const entry = byKey.get(key);
     if (entry === undefined) {

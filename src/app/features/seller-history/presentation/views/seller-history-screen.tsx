@@ -59,7 +59,7 @@ export function SellerHistoryScreen() {
                   </Typography>
                   <Box sx={{ minWidth: 0 }}>
                     <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
-                      <bdi>{entry.labels.length > 0 ? entry.labels.join(', ') : t('items')}</bdi>
+                      {entry.labels.length > 0 ? entry.labels.join(', ') : t('items')}
                     </Typography>
                     <Typography noWrap sx={{ fontSize: 11, color: s.onSurfaceVariant }}>
                       {entry.seller}

@@ -9,7 +9,7 @@ import { AppBar, Box, Button, Card, Chip, IconButton, LinearProgress, Menu, Menu
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppDateTime, useContainer, useWatch, type StackRouter } from '@core/index';
+import { AppDateTime, BidiText, useContainer, useWatch, type StackRouter } from '@core/index';
 import { PullToRefresh } from '@app/core/widgets/pull-to-refresh';
 import { isUuid } from '../../data/datasources/local/shop-local-data-source-impl';
 import { shopDateFilters, shopMovementFilters, type ShopDateFilter, type ShopMovementFilter } from '../../domain/entities/shop-date-filter';
@@ -65,7 +65,7 @@ function ShopActivityListTile({ entry }: { readonly entry: ShopHistoryItemEntity
           </>
         ) : (
           <Typography sx={{ fontWeight: 700, color: s.primary }}>
-            <bdi>{`+${quantityText(entry.quantity)} ${entry.unit} ${t('added')}`}</bdi>
+            {`${BidiText.ltr(`+${quantityText(entry.quantity)} ${entry.unit}`)} ${t('added')}`}
           </Typography>
         )}
       </Box>
