@@ -80,7 +80,7 @@ describe('snack bars', () => {
     }
   });
 
-  it('go with the screen they were shown on; an action outcome stays through its own navigation only', () => {
+  it('go with the screen they were shown on; an action outcome follows its navigation', () => {
     render(<TestTheme />);
     const shown = (text: string) => screen.queryByText(text) !== null;
     act(() => overlays.setScreen('variant-form'));
@@ -95,8 +95,11 @@ describe('snack bars', () => {
     // The same screen told again changes nothing.
     act(() => overlays.setScreen('catalog'));
     expect(shown('Variant saved')).toBe(true);
-    act(() => overlays.setScreen('reports'));
-    expect(shown('Variant saved')).toBe(false);
+
+    // The screen that shows a message, told again, keeps it.
+    act(() => void overlays.showSnackBar({ message: 'Copied', tone: 'success' }));
+    act(() => overlays.setScreen('catalog'));
+    expect(shown('Copied')).toBe(true);
   });
 });
 

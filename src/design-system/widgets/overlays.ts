@@ -17,8 +17,9 @@ export interface SnackBarOptions {
   readonly duration?: number;
   readonly testId?: string;
   /**
-   * The outcome of an action whose screen closes with it ("saved", then back): the message stays
-   * through that one screen change and goes at the next. Any other message goes with its screen.
+   * The outcome of an action that leaves its screen ("saved", then back; "signed out", then the
+   * login): the message stays on the screens that follow until its time is up. Any other message
+   * goes with the screen it was shown on.
    */
   readonly followsNavigation?: boolean;
 }
@@ -98,16 +99,14 @@ export class Overlays {
 
   /**
    * Tells which screen is on top (the router calls it at every change of the top screen). A snack
-   * bar of another screen is hidden, except one that follows its action's navigation, which moves
-   * to the new screen once.
+   * bar of another screen is hidden, unless it follows its action's navigation.
    */
   setScreen(key: string | undefined): void {
     if (key === this.screen) return;
     this.screen = key;
     const bar = this.snapshot.snackBar;
-    if (!bar || bar.screen === key) return;
-    if (bar.followsNavigation) this.update({ snackBar: { ...bar, screen: key, followsNavigation: false } });
-    else this.update({ snackBar: undefined });
+    if (!bar || bar.screen === key || bar.followsNavigation) return;
+    this.update({ snackBar: undefined });
   }
 
   hideSnackBar(id?: number): void {

@@ -76,8 +76,8 @@ export function LoginScreen({ router }: LoginScreenProps) {
   // The backend's texts are English in both languages: isolated, they read left to right (the full
   // stop at their end) inside the Arabic layout too.
   const errorShown = useRef<number | undefined>(undefined);
-  const showError = (message: string) => {
-    errorShown.current = overlays.showSnackBar({ message: <bdi>{message}</bdi>, tone: 'error', testId: 'loginErrorSnackBar' });
+  const showError = (message: string, followsNavigation = false) => {
+    errorShown.current = overlays.showSnackBar({ message: <bdi>{message}</bdi>, tone: 'error', testId: 'loginErrorSnackBar', followsNavigation });
   };
   const clearError = () => {
     if (errorShown.current !== undefined) overlays.hideSnackBar(errorShown.current);
@@ -100,7 +100,8 @@ export function LoginScreen({ router }: LoginScreenProps) {
       },
       replaceAll: (route) => void router.replaceAll([route]),
       isShown: () => shown.current,
-      showErrorKey: (key) => showError(t(key)),
+      // Said as the sign-out replaces this screen by a fresh login screen.
+      showErrorKey: (key) => showError(t(key), true),
     }).catch((error: unknown) => {
       if (shown.current) showError(error instanceof Error ? error.message : String(error));
     });
