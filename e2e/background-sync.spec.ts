@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import { serviceWorkerDevTools } from './fixtures/sw-steps';
 import { buildSyncCheck } from './sync-check/build-sync-check';
+import { testPagesDir } from './fixtures/app-steps';
 
 let checkPage = '';
 test.beforeAll(async () => {
-  checkPage = await buildSyncCheck(fileURLToPath(new URL('../.tmp/e2e-pages/sync-check', import.meta.url)), '/sync-check/');
+  checkPage = await buildSyncCheck(`${testPagesDir}sync-check`, '/sync-check/');
 });
 
 type SyncCheck = {

@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import { buildDbCheck } from './db-check/build-db-check';
+import { testPagesDir } from './fixtures/app-steps';
 
 let pagePath = '';
 test.beforeAll(async () => {
-  pagePath = await buildDbCheck(fileURLToPath(new URL('../.tmp/e2e-pages/db-check', import.meta.url)), '/db-check/');
+  pagePath = await buildDbCheck(`${testPagesDir}db-check`, '/db-check/');
 });
 
 type DbCheck = {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import { serviceWorkerDevTools } from './fixtures/sw-steps';
 import { buildSyncCheck } from './sync-check/build-sync-check';
+import { testPagesDir } from './fixtures/app-steps';
 
 // The page and the service worker drain one outbox at the same time, each with its own database
 // connection and a lock of its own: the claims alone keep them apart.
@@ -9,7 +9,7 @@ import { buildSyncCheck } from './sync-check/build-sync-check';
 let checkPage = '';
 test.beforeAll(async () => {
   // A folder of its own (outside dist/): the background task's test builds the same page at the same time.
-  checkPage = await buildSyncCheck(fileURLToPath(new URL('../.tmp/e2e-pages/outbox-race-check', import.meta.url)), '/outbox-race-check/');
+  checkPage = await buildSyncCheck(`${testPagesDir}outbox-race-check`, '/outbox-race-check/');
 });
 
 type SyncCheck = {

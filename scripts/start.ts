@@ -11,8 +11,9 @@ const { host, port } = listenAddress(process.env);
 if (!process.argv.includes('--no-build')) {
   await build({ root: rootDir, logLevel: 'warn' });
 }
-// The browser tests build their own pages outside dist/ (the folder to deploy) and have them served here.
-const testPagesDir = process.argv.includes('--test-pages') ? `${rootDir}/.tmp/e2e-pages` : undefined;
+// The browser tests build their own pages outside dist/ (the folder to deploy), one folder a port,
+// and have them served here.
+const testPagesDir = process.argv.includes('--test-pages') ? `${rootDir}/.tmp/e2e-pages-${port}` : undefined;
 // The stub backend answers "/api/*" and "/__stub/*" on the same port as the app.
 const { stub, controlKey } = await startAppServer({ port, host, distDir: `${rootDir}/dist`, testPagesDir });
 const everyNetwork = host === '0.0.0.0' || host === '::';
