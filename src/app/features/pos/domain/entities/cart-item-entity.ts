@@ -37,7 +37,10 @@ export class CartItemEntity {
     Object.freeze(this);
   }
 
+  /** One unit of the variant at its price; a variant without a readable price makes no line. */
   static fromVariant(variant: PosVariantItem): CartItemEntity {
+    const unitPriceCents = variant.priceCents;
+    if (unitPriceCents === null) throw new Error(`The price of ${variant.name} cannot be read`);
     return new CartItemEntity({
       id: variant.id,
       productItemId: variant.productItemId,
@@ -46,7 +49,7 @@ export class CartItemEntity {
       name: variant.name,
       code: variant.barcode,
       multiplier: variant.multiplier,
-      unitPriceCents: variant.priceCents,
+      unitPriceCents,
       quantitySold: 1,
       weightThousandths: null,
       unit: variant.unit,

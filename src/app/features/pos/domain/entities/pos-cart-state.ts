@@ -12,7 +12,9 @@ export interface CheckoutReceipt {
 export type ScanIssue =
   | { readonly kind: 'notFound'; readonly code: string }
   | { readonly kind: 'duplicate'; readonly code: string; readonly name: string; readonly count: number }
-  | { readonly kind: 'busy' };
+  | { readonly kind: 'busy' }
+  /** The variant's stored price does not read: nothing was added. */
+  | { readonly kind: 'unreadablePrice'; readonly name: string };
 
 export interface PosCartStateFields {
   readonly items: readonly CartItemEntity[];

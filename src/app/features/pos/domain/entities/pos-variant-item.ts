@@ -5,8 +5,8 @@ export interface PosVariantItem {
   readonly barcode: string;
   /** Stock units of the item one unit of this variant takes. */
   readonly multiplier: number;
-  /** The variant's price in cents; 0 when its price text does not read. */
-  readonly priceCents: number;
+  /** The variant's price in cents; null when its stored price does not read as one (it is not sold then). */
+  readonly priceCents: number | null;
   readonly productItemId: string;
   readonly productItemName: string;
   /** The item's unit text as stored ("kg", "pcs"). */

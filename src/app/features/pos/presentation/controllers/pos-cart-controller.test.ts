@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@core/index';
 import { databaseProvider, type AppDatabase } from '@database/index';
@@ -67,6 +68,24 @@ describe('the cart', () => {
     ]);
     expect(cart().totalAmountCents).toBe(500);
     expect(cart().totalItemCount).toBe(3);
+  });
+});
+
+describe('a stored price the till cannot read', () => {
+  it.each(['abc', '1e5', '-5', '99999999999999999999', ''])('refuses the variant priced %j, by scan and by tap, and says so', async (price) => {
+    await db.execute({ sql: `UPDATE product_variants SET price = ? WHERE id = 'pv-milk-6'`, parameters: [price] });
+    expect(await controller().scanBarcode('5000000000066')).toBe(false);
+    expect(cart().items).toEqual([]);
+    expect(cart().scanIssue).toEqual({ kind: 'unreadablePrice', name: expect.any(String) });
+
+    const variants = await firstValueFrom(container.read(posRepositoryProvider).watchCatalogVariants());
+    const unreadable = variants.find((v) => v.id === 'pv-milk-6')!;
+    expect(unreadable.priceCents).toBeNull();
+    expect(controller().addVariantToCart(unreadable)).toBe(false);
+    expect(cart().items).toEqual([]);
+    // the other variants still sell
+    expect(await controller().scanBarcode('5000000000011')).toBe(true);
+    expect(cart().items.map((l) => l.id)).toEqual(['pv-milk-1']);
   });
 });
 

@@ -51,9 +51,16 @@ export class PosCartController extends Notifier<PosCartState> {
     return new PosCartState();
   }
 
-  addVariantToCart(variant: PosVariantItem): void {
-    if (this.state.isCheckingOut) return;
+  /** Adds one unit of the variant; true when a line was added or counted up. */
+  addVariantToCart(variant: PosVariantItem): boolean {
+    if (this.state.isCheckingOut) return false;
+    if (variant.priceCents === null) {
+      // A stored price that does not read: never sold at a made-up price.
+      this.state = this.state.copyWith({ scanIssue: { kind: 'unreadablePrice', name: variant.name } });
+      return false;
+    }
     this.state = this.state.copyWith({ items: withVariant(this.state.items, variant), lastScannedItem: variant, clearErrorMessage: true });
+    return true;
   }
 
   /** Looks the trimmed code up and adds its variant; true when a line was added. */
@@ -77,7 +84,7 @@ export class PosCartController extends Notifier<PosCartState> {
       });
       return false;
     }
-    this.addVariantToCart(match.variant);
+    if (!this.addVariantToCart(match.variant)) return false;
     if (match.count > 1) {
       this.state = this.state.copyWith({ scanIssue: { kind: 'duplicate', code: trimmed, name: match.variant.name, count: match.count } });
     }

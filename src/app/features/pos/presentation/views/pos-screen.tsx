@@ -37,6 +37,10 @@ export function PosScreen() {
   useEffect(() => unsavedWork.register(() => container.read(posCartControllerProvider).items.length > 0), [container]);
 
   useListen(posCartControllerProvider, (next, previous) => {
+    // The scanner shows its issues in place; in the catalog a card that cannot be sold says so here.
+    if (!next.isScannerMode && next.scanIssue !== previous?.scanIssue && next.scanIssue?.kind === 'unreadablePrice') {
+      overlays.showSnackBar({ message: t('priceUnreadable', { name: next.scanIssue.name }), tone: 'error', duration: 6000, testId: 'pos_price_unreadable_snackbar' });
+    }
     if (next.actionState.kind === 'success' && previous?.actionState.kind !== 'success') {
       void PosCheckoutSuccessDialog.show(next.actionState.data?.negativeStockItems ?? []).then(() => controller.resetActionState());
       return;

@@ -7,6 +7,7 @@ import { AmountBounds, BidiText, DecimalInput, Money, useWatch } from '@core/ind
 import type { CatalogProductItemsTableData } from '@database/index';
 import { AppSharedBottomSheet, AppSharedDropdown, useCloseBottomSheet } from '@design-system/index';
 import { masterProductItemsProvider } from '@app/features/products/presentation/providers/product-variant-providers';
+import { sellablePriceCents } from '../../domain/entities/sellable-price';
 import type { CustomWeightInput } from '../controllers/pos-cart-controller';
 
 /** Why a typed weight is not taken, or null when it is. */
@@ -41,10 +42,11 @@ function CustomWeightForm() {
 
   const thousandths = Money.parseWeightThousandths(weightText);
   const problem = weightProblem(weightText);
-  const basePriceCents = selected === null ? 0 : (Money.priceTextToCents(selected.price) ?? 0);
+  // An item whose stored price does not read is never sold at a made-up price.
+  const basePriceCents = selected === null ? null : sellablePriceCents(selected.price);
   const unit = selected?.unit ?? 'KG';
-  const previewCents = thousandths === null ? 0 : Money.weightPriceCents(thousandths, basePriceCents);
-  const canAdd = selected !== null && thousandths !== null;
+  const previewCents = thousandths === null || basePriceCents === null ? 0 : Money.weightPriceCents(thousandths, basePriceCents);
+  const canAdd = selected !== null && thousandths !== null && basePriceCents !== null;
 
   return (
     <Box data-testid="pos_custom_weight_modal" sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 3 }}>
@@ -68,6 +70,11 @@ function CustomWeightForm() {
           items={list.map((item) => ({ value: item.id, label: `${BidiText.isolate(item.name)} ${BidiText.ltr(`(€${item.price} / ${item.unit})`)}`, testId: `pos_custom_weight_item_${item.id}` }))}
           onChanged={(id) => setSelected(list.find((item) => item.id === id) ?? null)}
         />
+      )}
+      {selected !== null && basePriceCents === null && (
+        <Typography data-testid="pos_custom_weight_price_unreadable" role="alert" sx={{ color: s.error, fontSize: 14 }}>
+          {t('weightItemPriceUnreadable')}
+        </Typography>
       )}
       <TextField
         label={t('weightInKg')}
@@ -93,7 +100,7 @@ function CustomWeightForm() {
         fullWidth
         disabled={!canAdd}
         onClick={() => {
-          if (selected === null || thousandths === null) return;
+          if (selected === null || thousandths === null || basePriceCents === null) return;
           close({ productItemId: selected.id, productItemName: selected.name, unit: selected.unit, basePriceCents, weightThousandths: thousandths });
         }}
         sx={{ py: 1.5, borderRadius: '14px', fontWeight: 800 }}

@@ -115,13 +115,15 @@ export function PosScannerView({ items, onBarcode, onRemove, onClear, scanIssue,
 function ScanIssueBox({ issue }: { issue: ScanIssue }) {
   const { t } = useTranslation();
   const s = useTheme().scheme;
-  const isError = issue.kind === 'notFound';
+  const isError = issue.kind === 'notFound' || issue.kind === 'unreadablePrice';
   const text =
     issue.kind === 'notFound'
       ? t('barcodeNotFound', { code: issue.code })
-      : issue.kind === 'duplicate'
-        ? t('barcodeShared', { code: issue.code, name: issue.name, count: issue.count })
-        : t('scanWhileCheckout');
+      : issue.kind === 'unreadablePrice'
+        ? t('priceUnreadable', { name: issue.name })
+        : issue.kind === 'duplicate'
+          ? t('barcodeShared', { code: issue.code, name: issue.name, count: issue.count })
+          : t('scanWhileCheckout');
   return (
     <Box
       data-testid={isError ? 'pos_scan_error' : 'pos_scan_notice'}

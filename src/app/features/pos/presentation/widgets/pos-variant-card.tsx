@@ -66,7 +66,7 @@ export const PosVariantCard = memo(function PosVariantCard({ variant, onTap }: {
           <bdi>{variant.name}</bdi>
         </Name>
         <Price>
-          <bdi>{Money.euro(variant.priceCents)}</bdi>
+          <bdi>{variant.priceCents === null ? '€ —' : Money.euro(variant.priceCents)}</bdi>
         </Price>
       </Caption>
     </Card>

@@ -136,7 +136,8 @@ describe('the sellable catalog', () => {
       name: 'Cheese 250 g',
       barcode: '2000000000250',
       multiplier: 0.25,
-      priceCents: 0,
+      // a stored price that does not read is no price, never 0.00
+      priceCents: null,
       productItemId: 'pi-cheese',
       productItemName: 'Cheese',
       unit: 'kg',

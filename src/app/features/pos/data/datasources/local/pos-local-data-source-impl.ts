@@ -3,6 +3,7 @@ import { Money } from '@core/index';
 import { SyncQueueTableCompanion, type AppDatabase, type DbExecutor, type RankedRows } from '@database/index';
 import type { CheckoutReceipt } from '../../../domain/entities/pos-cart-state';
 import { UNCATEGORIZED_ID, UNCATEGORIZED_NAME, type PosVariantItem } from '../../../domain/entities/pos-variant-item';
+import { sellablePriceCents } from '../../../domain/entities/sellable-price';
 import type { BarcodeMatch, CheckoutRequest } from '../../../domain/repositories/pos-repository';
 import { PosNoShiftException } from '../../exceptions/pos-exception';
 import { saleLineId, salePayload } from './sale-payload';
@@ -133,7 +134,7 @@ export class PosLocalDataSourceImpl implements PosLocalDataSource {
         name: v.name,
         barcode: v.barcode,
         multiplier: v.multiplier,
-        priceCents: Money.priceTextToCents(v.price) ?? 0,
+        priceCents: sellablePriceCents(v.price),
         productItemId: i.id,
         productItemName: i.name,
         unit: i.unit,
