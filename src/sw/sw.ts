@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { periodicSyncTask } from '@app/core/constants/periodic-sync-task';
 import { PushInbox } from '@platform/index';
 import { runBackgroundTask } from './background-task';
+import { keepPreviousVersionAssets, previousVersionAsset } from './previous-version-assets';
 import { firebaseMessagingBackgroundHandler, onNotificationClick, onPushSubscriptionChange, type PushWorkerScope } from './push-handler';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
@@ -22,10 +23,20 @@ interface SyncEvent extends ExtendableEvent {
  */
 
 const imageCache = 'images-v1';
+// The build puts this version's file list here (one place only).
+const manifest = self.__WB_MANIFEST;
 const notApp = /^\/(api|__stub)\//;
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+// A window still on the version being replaced loads its screens from the previous version's
+// files: kept at the install of the new version, served when neither the precache nor the server
+// has them any more.
+self.addEventListener('install', (event) => {
+  const next = new Set(manifest.map((entry) => new URL(typeof entry === 'string' ? entry : entry.url, self.location.href).href));
+  event.waitUntil(keepPreviousVersionAssets(caches, 'workbox-precache', next).catch(() => 0));
 });
 
 self.addEventListener('activate', (event) => {
@@ -46,8 +57,25 @@ self.addEventListener('fetch', (event) => {
   }
   if (request.destination === 'image') {
     event.respondWith(cachedImage(request));
+    return;
+  }
+  // A file of this version is served by the precache (below); an older one from the kept files.
+  if (url.origin === self.location.origin && url.pathname.startsWith('/assets/') && getCacheKeyForURL(request.url) === undefined) {
+    event.respondWith(olderVersionFile(request));
   }
 });
+
+async function olderVersionFile(request: Request): Promise<Response> {
+  try {
+    const reply = await fetch(request);
+    if (reply.ok) return reply;
+    return (await previousVersionAsset(caches, request)) ?? reply;
+  } catch (error) {
+    const kept = await previousVersionAsset(caches, request);
+    if (kept) return kept;
+    throw error;
+  }
+}
 
 /** Cache first; a picture fetched once is shown offline later. Precached files never get here. */
 async function cachedImage(request: Request): Promise<Response> {
@@ -62,7 +90,7 @@ async function cachedImage(request: Request): Promise<Response> {
 }
 
 cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(manifest);
 
 async function runTask(): Promise<void> {
   const ok = await runBackgroundTask(periodicSyncTask.taskName, periodicSyncTask.inputData);
