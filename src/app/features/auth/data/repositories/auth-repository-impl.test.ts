@@ -46,6 +46,37 @@ const oddity = (kind: string, path = '/api/login') =>
 
 const keptOutboxKeys = { outbox_password_7: 'pending-pw', outbox_device_key: 'key' };
 
+describe('kept sessions for the outbox', () => {
+  const keptKeys = () => Object.keys(store.snapshot()).filter((key) => key.startsWith('outbox_session_')).sort();
+  const keptFor = (userId: string) => store.read(`outbox_session_${userId}`).then((v) => (v === null ? null : (JSON.parse(v) as Record<string, unknown>)));
+
+  it("keep the replaced session at another user's sign-in while its user has unsent jobs, and give way at that user's own sign-in", async () => {
+    await repo.login('seller.one@demo.test', demoPassword);
+    const first = { access_token: store.snapshot().access_token, refresh_token: store.snapshot().refresh_token };
+    local.ownUnsentJobs = 1;
+    await repo.login('seller.two@demo.test', demoPassword);
+    expect(await keptFor('u-seller-one')).toEqual({ user_id: 'u-seller-one', tenant_id: 't-demo', ...first });
+    // the second seller has nothing unsent of their own: nothing kept at their sign-out
+    local.ownUnsentJobs = 0;
+    await repo.logout();
+    expect(keptKeys()).toEqual(['outbox_session_u-seller-one']);
+
+    await repo.login('seller.one@demo.test', demoPassword);
+    expect(keptKeys()).toEqual([]);
+  });
+
+  it('are all deleted by a registration, the signed-in one not kept', async () => {
+    await repo.login('seller.one@demo.test', demoPassword);
+    local.ownUnsentJobs = 1;
+    await repo.logout();
+    await repo.login('seller.two@demo.test', demoPassword);
+    expect(keptKeys()).toEqual(['outbox_session_u-seller-one']);
+    await repo.registerTenant('New Owner', 'New Shop', `owner.${Date.now()}@new.test`, 'owner-pass-1');
+    expect(keptKeys()).toEqual([]);
+    expect(store.snapshot()).toMatchObject(keptOutboxKeys);
+  });
+});
+
 describe('login', () => {
   it('replaces the stored session, keeping the outbox keys', async () => {
     const user = await repo.login('multi@demo.test', demoPassword);

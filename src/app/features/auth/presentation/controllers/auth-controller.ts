@@ -149,10 +149,13 @@ export class AuthController extends Notifier<AuthState> {
     } catch (error) {
       failure = error instanceof Error ? error.message : String(error);
     }
-    try {
-      this.ref.read(this.deps.sync).resumeAfterSignOut();
-    } catch {
-      // The next start or sign-in runs the outbox again.
+    // Only once the session is gone: a token left behind must not start a run of its own.
+    if (failure === undefined) {
+      try {
+        this.ref.read(this.deps.sync).resumeAfterSignOut();
+      } catch {
+        // The next start or sign-in runs the outbox again.
+      }
     }
     const pendingJobs = counts === null ? null : counts.own + counts.others;
     const ownPendingJobs = counts === null ? null : counts.own;
