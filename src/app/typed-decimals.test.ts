@@ -112,5 +112,6 @@ describe('money decimals and the bounds of every amount field', () => {
     expect(Money.formatCents(9e21)).toBe('90000000000000000000.00');
     expect(Money.formatThousandths(1.5e24)).toMatch(/^1499\d{18}\.\d{3}$/);
     expect(priceFor(1e6, 1e6)).toBe('1000000000000.00');
+    expect(DecimalInput.quantityText(2e21)).toBe('2000000000000000000000.000');
   });
 });

@@ -152,7 +152,10 @@ export const DecimalInput = {
 
   /** The quantity with exactly three decimals, as shown and as a dispatch job carries it ("2.500"). */
   quantityText(value: number): string {
-    return DecimalInput.roundQuantity(value).toFixed(QUANTITY_DECIMALS);
+    const rounded = DecimalInput.roundQuantity(value);
+    // toFixed writes 1e21 and more in exponent form; those are written out in full.
+    if (Math.abs(rounded) < 1e21) return rounded.toFixed(QUANTITY_DECIMALS);
+    return `${rounded < 0 ? '-' : ''}${BigInt(Math.abs(rounded)).toString()}.${'0'.repeat(QUANTITY_DECIMALS)}`;
   },
 
   /** The shortest text that reads back to the number, whole numbers with one decimal ("5.0", "2.5"). */
