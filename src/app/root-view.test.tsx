@@ -84,3 +84,20 @@ describe('RootView and the signed-in user', () => {
     expect(initialize).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('RootView when the shell itself fails', () => {
+  it('shows the translated message with a reload instead of a blank page', async () => {
+    localStorage.clear();
+    history.replaceState(null, '', '/');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const themeMode = provider<never>(() => {
+      throw new Error('the theme setting could not be read');
+    });
+    const container = new ProviderContainer({ overrides: [secureStorageProvider.overrideWithValue(new MemorySecureStore())] });
+    const i18n = await initLocalization();
+    render(<RootView i18n={i18n} container={container} flavor={AppFlavor.consolidation} deps={{ ...shellDeps, themeMode }} />);
+    const message = await screen.findByTestId('appError');
+    expect(message).toHaveTextContent('حدث خطأ ما');
+    expect(screen.getByTestId('appErrorReload')).toBeInTheDocument();
+  });
+});
