@@ -54,12 +54,23 @@ function characterForms(char: string): string {
   return `(?:${forms.join('|')})`;
 }
 
+/** The patterns built, by secret. */
+const patterns = new Map<string, RegExp>();
+const maxPatterns = 128;
+
 /**
  * A pattern of `secret` in every form a server or a log may give it: raw, JSON-escaped (at any
  * depth of nesting), URL-encoded and HTML-escaped, and any mix of these.
  */
 export function secretPattern(secret: string): RegExp {
-  return new RegExp([...secret].map(characterForms).join(''), 'g');
+  let pattern = patterns.get(secret);
+  if (pattern === undefined) {
+    pattern = new RegExp([...secret].map(characterForms).join(''), 'g');
+    // a few dozen secrets at most are in use at a time: keep the latest ones built
+    if (patterns.size >= maxPatterns) patterns.delete(patterns.keys().next().value!);
+    patterns.set(secret, pattern);
+  }
+  return pattern;
 }
 
 /** `text` with each of `secrets` masked in every form (see `secretPattern`); empty values are skipped. */
