@@ -65,6 +65,10 @@ export class FakeSyncManager {
     return before.some((job) => job.id === id);
   }
 
+  async pullChanges(marketId?: string | null): Promise<void> {
+    this.calls.push(`pullChanges ${marketId ?? ''}`);
+  }
+
   async triggerSync(options: { readonly marketId?: string | null } = {}): Promise<void> {
     this.calls.push(`triggerSync ${options.marketId ?? ''}`);
   }

@@ -302,10 +302,15 @@ describe('values checked at the door of the pull', () => {
     }
   });
 
-  it('reports the records a pull at sign-in leaves out as well', async () => {
+  it('reports the records a pull at sign-in, and a pull on its own, leave out as well', async () => {
     stub.faults.add({ path: '/api/sync/pull', status: 200, body: { status: 'success', upserts: { product_items: [item('pi-good', '2.50'), item('pi-abc', 'abc')] } }, times: 1 });
     await manager.performFullInitialSync('m-central', { force: true });
     expect((await db.all(db.kysely.selectFrom('catalog_product_items').select('id'))).map((r) => r.id)).toEqual(['pi-good']);
     expect(manager.state.errors.map((e) => e.title)).toEqual(['Pull (product_items)']);
+
+    stub.faults.add({ path: '/api/sync/pull', status: 200, body: { status: 'success', upserts: { market_stocks: [stock('st-bad', 'x')] } }, times: 1 });
+    await manager.pullChanges();
+    expect(manager.state.errors.map((e) => e.title)).toEqual(['Pull (product_items)', 'Pull (market_stocks)']);
+    expect(stub.log.last('/api/sync/pull')?.query).toHaveProperty('last_sync_timestamp');
   });
 });

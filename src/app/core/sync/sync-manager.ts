@@ -255,6 +255,17 @@ export class SyncManager {
     }
   }
 
+  /**
+   * A delta pull on its own (no push, no state change), whose left-out records are listed like a
+   * run's; it never fails. Nothing is pulled while nobody is signed in.
+   */
+  async pullChanges(marketId?: string | null): Promise<void> {
+    if (this.sessionEnding || !(await this.hasSession())) return;
+    const session = this.session;
+    const outcome = await this.options.pullService.sync({ isInitial: false, marketId });
+    if (session === this.session) this.addLeftOut(outcome);
+  }
+
   /** One pull error item for each record the pull left out. */
   private addLeftOut(outcome: PullOutcome | undefined): void {
     for (const record of outcome?.rejected ?? []) this.addError(SyncOperationType.pull, `${PULL_LEFT_OUT_TITLE} (${record.list})`, record.message);

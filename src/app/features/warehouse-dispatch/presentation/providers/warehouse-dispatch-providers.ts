@@ -2,7 +2,7 @@ import { of } from 'rxjs';
 import { provider, streamProvider, streamProviderFamily } from '@core/index';
 import { databaseProvider } from '@database/index';
 import { errorReporterProvider } from '@app/core/providers/error-reporter-provider';
-import { pullServiceProvider } from '@app/core/sync/sync-providers';
+import { syncManagerProvider } from '@app/core/sync/sync-providers';
 import { WarehouseDispatchLocalDataSourceImpl } from '../../data/datasources/local/warehouse-dispatch-local-data-source';
 import { WarehouseDispatchRepositoryImpl } from '../../data/repositories/warehouse-dispatch-repository-impl';
 import type { DispatchItemEntity } from '../../domain/entities/dispatch-item-entity';
@@ -20,7 +20,7 @@ export const warehouseDispatchRepositoryProvider = provider<WarehouseDispatchRep
       ref.watch(databaseProvider),
       ref.watch(errorReporterProvider),
       // A delta pull of every market.
-      () => ref.read(pullServiceProvider).sync().then(() => undefined),
+      () => ref.read(syncManagerProvider).pullChanges(),
     ),
   { name: 'warehouseDispatchRepositoryProvider' },
 );
