@@ -1,8 +1,9 @@
 /**
  * The outbox drain of outbox-drain.bench.ts in headless Chromium with a browser profile on disk:
- * the built benchmark page drains 1,000 queued sales through the processor with the database in
- * its worker (wa-sqlite over IndexedDB), beside the same 1,000 requests sent plainly from the page
- * through the same client. The stub answers on the page's own origin. Goal: within 1.3x.
+ * the built benchmark page drains 1,000 and 10,000 queued sales through the processor with the
+ * database in its worker (wa-sqlite over IndexedDB), beside the same requests sent plainly from the
+ * page through the same client; the two alternate within each round. The stub answers on the
+ * page's own origin. Goals: within 1.2x at both sizes, and the cost per job flat (1.2x).
  */
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ import { createStubBackend } from '../stub-backend/stub-backend';
 import { median, medianSpread, ratioLine, tempDir } from './bench-support';
 import { SELLER } from './outbox-bench-kit';
 
-const JOBS = 1000;
+const SIZES = [1000, 10_000] as const;
 const ROUNDS = 3;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -57,18 +58,36 @@ export async function run(): Promise<void> {
     await signIn();
     await tab.evaluate((n) => drainPage.drain('bench-warm', n), 200);
 
-    const plain: number[] = [];
-    const drain: number[] = [];
+    const plain = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+    const drain = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+    let file = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      await signIn();
-      plain.push(await tab.evaluate((n) => drainPage.plain(n), JOBS));
-      await signIn();
-      drain.push(await tab.evaluate(([env, n]) => drainPage.drain(env, n), [`bench-${round}`, JOBS] as [string, number]));
+      for (const size of SIZES) {
+        const measurePlain = async () => {
+          await signIn();
+          plain.get(size)!.push(await tab.evaluate((n) => drainPage.plain(n), size));
+        };
+        const measureDrain = async () => {
+          await signIn();
+          drain.get(size)!.push(await tab.evaluate(([env, n]) => drainPage.drain(env, n), [`bench-${file++}`, size] as [string, number]));
+        };
+        if (round % 2 === 0) {
+          await measurePlain();
+          await measureDrain();
+        } else {
+          await measureDrain();
+          await measurePlain();
+        }
+      }
     }
     console.log(`outbox drain in Chromium, profile on disk`);
-    console.log(`  ${JOBS} plain requests from the page (baseline): ${medianSpread(plain)}`);
-    console.log(`  drain of ${JOBS} jobs, database in the worker:  ${medianSpread(drain)}`);
-    console.log(ratioLine('  drain / plain requests:', median(drain) / median(plain), 1.3));
+    for (const size of SIZES) {
+      console.log(`  ${size} plain requests from the page (baseline): ${medianSpread(plain.get(size)!)}`);
+      console.log(`  drain of ${size} jobs, database in the worker:  ${medianSpread(drain.get(size)!)}`);
+    }
+    for (const size of SIZES) console.log(ratioLine(`  drain / plain requests, ${size} jobs:`, median(drain.get(size)!) / median(plain.get(size)!), 1.2));
+    const perJob = (size: number) => median(drain.get(size)!) / size;
+    console.log(ratioLine(`  drain, cost per job at ${SIZES[1]} / at ${SIZES[0]}:`, perJob(SIZES[1]) / perJob(SIZES[0]), 1.2));
   } finally {
     await browser.close();
     server.close();

@@ -1,48 +1,70 @@
 /**
- * Draining 1,000 queued sales against the stub on loopback, beside the same 1,000 requests sent
- * plainly through the same HTTP client: what the queue's own bookkeeping (claims, deletes, keys)
- * adds to the network. The headline is the database on disk, as on a till; in memory beside it.
- * Goal: both within 1.3x of the plain requests.
+ * Draining 1,000 and 10,000 queued sales against the stub on loopback, beside the same requests
+ * sent plainly through the same HTTP client: what the queue's own bookkeeping (claims, deletes,
+ * keys) adds to the network. The headline is the database on disk, as on a till; in memory beside
+ * it at 1,000. Plain requests and drains alternate within each round.
+ * Goals: the drain on disk within 1.2x of the plain requests at both sizes, and its cost per job
+ * at 10,000 within 1.2x of that at 1,000.
  */
 import { AppDatabase, connect } from '../src/database/index';
 import { openInMemoryDatabase } from '../src/database/testing';
 import { median, medianSpread, ratioLine, tempDir } from './bench-support';
 import { outboxBench, saleJobs } from './outbox-bench-kit';
 
-const JOBS = 1000;
+const SIZES = [1000, 10_000] as const;
 const ROUNDS = 5;
 
 export async function run(): Promise<void> {
   const bench = await outboxBench();
   const t = tempDir('bench-outbox-');
-  const jobs = saleJobs(JOBS);
   try {
     // warm up the client, the stub and the processor
-    await bench.plain(jobs);
+    await bench.plain(saleJobs(SIZES[0]));
     await bench.reset();
-    await bench.drain(openInMemoryDatabase(), jobs);
+    await bench.drain(openInMemoryDatabase(), saleJobs(SIZES[0]));
 
-    const plain: number[] = [];
+    const plain = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+    const disk = new Map<number, number[]>(SIZES.map((n) => [n, []]));
     const memory: number[] = [];
-    const disk: number[] = [];
+    let file = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      await bench.reset();
-      plain.push(await bench.plain(jobs));
-      await bench.reset();
-      const inMemory = openInMemoryDatabase();
-      memory.push(await bench.drain(inMemory, jobs));
-      await inMemory.close();
-      await bench.reset();
-      const onDisk = new AppDatabase(connect(`bench-${round}`, t.dir));
-      disk.push(await bench.drain(onDisk, jobs));
-      await onDisk.close();
+      for (const size of SIZES) {
+        const jobs = saleJobs(size);
+        const measurePlain = async () => {
+          await bench.reset();
+          plain.get(size)!.push(await bench.plain(jobs));
+        };
+        const measureDisk = async () => {
+          await bench.reset();
+          const onDisk = new AppDatabase(connect(`bench-${file++}`, t.dir));
+          disk.get(size)!.push(await bench.drain(onDisk, jobs));
+          await onDisk.close();
+        };
+        // which of the two goes first changes each round
+        if (round % 2 === 0) {
+          await measurePlain();
+          await measureDisk();
+        } else {
+          await measureDisk();
+          await measurePlain();
+        }
+        if (size === SIZES[0]) {
+          await bench.reset();
+          const inMemory = openInMemoryDatabase();
+          memory.push(await bench.drain(inMemory, jobs));
+          await inMemory.close();
+        }
+      }
     }
-    const base = median(plain);
-    console.log(`  ${JOBS} plain requests (baseline):        ${medianSpread(plain)}`);
-    console.log(`  drain of ${JOBS} jobs, database on disk:  ${medianSpread(disk)}`);
-    console.log(`  drain of ${JOBS} jobs, database in memory: ${medianSpread(memory)}`);
-    console.log(ratioLine('  drain on disk / plain requests:', median(disk) / base, 1.3));
-    console.log(ratioLine('  drain in memory / plain requests:', median(memory) / base, 1.3));
+    for (const size of SIZES) {
+      console.log(`  ${size} plain requests (baseline):        ${medianSpread(plain.get(size)!)}`);
+      console.log(`  drain of ${size} jobs, database on disk:  ${medianSpread(disk.get(size)!)}`);
+    }
+    console.log(`  drain of ${SIZES[0]} jobs, database in memory: ${medianSpread(memory)}`);
+    for (const size of SIZES) console.log(ratioLine(`  drain on disk / plain requests, ${size} jobs:`, median(disk.get(size)!) / median(plain.get(size)!), 1.2));
+    console.log(ratioLine(`  drain in memory / plain requests, ${SIZES[0]} jobs:`, median(memory) / median(plain.get(SIZES[0])!), 1.2));
+    const perJob = (size: number) => median(disk.get(size)!) / size;
+    console.log(ratioLine(`  drain on disk, cost per job at ${SIZES[1]} / at ${SIZES[0]}:`, perJob(SIZES[1]) / perJob(SIZES[0]), 1.2));
   } finally {
     await bench.close();
     t.remove();

@@ -297,12 +297,17 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
   }
 
   async claimBatch(jobs: readonly SyncQueueJob[], attemptAt: Date, sent: readonly SyncQueueJob[]): Promise<(SyncQueueJob | null)[]> {
-    await this.deleteJobs(sent);
+    // One transaction, one commit: on a disk the commits, not the statements, are what costs.
+    return this.db.transaction((tx) => this.claimBatchOn(tx, jobs, attemptAt, sent));
+  }
+
+  private async claimBatchOn(tx: Transaction, jobs: readonly SyncQueueJob[], attemptAt: Date, sent: readonly SyncQueueJob[]): Promise<(SyncQueueJob | null)[]> {
+    await this.deleteJobs(tx, sent);
     const claimed = new Map<number, SyncQueueJob>();
     for (let at = 0; at < jobs.length; at += ROW_LIST_CHUNK) {
       const chunk = jobs.slice(at, at + ROW_LIST_CHUNK);
       // The claim of `claim`, for many rows in one statement: each row only while it is as read.
-      const rows = await this.db.allWriting(
+      const rows = await tx.allWriting(
         {
           sql:
             `WITH "wanted" ("id", "status", "retries", "last_attempt_at") AS (VALUES ${chunk.map(() => '(?, ?, ?, ?)').join(', ')}) ` +
@@ -323,11 +328,16 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
   }
 
   async settle(sent: readonly SyncQueueJob[], heldBack: readonly HeldBackJob[]): Promise<void> {
-    await this.deleteJobs(sent);
+    if (sent.length === 0 && heldBack.length === 0) return;
+    await this.db.transaction((tx) => this.settleOn(tx, sent, heldBack));
+  }
+
+  private async settleOn(tx: Transaction, sent: readonly SyncQueueJob[], heldBack: readonly HeldBackJob[]): Promise<void> {
+    await this.deleteJobs(tx, sent);
     for (let at = 0; at < heldBack.length; at += ROW_LIST_CHUNK) {
       const chunk = heldBack.slice(at, at + ROW_LIST_CHUNK);
       // Only while a row is as this run's claim left it: nobody has taken or changed it since.
-      await this.db.execute(
+      await tx.execute(
         {
           sql:
             `WITH "back" ("id", "status", "last_attempt_at", "claimed_at") AS (VALUES ${chunk.map(() => '(?, ?, ?, ?)').join(', ')}) ` +
@@ -364,10 +374,10 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
   }
 
   /** One statement per 500 rows; nothing for an empty list. */
-  private async deleteJobs(jobs: readonly SyncQueueJob[]): Promise<void> {
+  private async deleteJobs(q: DbExecutor, jobs: readonly SyncQueueJob[]): Promise<void> {
     for (let at = 0; at < jobs.length; at += ID_LIST_CHUNK) {
       const ids = jobs.slice(at, at + ID_LIST_CHUNK).map((job) => job.id);
-      await this.db.execute({ sql: `DELETE FROM "sync_queue" WHERE "id" IN (${ids.map(() => '?').join(', ')})`, parameters: ids }, 'sync_queue');
+      await q.execute({ sql: `DELETE FROM "sync_queue" WHERE "id" IN (${ids.map(() => '?').join(', ')})`, parameters: ids }, 'sync_queue');
     }
   }
 

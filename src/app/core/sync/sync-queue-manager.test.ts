@@ -162,7 +162,7 @@ describe('draining the queue', () => {
     expect(applied()).toHaveLength(1);
   });
 
-  it('claims and deletes in batches: a drain writes the outbox twice per batch, not twice per job', async () => {
+  it('claims and deletes in batches: a drain commits once per batch and once at its end, not twice per job', async () => {
     const count = 2 * OUTBOX_BATCH + 50;
     for (let n = 0; n < count; n++) await queueSale();
     const writes: number[] = [];
@@ -170,9 +170,30 @@ describe('draining the queue', () => {
     const result = await processor().manager.processQueue();
     sub.unsubscribe();
     expect([result.completed, await allJobs(db)]).toEqual([count, []]);
-    // a claim per batch, and each batch's deletes with the next claim or at the end
-    expect(writes.length).toBe(2 * Math.ceil(count / OUTBOX_BATCH));
+    // each batch's claim in one commit with the deletes of the batch before, and the last deletes at the end
+    expect(writes.length).toBe(Math.ceil(count / OUTBOX_BATCH) + 1);
     expect(stub.log.to('/api/seller/transactions/sell')).toHaveLength(count);
+  });
+
+  it('deletes the sent rows of a long batch as it goes, by the run clock, so a crash resends only the last ones', async () => {
+    const ids = [await queueSale(), await queueSale(), await queueSale(), await queueSale()];
+    let clock = Date.parse('2025-06-01T10:00:00Z');
+    // every reading of the run's clock is 1.5 s after the one before
+    const now = () => new Date((clock += 1500));
+    // the outbox as each request arrives (the processor waits for the reply meanwhile)
+    const left: number[][] = [];
+    let recording = true;
+    void stub.log.waitFor((entry) => {
+      if (recording && entry.path === '/api/seller/transactions/sell') void allJobs(db).then((jobs) => left.push(jobs.map((job) => job.id)));
+      return false;
+    });
+    const result = await processor({ now }).manager.processQueue();
+    recording = false;
+    expect(result.completed).toBe(4);
+    expect(await allJobs(db)).toEqual([]);
+    // while the third and fourth went out, the rows of the first two were gone already
+    expect(left.slice(2).every((rows) => !rows.includes(ids[0]!) && !rows.includes(ids[1]!))).toBe(true);
+    expect(left[0]).toEqual(ids);
   });
 
   it('gives back the claimed rows of a run stopped mid-batch, as they were read', async () => {

@@ -95,19 +95,24 @@ const validToken = (value: unknown): value is string => typeof value === 'string
 
 /**
  * Jobs claimed in one transaction; the jobs a batch sent are deleted in the transaction that
- * claims the next batch (or in the one that ends the run), so a drain costs two commits per batch
- * instead of two per job, and the sale's own write keeps its full durability.
+ * claims the next batch (or in the one that ends the run), and, in a batch that takes a while, in
+ * one of their own every `OUTBOX_FLUSH_MS`. A drain thus commits about once per batch instead of
+ * twice per job: on a disk the commits are what the bookkeeping costs. The sale's own write keeps
+ * its full durability.
  *
- * A crash (the page or the worker killed, the device off) between two batches loses the bookkeeping
- * since the last of these transactions: the jobs the batch had sent by then, at most this many,
- * are still in the outbox ("processing") and the next run sends them again, each with the
- * "Idempotency-Key" of its first attempt, so the backend gives its first reply again instead of
- * applying the job twice (an item or user created by such a job is found under the server's id
- * already, and the repeated swap has nothing left to change). The claimed rows not sent yet are
- * also still "processing": the next run takes them as rows an interrupted run left, and no
- * attempt is counted for them.
+ * A crash (the page or the worker killed, the device off) loses the bookkeeping since the last of
+ * these transactions: the jobs sent since then, at most this many and at most those of the last
+ * `OUTBOX_FLUSH_MS`, are still in the outbox ("processing") and the next run sends them again,
+ * each with the "Idempotency-Key" of its first attempt, so the backend gives its first reply again
+ * instead of applying the job twice (an item or user created by such a job is found under the
+ * server's id already, and the repeated swap has nothing left to change). The claimed rows not
+ * sent yet are also still "processing": the next run takes them as rows an interrupted run left,
+ * and no attempt is counted for them.
  */
-export const OUTBOX_BATCH = 100;
+export const OUTBOX_BATCH = 1000;
+
+/** Within a batch, the sent jobs' rows are deleted at least this often (by the run's clock). */
+export const OUTBOX_FLUSH_MS = 2000;
 
 /** A run's bookkeeping not yet written: jobs sent whose rows are to go, and claimed rows held back. */
 interface RunBook {
@@ -325,8 +330,10 @@ export class SyncQueueManager {
         this.options.log.info(`Sync run stopped before job ${batch[0]!.id}.`);
         return result(completed, true);
       }
-      const claimed = await this.store.claimBatch(batch, this.now(), book.sent);
+      const claimedAt = this.now();
+      const claimed = await this.store.claimBatch(batch, claimedAt, book.sent);
       book.sent = [];
+      let flushedAt = claimedAt.getTime();
       // Rows of this batch not sent when the run ends go back as they were read.
       const holdBackFrom = (index: number) => {
         for (let k = index; k < batch.length; k++) {
@@ -389,6 +396,11 @@ export class SyncQueueManager {
         if (outcome === 'handled') {
           completed += 1;
           order.markSent(read);
+          if (book.sent.length > 0 && this.now().getTime() - flushedAt >= OUTBOX_FLUSH_MS) {
+            await this.store.settle(book.sent, []);
+            book.sent = [];
+            flushedAt = this.now().getTime();
+          }
         } else {
           // Under the id it was read with and the one a swap may have given it since.
           held.add(entityOf(read));
