@@ -167,7 +167,8 @@ describe('draining the queue', () => {
     for (let n = 0; n < count; n++) await queueSale();
     const writes: number[] = [];
     const sub = db.tableUpdates.subscribe((tables) => tables.has('sync_queue') && writes.push(1));
-    const result = await processor().manager.processQueue();
+    // a clock that stands still: no batch is long enough for its sent rows to be deleted early
+    const result = await processor({ now: () => new Date('2025-06-01T10:00:00Z') }).manager.processQueue();
     sub.unsubscribe();
     expect([result.completed, await allJobs(db)]).toEqual([count, []]);
     // each batch's claim in one commit with the deletes of the batch before, and the last deletes at the end

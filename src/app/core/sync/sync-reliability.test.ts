@@ -102,7 +102,9 @@ describe('a crash mid-run', () => {
     if (where === 'request') stub.faults.add({ path: '/api/seller/transactions/sell', hang: true, times: 1 });
     const store = new DatabaseSyncQueueStore(crashed);
     const reached = where === 'request' ? stub.log.waitForPath('/api/seller/transactions/sell') : stopAt(where, store, where === 'claimBatch' ? 2 : 1);
-    void processor(crashed, { store, runLock: new InProcessRunLock() }).processQueue();
+    // a clock that stands still: no batch is long enough for its sent rows to be deleted early
+    const now = () => new Date(Date.UTC(2024, 5, 1, 12));
+    void processor(crashed, { store, runLock: new InProcessRunLock(), now }).processQueue();
     await reached;
     const sentBefore = stub.log.to('/api/seller/transactions/sell').map((e) => e.headers['idempotency-key']);
     // what the crash left: the claimed batch "processing", a later batch untouched
