@@ -144,3 +144,57 @@ test('with the app open a message is listed and counted at once, with no notific
   await expect(app.getByTestId('notification_list_view').getByText('Notification', { exact: true })).toHaveCount(1);
   await context.close();
 });
+
+/** What the worker's push inbox keeps, and who it keeps messages for. */
+const inbox = (sw: Worker) =>
+  sw.evaluate(
+    () =>
+      new Promise<{ kept: string[]; user: unknown }>((resolve, reject) => {
+        const open = indexedDB.open('push-inbox', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(['messages', 'launch'], 'readonly');
+          const all = tx.objectStore('messages').getAllKeys();
+          const user = tx.objectStore('launch').get('signedInUser');
+          tx.oncomplete = () => {
+            db.close();
+            resolve({ kept: (all.result as IDBValidKey[]).map(String), user: user.result });
+          };
+        };
+      }),
+  );
+
+// (This browser gets no push subscription of its own, with no push service to reach: that the
+// subscription ends at sign-out is shown by the unit tests of the push service.)
+test('after a sign-out a pushed message is neither shown nor kept; the next user gets only their own', async ({ browser, baseURL }) => {
+  const context = await browser.newContext();
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const app = await signedIn(context, 'manager@demo.test', 'AdminHomeRoute');
+  const push = await pushService(context);
+  const sw = await worker(context);
+  await expect.poll(async () => (await inbox(sw)).user, { timeout: 20_000 }).toEqual(expect.any(String));
+
+  await app.goto('/profile');
+  await app.getByTestId('profileLogoutButton').click();
+  await app.getByTestId('confirmLogoutButton').click();
+  await expect(app.getByTestId('signInButton')).toBeVisible();
+  await expect.poll(async () => (await inbox(sw)).user, { timeout: 20_000 }).toBeUndefined();
+
+  const tag = Date.now().toString(36);
+  await push.deliver({ message_id: `gone-${tag}`, notification: { title: 'For nobody', body: 'x' }, data: { route_type: 'low_stock' } });
+  // Give the worker the time a shown message takes, then look.
+  await app.waitForTimeout(1_500);
+  expect(await shownTitles(sw)).toEqual([]);
+  expect((await inbox(sw)).kept).toEqual([]);
+
+  // The next user signs in on the same device: their list holds only what came for them.
+  await signIn(app, 'admin@demo.test');
+  await expect(route(app, 'AdminHomeRoute')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await inbox(sw)).user, { timeout: 20_000 }).toEqual(expect.any(String));
+  await push.deliver({ message_id: `next-${tag}`, notification: { title: 'For the next user', body: 'y' }, data: { route_type: 'low_stock' } });
+  await route(app, 'AdminHomeRoute').getByTestId('headerNotificationButton').click();
+  await expect(app.getByTestId(`notification_item_next-${tag}`)).toBeVisible({ timeout: 20_000 });
+  await expect(app.getByTestId(`notification_item_gone-${tag}`)).toHaveCount(0);
+  await context.close();
+});

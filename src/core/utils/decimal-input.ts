@@ -88,6 +88,11 @@ export const DecimalInput = {
     return { sign, whole: m[2]!, fraction: m[3] ?? '' };
   },
 
+  /** The text with Arabic-Indic digits (and the Arabic decimal separator) as Latin ones; for digit-only fields such as barcodes. */
+  latinDigits(text: string): string {
+    return latinDigits(text);
+  },
+
   /** The number the text stands for, or null when it does not read as one. */
   parse(text: string | null | undefined): number | null {
     const parts = DecimalInput.parts(text);

@@ -60,6 +60,13 @@ describe('AddProductVariantController', () => {
     expect(controller().recalculatePrice()).toBe('12.50');
   });
 
+  it('reads Arabic-Indic digits in the multiplier, the price and the barcode as Latin ones', () => {
+    controller().selectMasterItem(master());
+    expect(controller().onMultiplierChanged('٠٫٥')).toBe('6.25');
+    controller().setBarcode('٢٠٠١٢٣٤٥٦٧٨٩٣');
+    expect(state().barcode).toBe('2001234567893');
+  });
+
   it.each([
     ['no master item', () => undefined, 'pleaseSelectMasterItem', 'master'],
     ['no name', () => controller().setVariantName('  '), 'pleaseEnterVariantName', 'name'],

@@ -1,4 +1,4 @@
-import { ActionState, AppException, Notifier } from '@core/index';
+import { ActionState, AppException, DecimalInput, Notifier } from '@core/index';
 import type { CatalogProductItemsTableData } from '@database/index';
 import type { ProductVariantEntity } from '../../domain/entities/product-variant-entity';
 import { productVariantRepositoryProvider } from '../providers/product-variant-providers';
@@ -55,7 +55,8 @@ export class AddProductVariantController extends Notifier<AddProductVariantState
   }
 
   setBarcode(text: string): void {
-    this.set({ barcode: text.trim() });
+    // A barcode typed on an Arabic keyboard is the same code in Latin digits.
+    this.set({ barcode: DecimalInput.latinDigits(text.trim()) });
   }
 
   setVariantName(text: string): void {
