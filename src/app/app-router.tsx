@@ -174,7 +174,7 @@ export class AppRouter extends StackRouter {
   render(entry: StackEntry): ReactNode {
     const page = this.pages.get(entry.routeName);
     return (
-      <AppErrorBoundary scope={entry.routeName}>
+      <AppErrorBoundary scope={entry.routeName} onBack={this.canPop() ? () => void this.maybePop() : undefined}>
         <Suspense fallback={<LinearProgress />}>{page?.(entry.route, this)}</Suspense>
       </AppErrorBoundary>
     );

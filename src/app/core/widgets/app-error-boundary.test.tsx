@@ -59,6 +59,22 @@ describe('AppErrorBoundary', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('offers Back only where a screen lies below the failed one', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const onBack = vi.fn();
+    const { unmount } = await renderAppWidget(
+      <AppErrorBoundary scope="TestRoute" onBack={onBack} unsavedWork={new UnsavedWork()} reload={() => undefined}>
+        <MissingScreen />
+      </AppErrorBoundary>,
+    );
+    fireEvent.click(await screen.findByTestId('appErrorBack'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    unmount();
+    await renderAppWidget(<Page unsaved={new UnsavedWork()} reload={() => undefined}><MissingScreen /></Page>);
+    await screen.findByTestId('appErrorUpdate');
+    expect(screen.queryByTestId('appErrorBack')).toBeNull();
+  });
+
   it('asks before a reload throws away a sale with lines', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const reload = vi.fn();

@@ -31,6 +31,8 @@ export interface AppErrorBoundaryProps {
   /** What a reload would throw away; the page's own list by default. */
   readonly unsavedWork?: UnsavedWork;
   readonly reload?: () => void;
+  /** Leaves the failed screen for the one below it; absent when there is none. */
+  readonly onBack?: () => void;
 }
 
 interface AppErrorBoundaryState {
@@ -62,6 +64,7 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
         unsavedWork={this.props.unsavedWork ?? pageUnsavedWork}
         reload={this.props.reload ?? reloadIntoNewVersion}
         retry={() => this.setState({ error: undefined, failed: false })}
+        onBack={this.props.onBack}
       />
     );
   }
@@ -72,9 +75,10 @@ interface ErrorFallbackProps {
   readonly unsavedWork: UnsavedWork;
   readonly reload: () => void;
   readonly retry: () => void;
+  readonly onBack?: () => void;
 }
 
-function ErrorFallback({ updateMissing, unsavedWork, reload, retry }: ErrorFallbackProps) {
+function ErrorFallback({ updateMissing, unsavedWork, reload, retry, onBack }: ErrorFallbackProps) {
   const { t } = useTranslation();
   const [confirming, setConfirming] = useState(false);
   const askReload = () => {
@@ -106,6 +110,11 @@ function ErrorFallback({ updateMissing, unsavedWork, reload, retry }: ErrorFallb
         </Box>
       ) : (
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'center' }}>
+          {onBack && (
+            <Button data-testid="appErrorBack" onClick={onBack}>
+              {t('back')}
+            </Button>
+          )}
           {!updateMissing && (
             <Button data-testid="appErrorRetry" variant="outlined" onClick={retry}>
               {t('appErrorRetry')}
