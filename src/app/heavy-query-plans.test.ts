@@ -95,6 +95,8 @@ const queries: [string, () => Promise<unknown>][] = [
   ['the sales list of a day', () => firstValueFrom(db.posDao.watchSalesWithDetailsByDateAndMarket(day, null))],
   ['the cash expected in a shift', () => db.posDao.calculateExpectedShiftCash('sh-1')],
   ["a market's running shift", () => firstValueFrom(db.posDao.watchActiveShift('m1'))],
+  ['a sale with its lines, as its receipt shows it', () => firstValueFrom(db.posDao.watchSaleLines('T'))],
+  ['a download replacing the lines of its sales', () => db.posDao.replaceSaleTransactions(['T', 'U'], [])],
 ];
 
 describe('the queries that grow with the shop are served by indexes', () => {

@@ -359,6 +359,19 @@ describe('shifts', () => {
     expect(await db.posDao.calculateExpectedShiftCash('s1')).toBe(65.3);
   });
 
+  it('expected cash after a handover: a sale at the handover second counts in the new shift only', async () => {
+    await db.posDao.insertShiftSession(open('s1', '2025-06-15T08:00:00Z'));
+    await db.posDao.upsertSaleTransactions([
+      sale('first', '2025-06-15T08:00:00Z', { totalPrice: 1 }),
+      sale('before', '2025-06-15T11:59:59Z', { totalPrice: 2 }),
+      sale('at', '2025-06-15T12:00:00Z', { totalPrice: 4 }),
+      sale('after', '2025-06-15T12:00:01Z', { totalPrice: 8 }),
+    ]);
+    await db.posDao.handoverShiftSession({ currentShiftId: 's1', now: at('2025-06-15T12:00:00Z'), marketId: 'm1', newShiftId: 's2', nextSellerId: 'u2', transferredCash: 100 });
+    expect(await db.posDao.calculateExpectedShiftCash('s1')).toBe(50 + 1 + 2);
+    expect(await db.posDao.calculateExpectedShiftCash('s2')).toBe(100 + 4 + 8);
+  });
+
   it('upsertShiftSessions with an empty list runs nothing', async () => {
     const rec = new StreamRecorder(db.posDao.watchActiveShift('m1'));
     expect(await rec.nth(1)).toBeNull();

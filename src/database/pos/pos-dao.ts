@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Observable } from 'rxjs';
 import type { DaoDatabase } from '../dao-database';
 import type { DbExecutor } from '../db-executor';
@@ -73,34 +72,6 @@ export interface HandoverShiftArgs {
 /** The id of the stock row a sale creates for a pair that has none. */
 export function saleStockRowId(productItemId: string, marketId: string): string {
   return `stock_${productItemId}_${marketId}`;
-}
-
-const LINE_SUFFIX = /_\d+$/;
-
-/**
- * The sale a row belongs to: a sale T of several lines is stored as T_0, T_1, ..., one of a single
- * line (or none) as T. Only a trailing "_" + line number is taken off, so a server id that itself
- * holds "_" still names its own sale.
- */
-export function saleKey(id: string): string {
-  return id.replace(LINE_SUFFIX, '');
-}
-
-/** Whether the row id is sale T itself or one of its numbered lines. */
-export function isLineOfSale(rowId: string, transactionId: string): boolean {
-  if (rowId === transactionId) return true;
-  return rowId.startsWith(`${transactionId}_`) && /^\d+$/.test(rowId.slice(transactionId.length + 1));
-}
-
-/** The position of a line within its sale (0 for a sale stored under its own id). */
-export function saleLineIndex(rowId: string): number {
-  const match = LINE_SUFFIX.exec(rowId);
-  return match === null ? 0 : Number(match[0].slice(1));
-}
-
-/** A LIKE pattern matching `prefix` literally, for `ESCAPE '\'`. */
-function likePrefix(prefix: string): string {
-  return `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export const SHIFT_OPEN = 'OPEN';
@@ -247,9 +218,9 @@ export class PosDao {
   }
 
   /**
-   * Replaces the downloaded sales: every stored row of each given transaction (T and its lines
-   * T_0, T_1, ...) goes, then the rows are written, in one transaction; a sale whose lines changed
-   * on the server leaves no stale line behind.
+   * Replaces downloaded sales: every stored line of each given sale (by its identity, so also the
+   * device's own lines of a sale made here) goes, then the rows are written, in one transaction; a
+   * sale whose lines changed on the server leaves no stale line behind.
    */
   async replaceSaleTransactions(
     transactionIds: readonly string[],
@@ -258,40 +229,18 @@ export class PosDao {
   ): Promise<void> {
     if (transactionIds.length === 0 && rows.length === 0) return;
     await q.transaction(async (t) => {
-      for (const id of new Set(transactionIds)) {
-        const stored = await this.linesOf(t, id);
-        if (stored.length === 0) continue;
-        await t.execute(
-          t.kysely.deleteFrom('sale_transactions').where('id', 'in', stored.map((row) => row.id)),
-          'sale_transactions',
-        );
+      for (const part of chunks([...new Set(transactionIds)])) {
+        await t.execute(t.kysely.deleteFrom('sale_transactions').where('transaction_id', 'in', part), 'sale_transactions');
       }
       if (rows.length > 0) await t.insertAll(this.db.saleTransactionsTable, rows, 'replace');
     });
   }
 
-  /** Sale T and all its lines, in line order, again on every change of the table. */
+  /** The lines of one sale (by its identity) in the order they were written, names filled in, again on every change. */
   watchSaleLines(transactionId: string): Observable<SaleTransactionsTableData[]> {
-    return this.db.watch(['sale_transactions'], (q) => this.linesOf(q, transactionId));
-  }
-
-  private async linesOf(q: DbExecutor, transactionId: string): Promise<SaleTransactionsTableData[]> {
-    // The id is bound, never pasted: "_" and "%" in it match only themselves.
-    const rows = await q.rows(
-      this.db.saleTransactionsTable,
-      q.kysely
-        .selectFrom('sale_transactions')
-        .selectAll()
-        .where((eb) =>
-          eb.or([
-            eb('id', '=', transactionId),
-            eb('id', 'like', sql<string>`${likePrefix(`${transactionId}_`)} ESCAPE '\\'`),
-          ]),
-        ),
+    return this.db.watch(JOINED_SALE_TABLES, (q) =>
+      this.salesWithDetails(q, '"sale_transactions"."transaction_id" = ?', [transactionId], '"sale_transactions"."rowid"'),
     );
-    return rows
-      .filter((row) => isLineOfSale(row.id, transactionId))
-      .sort((a, b) => saleLineIndex(a.id) - saleLineIndex(b.id));
   }
 
   /** The day of `now` (the local day or the UTC day with its date), over all markets. */
@@ -311,7 +260,7 @@ export class PosDao {
       for (const row of rows) {
         if (!day.contains(row.soldAt)) continue;
         revenueSum += row.totalPrice;
-        sales.add(saleKey(row.id));
+        sales.add(row.transactionId);
       }
       return { revenueSum, salesCount: sales.size };
     });
@@ -321,7 +270,7 @@ export class PosDao {
   watchTodaySalesWithDetailsForMarket(marketId: string, now: Date): Observable<SaleTransactionsTableData[]> {
     const day = dayWindow(now);
     return this.db.watch(JOINED_SALE_TABLES, async (q) =>
-      (await this.salesWithDetails(q, day, marketId)).filter((row) => day.contains(row.soldAt)),
+      (await this.salesOfDay(q, day, marketId)).filter((row) => day.contains(row.soldAt)),
     );
   }
 
@@ -341,22 +290,29 @@ export class PosDao {
     );
   }
 
-  private async salesWithDetails(q: DbExecutor, day: DayWindow, marketId: string | null | undefined): Promise<SaleTransactionsTableData[]> {
+  /** The sales within the day's bounds, of one market or of all, newest first (a sale's lines in the order written). */
+  private salesOfDay(q: DbExecutor, day: DayWindow, marketId: string | null | undefined): Promise<SaleTransactionsTableData[]> {
+    const byMarket = marketId != null && marketId !== '';
+    return this.salesWithDetails(
+      q,
+      '"sale_transactions"."sold_at" >= ? AND "sale_transactions"."sold_at" <= ?' + (byMarket ? ' AND "sale_transactions"."market_id" = ?' : ''),
+      byMarket ? [day.lowerSeconds, day.upperSeconds, marketId] : [day.lowerSeconds, day.upperSeconds],
+      '"sale_transactions"."sold_at" DESC, "sale_transactions"."rowid"',
+    );
+  }
+
+  /** Sale rows matching `where`, each with the names it lacks taken from its item and variant. */
+  private async salesWithDetails(q: DbExecutor, where: string, parameters: readonly unknown[], orderBy: string): Promise<SaleTransactionsTableData[]> {
     const sales = this.db.saleTransactionsTable;
     const items = this.db.catalogProductItemsTable;
     const variants = this.db.productVariantsTable;
-    const byMarket = marketId != null && marketId !== '';
     const sql =
       `SELECT ${sales.selectColumnsSql('s')}, ${items.selectColumnsSql('i')}, ${variants.selectColumnsSql('v')} ` +
       `FROM "sale_transactions" ` +
       `LEFT OUTER JOIN "catalog_product_items" ON "catalog_product_items"."id" = "sale_transactions"."product_item_id" ` +
       `LEFT OUTER JOIN "product_variants" ON "product_variants"."id" = "sale_transactions"."product_variant_id" ` +
-      `WHERE "sale_transactions"."sold_at" >= ? AND "sale_transactions"."sold_at" <= ?` +
-      (byMarket ? ` AND "sale_transactions"."market_id" = ?` : '') +
-      ` ORDER BY "sale_transactions"."sold_at" DESC`;
-    const parameters: unknown[] = [day.lowerSeconds, day.upperSeconds];
-    if (byMarket) parameters.push(marketId);
-    const rows = await q.all<Record<string, unknown>>({ sql, parameters });
+      `WHERE ${where} ORDER BY ${orderBy}`;
+    const rows = await q.all<Record<string, unknown>>({ sql, parameters: [...parameters] });
     return rows.map((row) => {
       const sale = sales.map(row, 's');
       const item = items.mapOrNull(row, 'i');
@@ -446,9 +402,10 @@ export class PosDao {
   }
 
   /**
-   * The shift's starting cash plus the sales of its market from its start to its end (no upper
-   * bound while it runs), of any seller; 0.0 for an unknown shift. Each sale line is one row (a
-   * sale downloaded again replaces the device's rows under the same ids), summed in cents.
+   * The shift's starting cash plus the sales of its market from its start up to, not including,
+   * its end (no end while it runs), of any seller; 0.0 for an unknown shift. A handover ends one
+   * shift and starts the next at the same second, so a sale at that second counts in the new shift
+   * only. Each sale line is one row (a downloaded sale replaces the device's lines of it), summed in cents.
    */
   async calculateExpectedShiftCash(shiftId: string, q: DbExecutor = this.db): Promise<number> {
     const shift = await q.singleOrNull(
@@ -458,13 +415,13 @@ export class PosDao {
     if (shift === null) return 0.0;
     let query = q.kysely
       .selectFrom('sale_transactions')
-      .selectAll()
+      .select('total_price')
       .where('market_id', '=', shift.marketId)
       .where('sold_at', '>=', dateTimeToSql(shift.startTime));
-    if (shift.endTime !== null) query = query.where('sold_at', '<=', dateTimeToSql(shift.endTime));
-    const sales = await q.rows(this.db.saleTransactionsTable, query);
+    if (shift.endTime !== null) query = query.where('sold_at', '<', dateTimeToSql(shift.endTime));
+    const sales = await q.all<{ total_price: number }>(query);
     let cents = Math.round(shift.startingCash * 100);
-    for (const sale of sales) cents += Math.round(sale.totalPrice * 100);
+    for (const sale of sales) cents += Math.round(sale.total_price * 100);
     return cents / 100;
   }
 

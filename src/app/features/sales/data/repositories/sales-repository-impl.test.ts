@@ -9,6 +9,7 @@ import { pushSale } from '../../../../../../stub-backend/sale-fixture';
 import { SalesLocalDataSourceImpl } from '../datasources/local/sales-local-data-source-impl';
 import { SalesRemoteDataSourceImpl } from '../datasources/remote/sales-remote-data-source-impl';
 import { SalesRepositoryImpl } from './sales-repository-impl';
+import { prepareTill, sellAtTill } from '@app/testing/till-sales';
 
 let stub: StubBackend;
 let db: AppDatabase;
@@ -111,5 +112,34 @@ describe('a sale and its lines', () => {
     expect(await lines('ONE')).toEqual(['ONE']);
     expect(await lines('one')).toEqual([]);
     expect(await lines('a')).toEqual([]);
+  });
+});
+
+describe('one sale is one entry', () => {
+  it('two server sales whose ids hold "_" stay two sales, in the figures, the list and their receipts', async () => {
+    await received('INV_1001', [['pi-apple', '2', '5.00']]);
+    await received('INV_1002', [['pi-milk', '1', '7.00']]);
+    await repo.syncSales(today);
+    const list = await firstValueFrom(repo.watchSalesByDateAndMarket(today));
+    expect(list.map((s) => [s.id, s.totalAmount]).sort()).toEqual([['INV_1001', 5], ['INV_1002', 7]]);
+    expect(await firstValueFrom(db.posDao.watchTodaySalesSummary(today))).toEqual({ revenueSum: 12, salesCount: 2 });
+    expect((await firstValueFrom(repo.watchSaleLines('INV_1001'))).map((l) => l.totalPrice)).toEqual([5]);
+    expect((await firstValueFrom(repo.watchSaleLines('INV_1002'))).map((l) => l.totalPrice)).toEqual([7]);
+  });
+
+  it('a sale of three lines made at the till is one sale, before and after its download', async () => {
+    const sale = '5b0c1d2e-3f40-4a5b-8c6d-7e8f90a1b2c3';
+    await prepareTill(db, { marketId: 'm-central', sellerId: 'u-seller-one', shiftStart: new Date(2025, 5, 15, 8) });
+    await sellAtTill(db, { transactionId: sale, marketId: 'm-central', sellerId: 'u-seller-one', at: today, lines: [['6001', 1], ['6002', 2], ['6003', 1]] });
+    const check = async () => {
+      expect(await firstValueFrom(db.posDao.watchTodaySalesSummary(today))).toEqual({ revenueSum: 9.9, salesCount: 1 });
+      const list = await firstValueFrom(repo.watchSalesByDateAndMarket(today));
+      expect(list.map((s) => [s.id, s.totalAmount, s.items.map((i) => i.totalPrice)])).toEqual([[sale, 9.9, [4, 2.4, 3.5]]]);
+      expect(await firstValueFrom(repo.watchSaleLines(sale))).toHaveLength(3);
+    };
+    await check();
+    await received(sale, [['pi-rice', '1', '4.00'], ['pi-milk', '2', '2.40'], ['pi-tea', '1', '3.50']]);
+    await repo.syncSales(today);
+    await check();
   });
 });

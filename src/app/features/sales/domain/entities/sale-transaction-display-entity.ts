@@ -1,4 +1,4 @@
-import { saleKey, saleLineIndex, type SaleTransactionsTableData } from '@database/index';
+import type { SaleTransactionsTableData } from '@database/index';
 
 /** One line of a sale in the sales list. */
 export interface SaleItemDisplayEntity {
@@ -11,8 +11,8 @@ export interface SaleItemDisplayEntity {
 }
 
 /**
- * One sale of the sales list with all its lines. The rows of one sale (T, or T_0, T_1, ...) are one
- * entry, so a sale of several lines is listed and summed once; `id` is the sale's id T.
+ * One sale of the sales list with all its lines. The rows that hold one sale's identity are one
+ * entry, so a sale of several lines is listed and summed once; `id` is that identity.
  */
 export interface SaleTransactionDisplayEntity {
   readonly id: string;
@@ -41,24 +41,25 @@ export function sumMoney(values: Iterable<number>): number {
   return cents / 100;
 }
 
-/** Groups stored rows (newest first) into sales, in the order of each sale's first row. */
+/**
+ * Groups stored rows (newest first, a sale's lines in the order written) into sales by their
+ * identity, in the order of each sale's first row.
+ */
 export function groupSaleRows(rows: readonly SaleTransactionsTableData[]): SaleTransactionDisplayEntity[] {
   const sales = new Map<string, SaleTransactionsTableData[]>();
   for (const row of rows) {
-    const key = saleKey(row.id);
-    const lines = sales.get(key);
+    const lines = sales.get(row.transactionId);
     if (lines) lines.push(row);
-    else sales.set(key, [row]);
+    else sales.set(row.transactionId, [row]);
   }
-  return [...sales.entries()].map(([id, lines]) => {
-    const ordered = [...lines].sort((a, b) => saleLineIndex(a.id) - saleLineIndex(b.id));
-    const first = ordered[0];
+  return [...sales.entries()].map(([id, ordered]) => {
+    const first = ordered[0]!;
     return {
       id,
       sellerName: first.sellerName ?? 'Seller',
       marketId: first.marketId,
       totalAmount: sumMoney(ordered.map((row) => row.totalPrice)),
-      soldAt: lines.reduce((latest, row) => (row.soldAt > latest ? row.soldAt : latest), first.soldAt),
+      soldAt: ordered.reduce((latest, row) => (row.soldAt > latest ? row.soldAt : latest), first.soldAt),
       items: ordered.map(lineOf),
     };
   });

@@ -10,6 +10,14 @@ import { salesRepositoryProvider } from '../providers/sales-providers';
 import { salesMarketsProvider } from '../providers/sales-markets-provider';
 import { TransactionDetailsRoute } from '@app/routes/app-routes';
 import { SalesDetailsScreen } from './sales-details-screen';
+import { openInMemoryDatabase } from '@database/testing';
+import { prepareTill, sellAtTill } from '@app/testing/till-sales';
+import { SalesLocalDataSourceImpl } from '../../data/datasources/local/sales-local-data-source-impl';
+import { SalesRepositoryImpl } from '../../data/repositories/sales-repository-impl';
+import type { SalesRemoteDataSource } from '../../data/datasources/remote/sales-remote-data-source';
+import { firstValueFrom } from 'rxjs';
+import { BidiText } from '@core/index';
+import { SaleTransactionCard } from '../widgets/sale-transaction-card';
 
 const market = (id: string, name: string) => new CatalogMarketsTableData({ id, name, status: 'ACTIVE', createdAt: '' } as never);
 
@@ -51,9 +59,9 @@ describe('SalesDetailsScreen', () => {
     );
     const card = await screen.findByTestId('sales_transaction_card_T5');
     expect(within(card).getAllByTestId('sales_transaction_line').map((l) => l.textContent)).toEqual([
-      '• \u20662 kg\u2069 \u2068Apples\u2069',
-      // Each name isolated, so the brackets stay around the variant in Arabic.
-      '• \u20660.50 pcs\u2069 \u2068Milk\u2069 (\u2068Milk 1 l\u2069)',
+      '• \u2068Apples\u2069 (\u20662 kg\u2069)',
+      // Each part isolated, so the brackets stay around the quantity in Arabic.
+      '• \u2068Milk\u2069 (\u20680.50 × Milk 1 l\u2069)',
     ]);
     expect(within(card).getByText('AM')).toBeTruthy();
     expect(screen.getByTestId('sales_revenue_summary_banner').textContent).toContain('€7.50');
@@ -64,5 +72,16 @@ describe('SalesDetailsScreen', () => {
     fireEvent.click(screen.getByTestId('sales_shop_filter_dropdown'));
     fireEvent.click(await screen.findByTestId('sales_shop_option_all'));
     await waitFor(() => expect(downloads.at(-1)).toEqual([new Date(2025, 2, 5).toDateString(), null]));
+  });
+
+  it('lists a box of 500 g sold at the till as one box of its variant, a weight in its unit', async () => {
+    const db = openInMemoryDatabase();
+    await prepareTill(db, { marketId: 'm-1', sellerId: 'u-1', shiftStart: new Date(2025, 5, 15, 8) });
+    await sellAtTill(db, { transactionId: 'T-box', marketId: 'm-1', sellerId: 'u-1', at: new Date(2025, 5, 15, 12), lines: [['6001', 1], ['6002', 3], { weightOf: 'pi-rice', thousandths: 750 }] });
+    const repository = new SalesRepositoryImpl({} as SalesRemoteDataSource, new SalesLocalDataSourceImpl(db));
+    const [entry] = await firstValueFrom(repository.watchSalesByDateAndMarket(new Date(2025, 5, 15), 'm-1'));
+    await renderAppWidget(<SaleTransactionCard entry={entry!} onOpen={() => undefined} />);
+    expect(screen.getAllByTestId('sales_transaction_line').map((l) => BidiText.plain(l.textContent ?? ''))).toEqual(['• Rice (1 × Box 500 g)', '• Milk (3 × Milk 1 l)', '• Rice (0.75 kg)']);
+    await db.close();
   });
 });

@@ -6,6 +6,7 @@ import { FakeRouter } from '../../../../testing/fake-router';
 import { renderAppWidget } from '../../../../testing/render-app-widget';
 import { todaySalesDownloadProvider } from '../providers/sales-providers';
 import { TransactionDetailsScreen } from './transaction-details-screen';
+import { prepareTill, sellAtTill } from '@app/testing/till-sales';
 
 const line = (id: string, name: string, total: number) =>
   SaleTransactionsTableCompanion.insert({
@@ -31,6 +32,20 @@ describe('TransactionDetailsScreen', () => {
     const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
     fireEvent.click(screen.getByTestId('transaction_details_print_button'));
     expect(print).toHaveBeenCalledTimes(1);
+    await db.close();
+  });
+
+  it('shows a sale made at the till with its names, a box of 500 g as one box and a weight in the unit', async () => {
+    const db = openInMemoryDatabase();
+    await prepareTill(db, { marketId: 'm-1', sellerId: 'u-1', shiftStart: new Date(2025, 5, 15, 8) });
+    await sellAtTill(db, { transactionId: 'T-box', marketId: 'm-1', sellerId: 'u-1', at: new Date(2025, 5, 15, 12), lines: [['6001', 1], ['6003', 2], { weightOf: 'pi-rice', thousandths: 750 }] });
+    await renderAppWidget(<TransactionDetailsScreen transactionId="T-box" router={new FakeRouter() as never} />, {
+      overrides: [databaseProvider.overrideWithValue(db), todaySalesDownloadProvider.overrideWithValue(async () => undefined)],
+    });
+    await waitFor(() => expect(screen.getAllByTestId('transaction_details_line')).toHaveLength(3));
+    const lines = screen.getAllByTestId('transaction_details_line').map((l) => l.textContent);
+    expect(lines).toEqual(['Rice1 × Box 500 g€4.00', 'Tea2 × Pack 250 g€7.00', 'Rice0.75 kg€3.00']);
+    expect(screen.getByTestId('transaction_details_total').textContent).toBe('€14.00');
     await db.close();
   });
 

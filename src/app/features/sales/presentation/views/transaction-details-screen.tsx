@@ -15,7 +15,9 @@ import { clipboardProvider } from '@app/core/providers/clipboard-provider';
 import { AdminHomeRoute } from '@app/routes/app-routes';
 import { sumMoney } from '../../domain/entities/sale-transaction-display-entity';
 import { todaySalesDownloadProvider, watchSaleTransactionByIdProvider } from '../providers/sales-providers';
-import { formatQuantity } from '../widgets/sales-format';
+import { soldQuantityText, type SoldLine } from '@app/core/models/sold-quantity';
+
+const soldOf = (line: SaleTransactionsTableData): SoldLine => ({ quantity: line.quantitySold, unit: line.unit, variantName: line.variantName });
 
 export interface TransactionDetailsScreenProps {
   readonly transactionId: string;
@@ -29,7 +31,7 @@ export function receiptText(transactionId: string, lines: readonly SaleTransacti
   const total = sumMoney(lines.map((l) => l.totalPrice));
   return [
     `${t('digitalReceipt')} #${transactionId}`,
-    ...lines.map((l) => `${l.productName ?? 'Product'} ${formatQuantity(l.quantitySold)} ${l.unit ?? ''}: ${euro(l.totalPrice)}`),
+    ...lines.map((l) => `${l.productName ?? 'Product'} ${soldQuantityText(soldOf(l))}: ${euro(l.totalPrice)}`),
     `${t('totalAmount')}: ${euro(total)}`,
   ].join('\n');
 }
@@ -96,13 +98,8 @@ function ReceiptItemsTable({ lines }: { readonly lines: readonly SaleTransaction
             <Typography sx={{ fontWeight: 600 }}>
               <bdi>{line.productName ?? 'Product'}</bdi>
             </Typography>
-            {line.variantName ? (
-              <Typography variant="body2" color="text.secondary">
-                <bdi>{line.variantName}</bdi>
-              </Typography>
-            ) : null}
             <Typography variant="body2" color="text.secondary">
-              <bdi>{`${formatQuantity(line.quantitySold)} ${line.unit ?? ''}`}</bdi>
+              <bdi>{soldQuantityText(soldOf(line))}</bdi>
             </Typography>
           </Box>
           <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }} dir="ltr">

@@ -1,8 +1,9 @@
 import { Avatar, Box, Card, CardActionArea, Divider, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { AppDateTime, BidiText } from '@core/index';
+import { AppDateTime } from '@core/index';
 import type { SaleTransactionDisplayEntity } from '../../domain/entities/sale-transaction-display-entity';
-import { formatQuantity, initialsOf } from './sales-format';
+import { soldLineLabel } from '@app/core/models/sold-quantity';
+import { initialsOf } from './sales-format';
 
 export const SalesKeys = {
   transactionCard: (id: string) => `sales_transaction_card_${id}`,
@@ -33,7 +34,7 @@ export function SaleTransactionCard({ entry, onOpen }: SaleTransactionCardProps)
           {entry.items.map((item, i) => (
             <Typography key={i} variant="body2" data-testid="sales_transaction_line">
               {'• '}
-              {`${BidiText.ltr(`${formatQuantity(item.quantity)} ${item.unit}`)} ${BidiText.withDetail(item.productName, item.variantName)}`}
+              {soldLineLabel(item.productName, item)}
             </Typography>
           ))}
         </Box>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatQuantity, initialsOf } from './sales-format';
+import { quantityNumber } from '@app/core/models/sold-quantity';
+import { initialsOf } from './sales-format';
 
 describe('sales texts', () => {
   it.each([
@@ -16,5 +17,5 @@ describe('sales texts', () => {
     [1.25, '1.25'],
     [0.333, '0.33'],
     [0.5, '0.50'],
-  ])('writes the quantity %d as %s', (q, text) => expect(formatQuantity(q)).toBe(text));
+  ])('writes the quantity %d as %s', (q, text) => expect(quantityNumber(q)).toBe(text));
 });

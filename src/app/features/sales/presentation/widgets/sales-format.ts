@@ -1,8 +1,3 @@
-/** A quantity with two decimals when it has a fraction, none when it is whole: 3, 0.50, 1.25. */
-export function formatQuantity(quantity: number): string {
-  return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(2);
-}
-
 /** Two letters for a seller badge: "anna" AN, "Anna Maria Lopez" AM, "" S. */
 export function initialsOf(name: string): string {
   if (name === '') return 'S';

@@ -13,6 +13,9 @@ import { ShiftReportController } from '../../presentation/controllers/shift-repo
 import { SellerHistoryRemoteDataSource } from '../datasources/remote/seller-history-remote-data-source';
 import { SellerHistoryDtos } from '../dtos/seller-history-dtos';
 import { SellerHistoryRepository } from './seller-history-repository';
+import { prepareTill, sellAtTill } from '@app/testing/till-sales';
+import { BidiText } from '@core/index';
+import { firstValueFrom } from 'rxjs';
 
 let stub: StubBackend;
 let db: AppDatabase;
@@ -75,6 +78,34 @@ describe("the seller's history", () => {
   it('the report falls back to the day figures when the seller has none of their own', () => {
     const summary = historySummary([], { name: 'Sam', id: SELLER }, 'items');
     expect(reportValues({ ...summary, dayTotalCents: 900, count: 3, ownTotalCents: 0, ownCount: 2 })).toEqual({ revenueCents: 900, count: 2 });
+  });
+});
+
+describe("the day's entries", () => {
+  const day = new Date(2025, 5, 15, 12);
+  const serverSale = (id: string, total: number, items: unknown[]) =>
+    SellerHistoryDtos.toRows(
+      SellerHistoryDtos.transactionFromJson({ transaction_id: id, created_at: '2025-06-15 12:00:00', seller_name: 'Sam Seller', market_id: MARKET, total_price: total, items }),
+    );
+  const item = (name: string, quantity: number, total: number, variant: string | null, unit: string) => ({
+    product_item_id: 'pi-x', product_name: name, variant_name: variant, quantity, total_price: total, unit,
+  });
+  const entries = async () => historySummary(await firstValueFrom(db.posDao.watchTodaySalesWithDetailsForMarket(MARKET, day)), { name: 'Sam Seller', id: SELLER }, 'items');
+
+  it('one entry per sale: server ids holding "_" apart, the lines of a till sale together, each line with its quantity', async () => {
+    await prepareTill(db, { marketId: MARKET, sellerId: SELLER, shiftStart: new Date(2025, 5, 15, 8) });
+    await sellAtTill(db, { transactionId: 'till-sale', marketId: MARKET, sellerId: SELLER, at: day, lines: [['6001', 1], ['6002', 2], { weightOf: 'pi-tea', thousandths: 500 }] });
+    await db.posDao.upsertSaleTransactions([
+      ...serverSale('INV_1001', 5, [item('Apples', 2, 5, null, 'kg')]),
+      ...serverSale('INV_1002', 7, [item('Rice', 1, 7, 'Box 500 g', 'kg')]),
+    ]);
+    const summary = await entries();
+    expect(summary.entries.map((e) => [e.totalCents, e.labels.map(BidiText.plain)]).sort((a, b) => Number(a[0]) - Number(b[0]))).toEqual([
+      [500, ['Apples (2 kg)']],
+      [700, ['Rice (1 × Box 500 g)']],
+      [815, ['Rice (1 × Box 500 g)', 'Milk (2 × Milk 1 l)', 'Tea (0.50 kg)']],
+    ]);
+    expect([summary.count, summary.dayTotalCents, summary.ownCount]).toEqual([3, 2015, 3]);
   });
 });
 

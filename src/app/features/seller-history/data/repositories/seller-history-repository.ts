@@ -14,11 +14,17 @@ export class SellerHistoryRepository {
     return this.dao.watchTodaySalesWithDetailsForMarket(marketId, new Date());
   }
 
-  /** Downloads today's history into the sale table, all or nothing; never fails. */
+  /**
+   * Downloads today's history into the sale table, all or nothing; never fails. Each downloaded
+   * sale replaces every line stored for it (the device's own lines of a sale made here included).
+   */
   async syncTodayHistory(marketId: string): Promise<void> {
     try {
       const transactions = await this.remote.getTodayHistory(marketId);
-      await this.dao.upsertSaleTransactions(transactions.flatMap((t) => SellerHistoryDtos.toRows(t)));
+      await this.dao.replaceSaleTransactions(
+        transactions.map((t) => t.transactionId),
+        transactions.flatMap((t) => SellerHistoryDtos.toRows(t)),
+      );
     } catch {
       // The tab keeps showing what the device holds.
     }

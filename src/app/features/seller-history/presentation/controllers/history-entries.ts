@@ -1,5 +1,6 @@
-import { BidiText, Money } from '@core/index';
+import { Money } from '@core/index';
 import type { SaleTransactionsTableData } from '@database/index';
+import { soldLineLabel } from '@app/core/models/sold-quantity';
 
 /** One sale of the day as the history lists it. */
 export interface HistoryEntry {
@@ -19,20 +20,16 @@ export interface HistorySummary {
   readonly ownCount: number;
 }
 
-const saleKey = (id: string) => {
-  const at = id.indexOf('_');
-  return at < 0 ? id : id.slice(0, at);
-};
-
 /**
- * Groups the day's rows into sales (rows whose ids share the text before the first "_"), newest
- * first, and totals them in cents: the day's and the seller's own (by name, or by id).
+ * Groups the day's rows into sales (the rows holding one sale's identity), newest first, and totals
+ * them in cents: the day's and the seller's own (by name, or by id). A line's label is its product
+ * with how much was sold.
  */
 export function historySummary(rows: readonly SaleTransactionsTableData[], own: { name: string; id: string }, itemsText: string): HistorySummary {
   const byKey = new Map<string, { key: string; soldAt: Date; seller: string; sellerId: string; labels: string[]; totalCents: number }>();
   for (const row of rows) {
-    const key = saleKey(row.id);
-    const label = row.productName === null ? itemsText : BidiText.withDetail(row.productName, row.variantName);
+    const key = row.transactionId;
+    const label = row.productName === null ? itemsText : soldLineLabel(row.productName, { quantity: row.quantitySold, unit: row.unit, variantName: row.variantName });
     const cents = Money.toCents(row.totalPrice);
     const entry = byKey.get(key);
     if (entry === undefined) {
