@@ -9,6 +9,8 @@ import { goOffline, openLogin, route, signIn } from './fixtures/app-steps';
  */
 
 const shots = process.env.SHOTS_DIR ?? 'test-results/screenshots';
+/** The six-pack's line as the lists write it, each part set apart for either direction. */
+const SIX_PACK_LABEL = '\u2068Milk\u2069 (\u20681 × Milk 6 x 1 l\u2069)';
 test.use({ viewport: { width: 390, height: 844 } });
 
 interface Tenant {
@@ -90,7 +92,7 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(shell.locator('[data-testid^="seller_history_row_"]')).toHaveCount(3);
       await expect(shell.getByTestId('seller_history_count')).toContainText('3');
       await expect(shell.getByTestId('seller_history_total')).toContainText('€18.90');
-      await expect(shell.getByTestId(`seller_history_row_${saleId}`)).toContainText('Milk (1 × Milk 6 x 1 l)');
+      await expect(shell.getByTestId(`seller_history_row_${saleId}`)).toContainText(SIX_PACK_LABEL);
       await seller.screenshot({ path: `${shots}/figures-history-${lang}.png` });
       await shell.getByTestId(`seller_history_row_${saleId}`).screenshot({ path: `${shots}/figures-history-row-${lang}.png` });
     } finally {
@@ -106,7 +108,7 @@ for (const lang of ['ar', 'en'] as const) {
     const sales = route(page, 'SalesDetailsRoute');
     await expect(sales.getByTestId('sales_transactions_list').locator('[data-testid^="sales_transaction_card_"]')).toHaveCount(3, { timeout: 20_000 });
     const own = sales.getByTestId(`sales_transaction_card_${saleId}`);
-    await expect(own.getByTestId('sales_transaction_line')).toHaveText(['• Milk (1 × Milk 6 x 1 l)']);
+    await expect(own.getByTestId('sales_transaction_line')).toHaveText([`• ${SIX_PACK_LABEL}`]);
     await expect(sales.getByTestId('sales_revenue_summary_banner')).toContainText('€18.90');
     await page.screenshot({ path: `${shots}/figures-sales-${lang}.png` });
     await own.screenshot({ path: `${shots}/figures-sales-card-${lang}.png` });
