@@ -277,6 +277,9 @@ test.describe('a new business', () => {
     await page.goto('/catalog');
     await expect(page.getByTestId('catalogScreen')).toBeVisible();
     await expect(page.getByTestId('catalogAddProductVariantButton')).toBeVisible();
+    // The pull that brings the owner's own user card brings the catalog too: once it is listed,
+    // no item or variant of another business is.
+    await expect(page.locator('[data-testid^="userCard_"]', { hasText: 'Fadi Fresh' })).toHaveCount(1, { timeout: 15_000 });
     await expect(page.locator('[data-testid^="productItemCard_"]')).toHaveCount(0);
     await expect(page.locator('[data-testid^="productVariantCard_"]')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/new-business-catalog.png` });

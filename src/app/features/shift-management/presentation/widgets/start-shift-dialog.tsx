@@ -20,11 +20,19 @@ function StartShiftDialogView({ open, onClose, onExited }: { open: boolean; onCl
   const state = useWatch(sellerShiftControllerProvider);
   const lastCash = useWatch(lastClosedShiftEndingCashProvider);
   const [text, setText] = useState('');
+  const [typed, setTyped] = useState(false);
   const [tried, setTried] = useState(false);
   const lastValue = lastCash.kind === 'data' ? lastCash.value : undefined;
+  // The last ending cash fills the field only while the seller has typed nothing: read after the
+  // dialog opens, it would otherwise replace an amount typed meanwhile.
   useEffect(() => {
-    if (lastValue !== undefined) setText(Money.formatCents(Money.toCents(lastValue)));
+    if (lastValue !== undefined && !typed) setText(Money.formatCents(Money.toCents(lastValue)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lastValue]);
+  const type = (value: string) => {
+    setTyped(true);
+    setText(value);
+  };
 
   const confirm = async () => {
     setTried(true);
@@ -41,7 +49,7 @@ function StartShiftDialogView({ open, onClose, onExited }: { open: boolean; onCl
       <DialogTitle id="start-shift-title">{t('startShift')}</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 14, fontWeight: 600, mb: 1 }}>{t('startingCashFloat')}</Typography>
-        <CashAmountField value={text} onChange={setText} testId="input_starting_cash" showError={tried} />
+        <CashAmountField value={text} onChange={type} testId="input_starting_cash" showError={tried} />
         <ShiftErrorText state={state} />
       </DialogContent>
       <DialogActions>
