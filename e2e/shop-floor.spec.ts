@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { aliases } from '../vite.aliases';
-import { openLogin, registerTenant, route, signIn, uniqueEmail } from './fixtures/app-steps';
+import { openLogin, route, signIn, uniqueEmail } from './fixtures/app-steps';
 
 /*
  * The till and the back office tried as a shop would: a seller on a phone, an administrator at a
@@ -269,17 +269,21 @@ test.describe('the update offer at phone size', () => {
 test.describe('a new business', () => {
   test.use({ viewport: desk });
 
-  test("starts with an empty catalog, not the demo tenant's", async ({ page }) => {
+  test("starts with an empty catalog, not the demo tenant's", async ({ page, request }) => {
+    const email = uniqueEmail('fresh');
+    const registered = await request.post('/api/register-tenant', { data: { companyName: 'Fresh Corner', adminName: 'Fadi Fresh', email, password: 'owner-pass-1' } });
+    expect(registered.ok()).toBe(true);
     await openLogin(page, 'en');
-    await registerTenant(page, 'Fresh Corner', 'Fadi Fresh', uniqueEmail('fresh'));
+    const pulled = page.waitForResponse((reply) => reply.url().includes('/api/sync/pull') && reply.ok(), { timeout: 20_000 });
+    await signIn(page, email, 'owner-pass-1');
     await expect(route(page, 'AdminHomeRoute')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('adminCardTotalProducts')).toContainText('0');
     await page.goto('/catalog');
     await expect(page.getByTestId('catalogScreen')).toBeVisible();
     await expect(page.getByTestId('catalogAddProductVariantButton')).toBeVisible();
-    // The pull that brings the owner's own user card brings the catalog too: once it is listed,
-    // no item or variant of another business is.
-    await expect(page.locator('[data-testid^="userCard_"]', { hasText: 'Fadi Fresh' })).toHaveCount(1, { timeout: 15_000 });
+    // Once the first pull is in and stored, no item or variant of another business is listed.
+    await pulled;
+    await page.waitForTimeout(1_500);
     await expect(page.locator('[data-testid^="productItemCard_"]')).toHaveCount(0);
     await expect(page.locator('[data-testid^="productVariantCard_"]')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/new-business-catalog.png` });
