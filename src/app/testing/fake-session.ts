@@ -86,6 +86,7 @@ export function fakeSession(initial: AuthState, options: { readonly activeMarket
       beginSession: () => undefined,
       endSession: async () => undefined,
       resumeAfterSignOut: () => undefined,
+      resumeInitialDownload: async () => undefined,
       triggerSync: async (o) => {
         calls.push(`triggerSync ${o.marketId ?? ''}`);
       },

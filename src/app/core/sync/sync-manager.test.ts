@@ -230,6 +230,15 @@ describe('SyncManager', () => {
     expect(states).toEqual([]);
   });
 
+  it("a restored session downloads again only while its first download never finished", async () => {
+    const pulls = () => stub.log.entries.filter((e) => e.path === '/api/sync/pull').length;
+    await manager.resumeInitialDownload('m-north');
+    expect(stub.log.last('/api/sync/pull')?.query).toEqual({ market_id: 'm-north' });
+    expect(pulls()).toBe(1);
+    await manager.resumeInitialDownload('m-north');
+    expect(pulls()).toBe(1);
+  });
+
   it('publishes nothing and starts nothing after dispose', async () => {
     manager.initialize();
     manager.dispose();

@@ -256,6 +256,17 @@ export class SyncManager {
   }
 
   /**
+   * The first download of a restored session, when it never finished (the app was closed or
+   * reloaded while it ran, so no "last_sync_time" is stored): an initial pull, in the background.
+   * With a finished download nothing happens; the outbox and the online event start the runs.
+   */
+  async resumeInitialDownload(marketId?: string | null): Promise<void> {
+    if (this.sessionEnding || !(await this.hasSession())) return;
+    if (await this.options.pullService.getLastSyncTime()) return;
+    await this.performFullInitialSync(marketId);
+  }
+
+  /**
    * A delta pull on its own (no push, no state change), whose left-out records are listed like a
    * run's; it never fails. Nothing is pulled while nobody is signed in.
    */

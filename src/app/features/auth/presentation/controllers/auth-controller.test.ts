@@ -52,6 +52,9 @@ class RecordingSync implements SessionSync {
     // Kept sessions may send again once the token is gone.
     this.calls.push(`resume:${store.snapshot().access_token !== undefined}`);
   }
+  async resumeInitialDownload(marketId: string | undefined) {
+    this.calls.push(`download:${marketId}`);
+  }
 }
 
 let container: ProviderContainer;
@@ -127,11 +130,14 @@ describe('restoring the session', () => {
     const controller = start();
     await controller.login('seller.two@demo.test', demoPassword);
     container.dispose();
+    sync.calls = [];
     const again = start({ ...store.snapshot() });
     void again;
     await settled();
     const state = container.read(authControllerProvider);
     expect(state.kind === 'authenticated' && state.user.id).toBe('u-seller-two');
+    // A restored session begins, and finishes a first download that a closed app cut short.
+    expect(sync.calls).toEqual(['begin', 'download:m-central']);
   });
 
   it('does not undo a login that started while it ran', async () => {

@@ -25,6 +25,11 @@ export interface SessionSync {
   endSession(): Promise<void>;
   /** The sign-out's wipe is done: the jobs of kept sessions may go out again, with nobody signed in. */
   resumeAfterSignOut(): void;
+  /**
+   * A restored session whose first download never finished (the app was closed or reloaded while
+   * it ran) downloads the master data again; otherwise nothing happens.
+   */
+  resumeInitialDownload(marketId: string | undefined): Promise<void>;
 }
 
 /** The active market as the session writes it. */
@@ -63,15 +68,20 @@ export class AuthController extends Notifier<AuthState> {
   async checkAuth(): Promise<void> {
     const started = this.generation;
     let next: AuthState;
+    let user: UserEntity | null = null;
     try {
-      const user = await this.ref.read(this.deps.repository).getCurrentUser();
+      user = await this.ref.read(this.deps.repository).getCurrentUser();
       next = user ? AuthState.authenticated(user) : AuthState.unauthenticated();
     } catch (error) {
       next = AuthState.error(`Failed to verify session: ${String(error)}`);
     }
     if (started !== this.generation) return;
     // A restored session (at start, or after a registration stored one) is a session of its own.
-    if (next.kind === 'authenticated') this.ref.read(this.deps.sync).beginSession();
+    if (user !== null && next.kind === 'authenticated') {
+      const sync = this.ref.read(this.deps.sync);
+      sync.beginSession();
+      sync.resumeInitialDownload(initialMarketOf(user)).catch(() => undefined);
+    }
     this.state = next;
   }
 

@@ -434,6 +434,7 @@ describe('the providers as the application wires them', () => {
           pushQueuedJobs: async () => void calls.push('push'),
           beginSession: () => undefined,
           endSession: async () => undefined,
+          resumeInitialDownload: async () => undefined,
           resumeAfterSignOut: () => undefined,
         }),
       ],

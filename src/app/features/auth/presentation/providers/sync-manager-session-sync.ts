@@ -4,7 +4,7 @@ import type { SessionSync } from '../controllers/auth-controller';
 /** The session's calls on the sync manager. */
 export class SyncManagerSessionSync implements SessionSync {
   constructor(
-    private readonly manager: Pick<SyncManager, 'performFullInitialSync' | 'triggerSync' | 'beginSession' | 'endSession' | 'resumeAfterSignOut'>,
+    private readonly manager: Pick<SyncManager, 'performFullInitialSync' | 'triggerSync' | 'beginSession' | 'endSession' | 'resumeAfterSignOut' | 'resumeInitialDownload'>,
     /** Whether the backend can be reached now. */
     private readonly isOnline: () => Promise<boolean>,
   ) {}
@@ -27,6 +27,10 @@ export class SyncManagerSessionSync implements SessionSync {
 
   resumeAfterSignOut(): void {
     this.manager.resumeAfterSignOut();
+  }
+
+  resumeInitialDownload(marketId: string | undefined): Promise<void> {
+    return this.manager.resumeInitialDownload(marketId ?? null);
   }
 
   /** A sync run, which pushes the outbox first; skipped at once when the backend is out of reach. */
