@@ -23,3 +23,4 @@ export {
   type ImageSource,
   type SharedOfflineImagePickerProps,
 } from './widgets/shared-offline-image-picker';
+export { WindowedList, visibleRange, type WindowedListProps } from './widgets/windowed-list';

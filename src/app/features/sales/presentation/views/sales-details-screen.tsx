@@ -6,9 +6,10 @@ import Refresh from '@mui/icons-material/Refresh';
 import Storefront from '@mui/icons-material/Storefront';
 import { AppBar, Box, Card, CardActionArea, CircularProgress, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDateTime, BidiText, dataOf, useContainer, useWatch, type StackRouter } from '@core/index';
+import { WindowedList } from '@design-system/index';
 import { TransactionDetailsRoute } from '@app/routes/app-routes';
 import { sumMoney } from '../../domain/entities/sale-transaction-display-entity';
 import { salesDayText } from '../../domain/entities/sales-day';
@@ -19,7 +20,7 @@ import {
   salesTransactionsStreamProvider,
 } from '../providers/sales-providers';
 import { salesMarketsProvider } from '../providers/sales-markets-provider';
-import { SaleTransactionCard } from '../widgets/sale-transaction-card';
+import { SaleTransactionCard, saleCardHeight } from '../widgets/sale-transaction-card';
 import { isSameDay } from '../widgets/sales-format';
 
 export interface SalesDetailsScreenProps {
@@ -148,6 +149,7 @@ export function SalesDetailsScreen({ router }: SalesDetailsScreenProps) {
   const marketId = useWatch(salesSelectedMarketIdProvider);
   const sync = useWatch(salesControllerProvider);
   const list = useWatch(salesTransactionsStreamProvider);
+  const openReceipt = useCallback((id: string) => void router.push(new TransactionDetailsRoute({ transactionId: id })), [router]);
   const download = () => void container.read(salesControllerProvider.notifier).syncSales(date, marketId);
 
   const shown = useRef<string | null>(null);
@@ -174,7 +176,8 @@ export function SalesDetailsScreen({ router }: SalesDetailsScreenProps) {
         </Box>
       );
     }
-    if (list.value.length === 0) {
+    const entries = list.value;
+    if (entries.length === 0) {
       return (
         <Box data-testid="sales_empty_state" sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
           <ReceiptLong sx={{ fontSize: 44 }} />
@@ -183,11 +186,14 @@ export function SalesDetailsScreen({ router }: SalesDetailsScreenProps) {
       );
     }
     return (
-      <Box data-testid="sales_transactions_list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        {list.value.map((entry) => (
-          <SaleTransactionCard key={entry.id} entry={entry} onOpen={() => void router.push(new TransactionDetailsRoute({ transactionId: entry.id }))} />
-        ))}
-      </Box>
+      <WindowedList
+        testId="sales_transactions_list"
+        count={entries.length}
+        gap={10}
+        itemKey={(i) => entries[i]!.id}
+        estimateHeight={(i) => saleCardHeight(entries[i]!.items.length)}
+        renderItem={(i) => <SaleTransactionCard entry={entries[i]!} onOpen={openReceipt} />}
+      />
     );
   };
 

@@ -1,4 +1,5 @@
 import { Avatar, Box, Card, CardActionArea, Divider, Typography } from '@mui/material';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDateTime } from '@core/index';
 import type { SaleTransactionDisplayEntity } from '../../domain/entities/sale-transaction-display-entity';
@@ -11,16 +12,19 @@ export const SalesKeys = {
 
 export interface SaleTransactionCardProps {
   readonly entry: SaleTransactionDisplayEntity;
-  /** Opens the sale's receipt. */
-  readonly onOpen: () => void;
+  /** Opens the sale's receipt, given the sale's id. */
+  readonly onOpen: (id: string) => void;
 }
 
+/** A card's height before it is drawn: its frame, the seller's line and the total, and one line per sale line. */
+export const saleCardHeight = (lines: number) => 115 + 20 * lines;
+
 /** One sale of the list: the seller, the time, every line and the sale's total. */
-export function SaleTransactionCard({ entry, onOpen }: SaleTransactionCardProps) {
+export const SaleTransactionCard = memo(function SaleTransactionCard({ entry, onOpen }: SaleTransactionCardProps) {
   const { t, i18n } = useTranslation();
   return (
     <Card variant="outlined" data-testid={SalesKeys.transactionCard(entry.id)} sx={{ borderRadius: '14px' }}>
-      <CardActionArea onClick={onOpen} sx={{ p: 1.75 }}>
+      <CardActionArea onClick={() => onOpen(entry.id)} sx={{ p: 1.75 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
           <Avatar sx={{ width: 36, height: 36, fontSize: 14, bgcolor: 'primary.main' }}>{initialsOf(entry.sellerName)}</Avatar>
           <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -43,4 +47,4 @@ export function SaleTransactionCard({ entry, onOpen }: SaleTransactionCardProps)
       </CardActionArea>
     </Card>
   );
-}
+});

@@ -2,20 +2,20 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDateTime, Money, dataOf, useWatch } from '@core/index';
-import { overlays } from '@design-system/index';
+import { overlays, WindowedList } from '@design-system/index';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { activeMarketEntityProvider, authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
-import { historySummary, reportValues } from '../controllers/history-entries';
+import { historySummary, reportValues, type HistoryEntry } from '../controllers/history-entries';
 import { todaySalesStreamProvider } from '../providers/seller-history-providers';
 import { SellerHistorySummaryBanner } from '../widgets/seller-history-summary-banner';
 import { ShiftReportDialog } from '../widgets/shift-report-dialog';
 
 /** Today's sales of the active market, the day's figures, and the shift report. */
 export function SellerHistoryScreen() {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const s = useTheme().scheme;
   const rows = useWatch(todaySalesStreamProvider);
   const user = AuthState.userOf(useWatch(authControllerProvider));
@@ -52,24 +52,12 @@ export function SellerHistoryScreen() {
                 {t('noTransactionsToday')}
               </Typography>
             ) : (
-              summary.entries.map((entry) => (
-                <Box key={entry.key} data-testid={`seller_history_row_${entry.key}`} sx={{ display: 'grid', gridTemplateColumns: '64px minmax(0, 1fr) 84px', alignItems: 'center', px: 2, py: 1.25, borderTop: `1px solid ${s.outlineVariant}` }}>
-                  <Typography sx={{ fontSize: 13 }}>
-                    <bdi>{AppDateTime.formatLocal(entry.soldAt, 'HH:mm', i18n.language)}</bdi>
-                  </Typography>
-                  <Box sx={{ minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
-                      {entry.labels.length > 0 ? entry.labels.join(', ') : t('items')}
-                    </Typography>
-                    <Typography noWrap sx={{ fontSize: 11, color: s.onSurfaceVariant }}>
-                      {entry.seller}
-                    </Typography>
-                  </Box>
-                  <Typography sx={{ fontSize: 14, fontWeight: 800, textAlign: 'end' }}>
-                    <bdi>{Money.euro(entry.totalCents)}</bdi>
-                  </Typography>
-                </Box>
-              ))
+              <WindowedList
+                count={summary.entries.length}
+                itemKey={(i) => summary.entries[i]!.key}
+                estimateHeight={() => HISTORY_ROW_HEIGHT}
+                renderItem={(i) => <HistoryRow entry={summary.entries[i]!} fallbackLabel={t('items')} />}
+              />
             )}
           </Box>
         </Box>
@@ -97,3 +85,30 @@ export function SellerHistoryScreen() {
     </Box>
   );
 }
+
+/** A row's height before it is measured: one line of time and total beside two of text. */
+const HISTORY_ROW_HEIGHT = 59;
+
+/** One sale of the day: its time, what was sold and by whom, and its total. */
+const HistoryRow = memo(function HistoryRow({ entry, fallbackLabel }: { entry: HistoryEntry; fallbackLabel: string }) {
+  const s = useTheme().scheme;
+  const { i18n } = useTranslation();
+  return (
+    <Box data-testid={`seller_history_row_${entry.key}`} sx={{ display: 'grid', gridTemplateColumns: '64px minmax(0, 1fr) 84px', alignItems: 'center', px: 2, py: 1.25, borderTop: `1px solid ${s.outlineVariant}` }}>
+      <Typography sx={{ fontSize: 13 }}>
+        <bdi>{AppDateTime.formatLocal(entry.soldAt, 'HH:mm', i18n.language)}</bdi>
+      </Typography>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+          {entry.labels.length > 0 ? entry.labels.join(', ') : fallbackLabel}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 11, color: s.onSurfaceVariant }}>
+          {entry.seller}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: 14, fontWeight: 800, textAlign: 'end' }}>
+        <bdi>{Money.euro(entry.totalCents)}</bdi>
+      </Typography>
+    </Box>
+  );
+});

@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { visibleRange, WindowedList } from './windowed-list';
+
+describe('visibleRange', () => {
+  // Ten entries of 50 px with a 10 px gap: entry i starts at 60 * i; the whole list is 590 px.
+  const heights = Array.from({ length: 10 }, () => 50);
+  it.each([
+    ['the top of the list', 0, 100, 0, { start: 0, end: 2, before: 0, after: 590 - 120 }],
+    ['past the first entry: the space above stays', 65, 50, 0, { start: 1, end: 2, before: 60, after: 590 - 120 }],
+    ['the middle, with overscan on both sides', 300, 60, 60, { start: 4, end: 7, before: 240, after: 590 - 420 }],
+    ['the end: nothing is left below', 550, 100, 0, { start: 9, end: 10, before: 540, after: 0 }],
+    ['scrolled past the end', 2000, 100, 0, { start: 10, end: 10, before: 590, after: 0 }],
+  ])('%s', (_label, top, height, overscan, expected) => {
+    expect(visibleRange(heights, 10, top, height, overscan)).toEqual(expected);
+  });
+
+  it('an empty list draws nothing and takes no space', () => {
+    expect(visibleRange([], 10, 0, 500, 100)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
+  });
+
+  it('uneven heights: before and after add up with the drawn entries to the whole list', () => {
+    const uneven = [30, 200, 40, 40, 300, 20];
+    const range = visibleRange(uneven, 4, 250, 100, 0);
+    // Entry 1 ends at 234, above the viewport; entry 4 starts at 326, inside it.
+    expect(range).toMatchObject({ start: 2, end: 5 });
+    const drawn = uneven.slice(range.start, range.end).reduce((a, b) => a + b + 4, 0);
+    expect(range.before + drawn + range.after).toBe(uneven.reduce((a, b) => a + b, 0) + 4 * (uneven.length - 1));
+  });
+});
+
+describe('WindowedList', () => {
+  const rows = Array.from({ length: 2000 }, (_, i) => `sale-${i}`);
+  const list = () =>
+    render(
+      <div data-testid="scroller" style={{ height: 400, overflowY: 'auto' }}>
+        <WindowedList testId="list" count={rows.length} itemKey={(i) => rows[i]!} estimateHeight={() => 50} overscan={100} renderItem={(i) => <div data-testid={`row_${rows[i]}`}>{rows[i]}</div>} />
+      </div>,
+    );
+
+  it('draws only the entries near the viewport, keeps the space of the others and each entry under its own key', () => {
+    list();
+    const drawn = screen.getAllByTestId(/^row_/);
+    // A page without layout shows one window's height (jsdom's 768 px) plus the overscan below.
+    expect(drawn.length).toBe(Math.ceil((window.innerHeight + 100) / 50));
+    expect(drawn[0]).toHaveAttribute('data-testid', 'row_sale-0');
+    expect(screen.getByTestId('list').style.paddingBottom).toBe(`${(2000 - drawn.length) * 50}px`);
+    expect(screen.queryByTestId('row_sale-1999')).toBeNull();
+  });
+
+  it('scrolling the parent draws the entries that come into view', async () => {
+    list();
+    const scroller = screen.getByTestId('scroller');
+    // jsdom has no layout: place the scroller's viewport by hand.
+    Object.defineProperty(scroller, 'clientHeight', { value: 400, configurable: true });
+    Object.defineProperty(scroller, 'scrollTop', { value: 50 * 1500, configurable: true });
+    screen.getByTestId('list').getBoundingClientRect = () => ({ top: -50 * 1500 }) as DOMRect;
+    await act(async () => {
+      fireEvent.scroll(scroller);
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    });
+    expect(screen.queryByTestId('row_sale-0')).toBeNull();
+    expect(screen.getByTestId('row_sale-1500')).toBeInTheDocument();
+    expect(screen.getByTestId('row_sale-1507')).toBeInTheDocument();
+    expect(screen.getByTestId('list').style.paddingTop).toBe(`${(1500 - 2) * 50}px`);
+  });
+});

@@ -1,0 +1,135 @@
+import { useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+export interface WindowedListProps {
+  readonly count: number;
+  /** A stable key per entry: measured heights follow the entry, not its position. */
+  readonly itemKey: (index: number) => string;
+  /** The entry's height in pixels until it has been drawn and measured. */
+  readonly estimateHeight: (index: number) => number;
+  readonly renderItem: (index: number) => ReactNode;
+  /** Space between entries, in pixels. */
+  readonly gap?: number;
+  /** How far beyond the visible part entries are drawn, in pixels, on each side. */
+  readonly overscan?: number;
+  readonly testId?: string;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * The entries to draw for a viewport: from the first entry that reaches below `top - overscan` to
+ * the last that starts above `top + height + overscan` (end exclusive), with the space the entries
+ * left out take above and below them. Each entry but the last is followed by `gap`.
+ */
+export function visibleRange(heights: readonly number[], gap: number, top: number, height: number, overscan: number): { start: number; end: number; before: number; after: number } {
+  const last = heights.length - 1;
+  const starts: number[] = new Array(heights.length + 1);
+  starts[0] = 0;
+  for (let i = 0; i <= last; i++) starts[i + 1] = starts[i]! + heights[i]! + (i < last ? gap : 0);
+  const total = starts[heights.length]!;
+  const from = Math.max(0, top - overscan);
+  // Binary search: the first entry whose slot ends below `from`.
+  let low = 0;
+  let high = heights.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (starts[mid + 1]! <= from) low = mid + 1;
+    else high = mid;
+  }
+  const start = low;
+  const bottom = top + height + overscan;
+  let end = start;
+  while (end < heights.length && starts[end]! < bottom) end++;
+  return { start, end, before: starts[start]!, after: total - starts[end]! };
+}
+
+function scrollParentOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/** Where the list's viewport is; a page without layout (tests) shows one window's height from the top. */
+function viewportOf(list: HTMLElement, scroller: HTMLElement | null): { top: number; height: number } {
+  const fallback = typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800;
+  if (scroller === null) {
+    const rect = list.getBoundingClientRect();
+    return { top: Math.max(0, -rect.top), height: fallback };
+  }
+  const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  return { top: Math.max(0, scroller.scrollTop - offset), height: scroller.clientHeight > 0 ? scroller.clientHeight : fallback };
+}
+
+/**
+ * A long list that draws only the entries in and near its scrolling parent's visible part; the
+ * space of the others is kept, with each entry's height measured once drawn. Entries are in the
+ * normal flow of the page, so they may wrap and grow.
+ */
+export function WindowedList({ count, itemKey, estimateHeight, renderItem, gap = 0, overscan = 600, testId, style }: WindowedListProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const measured = useRef(new Map<string, number>());
+  const [viewport, setViewport] = useState<{ top: number; height: number }>({ top: 0, height: typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800 });
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+
+  const heights: number[] = new Array(count);
+  for (let i = 0; i < count; i++) heights[i] = measured.current.get(itemKey(i)) ?? estimateHeight(i);
+  const range = visibleRange(heights, gap, viewport.top, viewport.height, overscan);
+
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element === null) return;
+    const scroller = scrollParentOf(element);
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const next = viewportOf(element, scroller);
+      setViewport((current) => (Math.abs(current.top - next.top) < 1 && current.height === next.height ? current : next));
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    update();
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener('scroll', schedule, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' || scroller === null ? null : new ResizeObserver(schedule);
+    resize?.observe(scroller!);
+    return () => {
+      target.removeEventListener('scroll', schedule);
+      resize?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // Heights of the drawn entries; a page without layout measures 0 and keeps the estimates.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element === null) return;
+    let changed = false;
+    for (const child of Array.from(element.children) as HTMLElement[]) {
+      const key = child.dataset.windowKey;
+      const height = child.offsetHeight;
+      if (key === undefined || height <= 0) continue;
+      if (Math.abs((measured.current.get(key) ?? -1) - height) > 0.5) {
+        measured.current.set(key, height);
+        changed = true;
+      }
+    }
+    if (changed) remeasured();
+  });
+
+  const items: ReactNode[] = [];
+  for (let i = range.start; i < range.end; i++) {
+    const key = itemKey(i);
+    items.push(
+      <div key={key} data-window-key={key} style={{ marginBottom: i < count - 1 ? gap : 0, display: 'flow-root' }}>
+        {renderItem(i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={list} data-testid={testId} style={{ ...style, paddingTop: range.before, paddingBottom: range.after, boxSizing: 'border-box' }}>
+      {items}
+    </div>
+  );
+}
