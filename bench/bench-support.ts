@@ -26,3 +26,9 @@ export function medianSpread(values: number[]): string {
 export function ratioLine(label: string, ratio: number, goal: number): string {
   return `${label} ${ratio.toFixed(2)}x  (goal <= ${goal}x) ${ratio <= goal ? 'ok' : 'MISSED'}`;
 }
+
+/** Median and spread of timed rounds beside a goal in milliseconds: "... 12.3 ms (10.1-15.8 over 5 rounds); goal <= 16 ms ok". */
+export function goalLine(label: string, values: number[], goalMs: number): string {
+  const met = median(values) <= goalMs;
+  return `${label}: ${medianSpread(values)}; goal <= ${goalMs} ms ${met ? 'ok' : 'MISSED'}`;
+}
