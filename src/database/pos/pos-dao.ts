@@ -304,10 +304,11 @@ export class PosDao {
   /** Sale rows matching `where`, each with the names it lacks taken from its item and variant. */
   private async salesWithDetails(q: DbExecutor, where: string, parameters: readonly unknown[], orderBy: string): Promise<SaleTransactionsTableData[]> {
     const sales = this.db.saleTransactionsTable;
-    const items = this.db.catalogProductItemsTable;
-    const variants = this.db.productVariantsTable;
+    // Of the catalog, only the names a sale line may lack.
+    const item = this.db.catalogProductItemsTable.pick(['name', 'unit'], 'i');
+    const variant = this.db.productVariantsTable.pick(['name'], 'v');
     const sql =
-      `SELECT ${sales.selectColumnsSql('s')}, ${items.selectColumnsSql('i')}, ${variants.selectColumnsSql('v')} ` +
+      `SELECT ${sales.selectColumnsSql('s')}, ${item.selectSql}, ${variant.selectSql} ` +
       `FROM "sale_transactions" ` +
       `LEFT OUTER JOIN "catalog_product_items" ON "catalog_product_items"."id" = "sale_transactions"."product_item_id" ` +
       `LEFT OUTER JOIN "product_variants" ON "product_variants"."id" = "sale_transactions"."product_variant_id" ` +
@@ -315,12 +316,12 @@ export class PosDao {
     const rows = await q.all<Record<string, unknown>>({ sql, parameters: [...parameters] });
     return rows.map((row) => {
       const sale = sales.map(row, 's');
-      const item = items.mapOrNull(row, 'i');
-      const variant = variants.mapOrNull(row, 'v');
+      if (filled(sale.productName) !== null && filled(sale.variantName) !== null && filled(sale.unit) !== null) return sale;
+      const names = item.readOrNull(row);
       return sale.copyWith({
-        productName: filled(sale.productName) ?? item?.name ?? null,
-        variantName: filled(sale.variantName) ?? variant?.name ?? null,
-        unit: filled(sale.unit) ?? item?.unit ?? 'kg',
+        productName: filled(sale.productName) ?? names?.name ?? null,
+        variantName: filled(sale.variantName) ?? variant.readOrNull(row)?.name ?? null,
+        unit: filled(sale.unit) ?? names?.unit ?? 'kg',
       });
     });
   }
