@@ -310,8 +310,11 @@ export class PosDao {
     const sql =
       `SELECT ${sales.selectColumnsSql('s')}, ${item.selectSql}, ${variant.selectSql} ` +
       `FROM "sale_transactions" ` +
+      // A line that names itself is not looked up: on a large catalog each lookup is a page read.
       `LEFT OUTER JOIN "catalog_product_items" ON "catalog_product_items"."id" = "sale_transactions"."product_item_id" ` +
+      `AND (coalesce("sale_transactions"."product_name", '') = '' OR coalesce("sale_transactions"."unit", '') = '') ` +
       `LEFT OUTER JOIN "product_variants" ON "product_variants"."id" = "sale_transactions"."product_variant_id" ` +
+      `AND coalesce("sale_transactions"."variant_name", '') = '' ` +
       `WHERE ${where} ORDER BY ${orderBy}`;
     const rows = await q.all<Record<string, unknown>>({ sql, parameters: [...parameters] });
     return rows.map((row) => {
