@@ -4,7 +4,11 @@
  *   median within 16 ms, one frame), beside the same lookups as database queries (the path taken
  *   while the catalog loads) measured in this run;
  * - the catalog mode with 5,000 variants: the grid drawn (inside the shell's header and bottom bar,
- *   drawn before) and filtered by category (goal: no main-thread task over 100 ms).
+ *   drawn before) and filtered by category (goal: no main-thread task over 100 ms);
+ * - on the benchmarks' shop (shop-rows.ts: 50,000 variants), the till opened cold as the seller's
+ *   tap opens it (catalog mode, the catalog loading): the tap on the scanner tab, a code typed and
+ *   Enter, to its line in the sale (goal 1.5 s); and the till opened cold in catalog mode: the
+ *   longest main-thread task while the catalog loads and the grid fills (goal 100 ms).
  */
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -13,7 +17,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { serveApp } from '../scripts/serve-app';
-import { median, medianSpread, tempDir } from './bench-support';
+import { goalLine, median, medianSpread, tempDir } from './bench-support';
+import { openShopPage } from './shop-page';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -61,5 +66,36 @@ export async function run(): Promise<void> {
     server.close();
     site.remove();
     profile.remove();
+  }
+  await coldTill();
+}
+
+const coldRounds = 5;
+
+async function coldTill(): Promise<void> {
+  const shop = await openShopPage();
+  const { page } = shop;
+  try {
+    page.setDefaultTimeout(300_000);
+    await page.evaluate('shopCheck.seed(100000, 300)');
+    await shop.throttle(4);
+    const scans: Array<{ ms: number; longest: number }> = [];
+    const grids: Array<{ ms: number; longest: number }> = [];
+    for (let i = 0; i < coldRounds; i++) {
+      await page.evaluate('shopCheck.openTill()');
+      // The seller's taps and keys, as the browser delivers them.
+      await page.getByTestId('pos_scanner_mode_tab').click();
+      await page.getByTestId('pos_barcode_input_field').fill(`${5_000_000_000_000 + ((i * 7919) % 50_000)}`);
+      await page.getByTestId('pos_barcode_input_field').press('Enter');
+      scans.push((await page.evaluate('shopCheck.tillScanned()')) as { ms: number; longest: number });
+      grids.push((await page.evaluate('shopCheck.tillGrid()')) as { ms: number; longest: number });
+    }
+    console.log(`the till opened cold on a shop of 50,000 variants, Chromium at 4x CPU slowdown, ${coldRounds} rounds`);
+    console.log(`  ${goalLine("from the till's opening to the first scan's line (scanner tab, code, Enter)", scans.map((r) => r.ms), 1500)}`);
+    console.log(`  longest main-thread task meanwhile: ${medianSpread(scans.map((r) => r.longest))}`);
+    console.log(`  catalog mode: the grid's first cards after ${medianSpread(grids.map((r) => r.ms))}`);
+    console.log(`  ${goalLine('longest main-thread task while the catalog loads and the grid fills', grids.map((r) => r.longest), 100)}`);
+  } finally {
+    await shop.close();
   }
 }

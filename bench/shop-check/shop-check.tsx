@@ -102,6 +102,25 @@ const api = {
     await seedShop(db, { sales, todaySales, today: new Date(), todayMarket: SHOP_MARKET });
   },
 
+  /** One statement's rows and time, for looking into a figure. */
+  async sql(sql: string, parameters: unknown[] = []): Promise<{ ms: number; rows: unknown[] }> {
+    const started = performance.now();
+    const rows = await db.all<Record<string, unknown>>({ sql, parameters });
+    return { ms: performance.now() - started, rows: rows.slice(0, 20) };
+  },
+
+  /** The day's sales read once through the history's own watch, for looking into a figure. */
+  async historyRead(): Promise<{ ms: number; rows: number }> {
+    const started = performance.now();
+    const rows = await new Promise<unknown[]>((resolve) => {
+      const sub = db.posDao.watchTodaySalesWithDetailsForMarket(SHOP_MARKET, new Date()).subscribe((list) => {
+        resolve(list);
+        queueMicrotask(() => sub.unsubscribe());
+      });
+    });
+    return { ms: performance.now() - started, rows: rows.length };
+  },
+
   /** Opens the till cold, in catalog mode as the app does; the bench then taps the scanner tab and types a code. */
   async openTill(): Promise<void> {
     await sleep(300);
