@@ -2,9 +2,10 @@
  * First screen: the JavaScript the login screen needs (gzip) and the time to an interactive login
  * screen on a cold start (no cache, no service worker) in Chromium with a 4x CPU slowdown.
  * Baseline, measured in the same run under the same slowdown: a page with no script at all.
- * Needs a build (`npm run build`); builds one when dist/ is missing.
+ * Measures the build in dist/, built again first when it is missing or older than any of its sources.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { execSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -15,8 +16,8 @@ import { serveApp } from '../scripts/serve-app';
 import { createStubBackend } from '../stub-backend/stub-backend';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const budgetKb = 300;
-const budgetMs = 2500;
+const budgetKb = 220;
+const budgetMs = 2000;
 const runs = 5;
 
 function chromiumPath(): string {
@@ -26,8 +27,31 @@ function chromiumPath(): string {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** The newest modification time under `path` (a file, or a folder searched whole). */
+export function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
+  return newest;
+}
+
+/** What the build is made of: when any is newer than dist/index.html, dist/ is stale. */
+const buildSources = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'vite.aliases.ts', 'package.json', 'package-lock.json'];
+
+export function distIsStale(rootDir: string): boolean {
+  const built = `${rootDir}/dist/index.html`;
+  if (!existsSync(built)) return true;
+  const builtAt = statSync(built).mtimeMs;
+  return buildSources.some((source) => newestMtime(join(rootDir, source)) > builtAt);
+}
+
 export async function run(): Promise<void> {
-  if (!existsSync(`${root}/dist/index.html`)) await build({ root, logLevel: 'warn' });
+  if (distIsStale(root)) {
+    console.log('dist/ is missing or older than its sources: building it');
+    await build({ root, logLevel: 'warn' });
+  }
   const stub = createStubBackend();
   const server = await serveApp({
     port: 0,

@@ -2,15 +2,17 @@ import { dataOf, useContainer, useListen, useWatch, type AsyncValue, type Provid
 // The settings alone, not the widgets: these stay out of the first screen.
 import { imageSources } from '@design-system/widgets/image-sources';
 import { OpfsDocumentsDirectory } from '@platform/index';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { appRouterProvider, type AppRouter } from './app-router';
 import { imagePickerServiceProvider } from './core/providers/image-picker-service-provider';
 import { requestPersistentStorage } from './core/services/persistent-storage';
 import { LoginRoute } from './routes/app-routes';
-import { shellDeps, type PushMessagingStarter, type ShellDeps } from './shell-deps';
+import { firstScreen } from './core/services/first-screen';
+import { firstScreenDeps, loadShellDeps, type PushMessagingStarter, type ShellDeps } from './shell-deps';
 
 export interface EagerInitProps {
   readonly children?: ReactNode;
+  /** Loaded once the first screen is interactive unless given. */
   readonly deps?: ShellDeps;
 }
 
@@ -56,29 +58,48 @@ function CurrentUserWatch({ user, onChange }: { user: ProviderBase<AsyncValue<un
 }
 
 /** Starts the long-lived services and keeps the navigation in step with the signed-in user. */
-export function EagerInit({ children, deps = shellDeps }: EagerInitProps) {
+export function EagerInit({ children, deps }: EagerInitProps) {
   const container = useContainer();
-  if (deps.syncManager) container.read(deps.syncManager);
-  const router = useWatch(appRouterProvider);
-  imageSources.baseUrlResolver = () => container.read(deps.apiBaseUrl);
+  const [loaded, setLoaded] = useState<ShellDeps | undefined>(deps);
+  useEffect(() => {
+    if (deps !== undefined) return;
+    let live = true;
+    void firstScreen.interactive.then(loadShellDeps).then((all) => {
+      if (live) setLoaded(all);
+    });
+    return () => {
+      live = false;
+    };
+  }, [deps]);
+  const apiBaseUrl = (deps ?? firstScreenDeps).apiBaseUrl;
+  imageSources.baseUrlResolver = () => container.read(apiBaseUrl);
   // Pictures picked offline are read back from, and stored into, the documents directory.
   imageSources.localImages ??= localImages();
   imageSources.intake ??= { pickAndStore: (source, folder) => container.read(imagePickerServiceProvider).pickAndStore(source, folder) };
+  return (
+    <>
+      {loaded !== undefined && <Services deps={loaded} />}
+      {children}
+    </>
+  );
+}
+
+/** The sync manager (its watchers start when it is created), push messaging and the user watch. */
+function Services({ deps }: { deps: ShellDeps }) {
+  const container = useContainer();
+  if (deps.syncManager) container.read(deps.syncManager);
+  const router = useWatch(appRouterProvider);
 
   useEffect(() => {
     if (deps.pushMessaging) void container.read(deps.pushMessaging).initialize();
   }, [container, deps.pushMessaging]);
 
   const pushMessaging = deps.pushMessaging;
+  if (!deps.currentUser) return null;
   return (
-    <>
-      {deps.currentUser && (
-        <CurrentUserWatch
-          user={deps.currentUser}
-          onChange={(next, previous) => onCurrentUserChange(next, previous, router, pushMessaging ? container.read(pushMessaging) : undefined)}
-        />
-      )}
-      {children}
-    </>
+    <CurrentUserWatch
+      user={deps.currentUser}
+      onChange={(next, previous) => onCurrentUserChange(next, previous, router, pushMessaging ? container.read(pushMessaging) : undefined)}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { ProviderContainer } from '@core/index';
-import { holdEngineStart } from '@database/index';
+import { holdEngineStart } from '@database/connection/browser-driver';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildFlavor } from './app-flavor';

@@ -9,7 +9,7 @@ import { initLocalization } from './core/localization/app-localization';
 import { RootView } from './root-view';
 import { appRouterProvider } from './app-router';
 import { AdminHomeRoute, CatalogRoute } from './routes/app-routes';
-import { shellDeps } from './shell-deps';
+import { shellDeps } from './shell-services';
 
 async function mount(flavor = AppFlavor.consolidation) {
   localStorage.clear();

@@ -5,12 +5,13 @@ import { App } from './app';
 import { AppErrorBoundary } from './core/widgets/app-error-boundary';
 import type { AppFlavor } from './app-flavor';
 import { EagerInit } from './eager-init';
-import { shellDeps, type ShellDeps } from './shell-deps';
+import type { ShellDeps } from './shell-deps';
 
 export interface RootViewProps {
   readonly i18n: i18n;
   readonly container: ProviderContainer;
   readonly flavor: AppFlavor;
+  /** The providers the root view starts; loaded once the first screen is interactive unless given. */
   readonly deps?: ShellDeps;
 }
 
@@ -18,7 +19,7 @@ export interface RootViewProps {
  * The root view: localisation, around the providers, around the eager start, around the app. A
  * failure of the shell itself shows a message with a way out instead of a blank page.
  */
-export function RootView({ i18n, container, flavor, deps = shellDeps }: RootViewProps) {
+export function RootView({ i18n, container, flavor, deps }: RootViewProps) {
   return (
     <I18nextProvider i18n={i18n}>
       <AppErrorBoundary scope="shell">

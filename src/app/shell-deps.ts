@@ -2,9 +2,6 @@ import type { AsyncValue, ProviderBase } from '@core/index';
 import type { AppThemeMode } from '@design-system/index';
 import { apiBaseUrlProvider } from './core/providers/api-base-url-provider';
 import { themeModeNotifierProvider } from './core/providers/theme-mode-notifier';
-import { watchCurrentUserProvider } from './features/auth/presentation/providers/auth-providers';
-import { fcmNotificationServiceProvider } from './features/notifications/presentation/providers/fcm-notification-service-provider';
-import { syncManagerProvider } from './core/sync/sync-providers';
 
 /** The push-messaging service as the root view uses it. */
 export interface PushMessagingStarter {
@@ -28,10 +25,14 @@ export interface ShellDeps {
   readonly themeMode: ProviderBase<AppThemeMode>;
 }
 
-export const shellDeps: ShellDeps = {
-  syncManager: syncManagerProvider,
+/** What the app view needs on the first screen: light, with no database behind them. */
+export const firstScreenDeps: ShellDeps = {
   apiBaseUrl: apiBaseUrlProvider,
   themeMode: themeModeNotifierProvider,
-  currentUser: watchCurrentUserProvider,
-  pushMessaging: fcmNotificationServiceProvider,
 };
+
+/**
+ * Every provider the root view starts or watches. They bring the database, the sync engine and
+ * push messaging with them, so they are loaded apart from the first screen.
+ */
+export const loadShellDeps = (): Promise<ShellDeps> => import('./shell-services').then((m) => m.shellDeps);

@@ -64,6 +64,9 @@ export class FirstScreen {
     void this.interactive.then(cancel);
   }
 
+  /** Opens it at once (tests, and a page that has no first screen to wait for). */
+  readonly markInteractive = (): void => this.open();
+
   /** Called when a screen is on the page; only the first call counts. */
   readonly markShown = (options: { readonly waitForInput?: boolean } = {}): void => {
     if (this.shown) return;

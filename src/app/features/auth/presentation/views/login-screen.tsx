@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type FormEvent } from 'react';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Translate from '@mui/icons-material/Translate';
 import Visibility from '@mui/icons-material/Visibility';
@@ -11,26 +11,28 @@ import {
   Checkbox,
   CircularProgress,
   FormControlLabel,
+  FormHelperText,
   IconButton,
   InputAdornment,
+  OutlinedInput,
   Paper,
-  TextField,
   Typography,
+  type OutlinedInputProps,
+  type SxProps,
+  type Theme,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
-import { useContainer, useListen, useWatch, type StackRouter } from '@core/index';
+import type { StackRouter } from '@core/index';
 import { overlays } from '@design-system/widgets/overlays';
 import { RegisterTenantRoute } from '@app/routes/app-routes';
 import { DeveloperAttributionWidget } from '@app/core/widgets/developer-attribution-widget';
 import { AuthState } from '../../domain/entities/auth-state';
-import { loginFailureText } from '../controllers/login-failure-text';
-import { routeSignedInUser } from '../controllers/route-signed-in-user';
-import { activeMarketNotifierProvider, authControllerProvider, sessionSyncProvider } from '../providers/auth-providers';
+import { firstScreen } from '@app/core/services/first-screen';
 import { AppIconBadge } from '../widgets/app-icon-badge';
 import { FieldLabel } from '../widgets/field-label';
-import { ForgotPasswordDialog } from '../widgets/forgot-password-dialog';
 import { LoginFormValidators } from '../widgets/login-form-validators';
+import type { LoginSessionLink, LoginSessionProps } from './login-session';
 
 export interface LoginScreenProps {
   readonly router: StackRouter;
@@ -40,6 +42,10 @@ interface FieldErrors {
   readonly email?: string;
   readonly password?: string;
 }
+
+/** The session half of the screen, loaded once: it brings the database and the sync engine. */
+let sessionModule: Promise<{ default: ComponentType<LoginSessionProps> }> | null = null;
+const loadSession = () => (sessionModule ??= import('./login-session'));
 
 function blurFocusedField(): void {
   const active = document.activeElement;
@@ -54,10 +60,24 @@ export function LoginScreen({ router }: LoginScreenProps) {
   const { t, i18n } = useTranslation();
   const theme = useTheme();
   const s = theme.scheme;
-  const container = useContainer();
-  const auth = useWatch(authControllerProvider);
-  const loading = auth.kind === 'loading';
-  const user = AuthState.userOf(auth);
+  // The form is drawn and answers at once; the session follows once the first screen is
+  // interactive (at the user's first input at the latest), and a sign-in tapped before waits for it.
+  const [auth, setAuth] = useState<AuthState | null>(null);
+  const [Session, setSession] = useState<ComponentType<LoginSessionProps> | null>(null);
+  const link = useRef<LoginSessionLink | null>(null);
+  const loading = auth?.kind === 'loading';
+  const user = auth === null ? undefined : AuthState.userOf(auth);
+  useEffect(() => {
+    let live = true;
+    void firstScreen.interactive
+      .then(loadSession)
+      .then((module) => {
+        if (live) setSession(() => module.default);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -76,49 +96,13 @@ export function LoginScreen({ router }: LoginScreenProps) {
   // The backend's texts are English in both languages: isolated, they read left to right (the full
   // stop at their end) inside the Arabic layout too.
   const errorShown = useRef<number | undefined>(undefined);
-  const showError = (message: string, followsNavigation = false) => {
+  const showError = useCallback((message: string, followsNavigation = false) => {
     errorShown.current = overlays.showSnackBar({ message: <bdi>{message}</bdi>, tone: 'error', testId: 'loginErrorSnackBar', followsNavigation });
-  };
-  const clearError = () => {
+  }, []);
+  const clearError = useCallback(() => {
     if (errorShown.current !== undefined) overlays.hideSnackBar(errorShown.current);
     errorShown.current = undefined;
-  };
-
-  const onSessionChange = (next: AuthState) => {
-    if (next.kind === 'error') {
-      showError(loginFailureText(next.message, t));
-      return;
-    }
-    if (next.kind !== 'authenticated') return;
-    // A failure of an earlier attempt must not stay over the next screen.
-    clearError();
-    routeSignedInUser(next.user, {
-      setActiveMarketId: (id) => container.read(activeMarketNotifierProvider.notifier).setActiveMarketId(id),
-      logout: () => container.read(authControllerProvider.notifier).logout(),
-      triggerSync: (marketId) => {
-        container.read(sessionSyncProvider).triggerSync({ marketId }).catch(() => undefined);
-      },
-      replaceAll: (route) => void router.replaceAll([route]),
-      isShown: () => shown.current,
-      // Said as the sign-out replaces this screen by a fresh login screen.
-      showErrorKey: (key) => showError(t(key), true),
-    }).catch((error: unknown) => {
-      if (shown.current) showError(error instanceof Error ? error.message : String(error));
-    });
-  };
-
-  // A restore can finish before this screen subscribes, so the current state counts too; each
-  // state is acted on once, however often the subscription is renewed.
-  const handled = useRef<AuthState | undefined>(undefined);
-  useListen(
-    authControllerProvider,
-    (next) => {
-      if (handled.current === next) return;
-      handled.current = next;
-      onSessionChange(next);
-    },
-    { fireImmediately: true },
-  );
+  }, []);
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
@@ -130,7 +114,9 @@ export function LoginScreen({ router }: LoginScreenProps) {
     setErrors(found);
     if (found.email !== undefined || found.password !== undefined) return;
     blurFocusedField();
-    void container.read(authControllerProvider.notifier).login(email.trim(), password);
+    const signIn = () => link.current?.login(email.trim(), password);
+    if (link.current !== null) signIn();
+    else void loadSession().then(() => waitForLink(link)).then(signIn);
   };
 
   const switchLanguage = () => {
@@ -139,13 +125,16 @@ export function LoginScreen({ router }: LoginScreenProps) {
   };
 
   const openForgotPassword = () =>
-    overlays.show<void>(({ open, close, exited }) => <ForgotPasswordDialog open={open} onClose={() => close()} onExited={exited} />);
+    void import('../widgets/forgot-password-dialog').then(({ ForgotPasswordDialog }) =>
+      overlays.show<void>(({ open, close, exited }) => <ForgotPasswordDialog open={open} onClose={() => close()} onExited={exited} />),
+    );
 
   const title = user !== undefined && user.fullName !== '' ? user.fullName : t('vorlexOperations');
 
   return (
     <Box
       data-testid="loginScreen"
+      data-session={auth === null ? undefined : 'ready'}
       onTouchMove={blurFocusedField}
       sx={{ flex: 1, minHeight: '100dvh', bgcolor: s.surface, overflowY: 'auto', position: 'relative' }}
     >
@@ -160,6 +149,7 @@ export function LoginScreen({ router }: LoginScreenProps) {
           borderBottomRightRadius: 36,
         }}
       />
+      {Session !== null && <Session router={router} shown={shown} onState={setAuth} showError={showError} clearError={clearError} link={link} />}
       <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 'calc(8px + env(safe-area-inset-top, 0px))' }}>
         {/* The browser's own tooltip: the component library's would bring its popper into the first screen. */}
         <IconButton data-testid="languageButton" onClick={switchLanguage} aria-label={t('language')} title={t('language')} sx={{ color: s.onPrimary }}>
@@ -197,9 +187,8 @@ export function LoginScreen({ router }: LoginScreenProps) {
           </Box>
 
           <FieldLabel htmlFor="login-email">{t('usernameEmail')}</FieldLabel>
-          <TextField
+          <LoginField
             id="login-email"
-            fullWidth
             autoComplete="username"
             placeholder={t('enterEmailHint')}
             value={email}
@@ -207,17 +196,14 @@ export function LoginScreen({ router }: LoginScreenProps) {
             disabled={loading}
             error={errors.email !== undefined}
             helperText={errors.email !== undefined ? t(errors.email) : undefined}
-            slotProps={{
-              htmlInput: { 'data-testid': 'emailInput', inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
-              input: { startAdornment: <InputAdornment position="start"><MailOutlined fontSize="small" /></InputAdornment> },
-            }}
+            inputProps={{ 'data-testid': 'emailInput', inputMode: 'email', autoCapitalize: 'none', spellCheck: false }}
+            startAdornment={<InputAdornment position="start"><MailOutlined fontSize="small" /></InputAdornment>}
             sx={{ mb: 2 }}
           />
 
           <FieldLabel htmlFor="login-password">{t('password')}</FieldLabel>
-          <TextField
+          <LoginField
             id="login-password"
-            fullWidth
             type={passwordHidden ? 'password' : 'text'}
             autoComplete="current-password"
             placeholder={t('enterPasswordHint')}
@@ -226,24 +212,20 @@ export function LoginScreen({ router }: LoginScreenProps) {
             disabled={loading}
             error={errors.password !== undefined}
             helperText={errors.password !== undefined ? t(errors.password) : undefined}
-            slotProps={{
-              htmlInput: { 'data-testid': 'passwordInput' },
-              input: {
-                startAdornment: <InputAdornment position="start"><LockOutlined fontSize="small" /></InputAdornment>,
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      data-testid="passwordVisibilityButton"
-                      aria-label={t('password')}
-                      onClick={() => setPasswordHidden((hidden) => !hidden)}
-                      edge="end"
-                    >
-                      {passwordHidden ? <Visibility /> : <VisibilityOff />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            inputProps={{ 'data-testid': 'passwordInput' }}
+            startAdornment={<InputAdornment position="start"><LockOutlined fontSize="small" /></InputAdornment>}
+            endAdornment={
+              <InputAdornment position="end">
+                <IconButton
+                  data-testid="passwordVisibilityButton"
+                  aria-label={t('password')}
+                  onClick={() => setPasswordHidden((hidden) => !hidden)}
+                  edge="end"
+                >
+                  {passwordHidden ? <Visibility /> : <VisibilityOff />}
+                </IconButton>
+              </InputAdornment>
+            }
           />
 
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', mt: 1, mb: 2 }}>
@@ -298,4 +280,27 @@ export function LoginScreen({ router }: LoginScreenProps) {
       </Box>
     </Box>
   );
+}
+
+/**
+ * An outlined field with its error text under it. The text field of the component library would
+ * bring its select menu and its popover into the first screen.
+ */
+function LoginField({ id, helperText, sx, ...input }: OutlinedInputProps & { readonly id: string; readonly helperText?: string; readonly sx?: SxProps<Theme> }) {
+  const helperId = `${id}-helper-text`;
+  return (
+    <Box sx={sx}>
+      <OutlinedInput id={id} fullWidth aria-describedby={helperText !== undefined ? helperId : undefined} {...input} />
+      {helperText !== undefined && (
+        <FormHelperText id={helperId} error={input.error} sx={{ mx: '14px' }}>
+          {helperText}
+        </FormHelperText>
+      )}
+    </Box>
+  );
+}
+
+/** Resolves once the session has filled in its link (it does so on its first commit). */
+async function waitForLink(link: { current: LoginSessionLink | null }): Promise<void> {
+  while (link.current === null) await new Promise((resolve) => setTimeout(resolve, 16));
 }
