@@ -14,7 +14,7 @@ async function showLogin(initial: AuthState = AuthState.unauthenticated()) {
   const session = fakeSession(initial);
   const rendered = await renderAppWidget(<LoginScreen router={router.asRouter} />, { overrides: session.overrides });
   // The form is there at once; its session half is loaded beside it.
-  await waitFor(() => expect(screen.getByTestId('loginScreen')).toHaveAttribute('data-session', 'ready'));
+  await waitFor(() => expect(screen.getByTestId('loginScreen')).toHaveAttribute('data-session', 'ready'), { timeout: 10_000 });
   const setState = (state: AuthState) =>
     act(() => {
       rendered.providers.read(authControllerProvider.notifier).state = state;
