@@ -222,6 +222,24 @@ describe('the jobs of one shift', () => {
     expect(await allJobs(db)).toEqual([]);
   });
 
+  it.each([
+    ['/api/seller/shift/start', 'drop'],
+    ['/api/seller/shift/start', 'dropReply'],
+    ['/api/seller/transactions/sell', 'drop'],
+    ['/api/seller/shift/handover', 'drop'],
+    ['/api/seller/shift/handover', 'dropReply'],
+    ['/api/seller/shift/end', 'dropReply'],
+  ] as const)('reach the backend once each, in order, when the connection is cut at %s (%s)', async (path, cut) => {
+    await handedOverOffline(true);
+    stub.faults.add({ path, [cut]: true, times: 1 });
+    for (let n = 0; n < 4 && (await allJobs(db)).length > 0; n++) await run();
+    expect(await allJobs(db)).toEqual([]);
+    const applied = syncData(stub.state).applied.filter((a) => a.path.startsWith('/api/seller/shift/')).map((a) => `${a.path.slice(18)}:${a.userId}`);
+    expect(applied).toEqual(['start:u-seller-one', 'handover:u-seller-one', 'end:u-seller-two']);
+    expect(syncData(stub.state).sales).toHaveLength(1);
+    expect(await kept('u-seller-one')).toBeNull();
+  });
+
   it('hold back the handover, uncounted, in the run whose start fails', async () => {
     await handedOverOffline(true);
     stub.faults.add({ path: '/api/seller/shift/start', status: 500, times: 1 });
