@@ -230,10 +230,17 @@ async function appliedAs(request: APIRequestContext, marketId: string, shiftIds:
     .map((a) => `${a.path.replace('/api/seller/', '')} as ${a.userId}`);
 }
 
-async function sellOne(page: Page) {
+/** Opens the till and waits for its catalog (the pull's). */
+async function openTill(page: Page) {
   const shell = route(page, 'SellerShellRoute');
   await shell.getByTestId('pos_nav_scanner').click();
   await expect(shell.getByTestId('pos_screen')).toBeVisible({ timeout: 20_000 });
+  await expect(shell.getByTestId('pos_variant_card_pv-milk-1')).toBeVisible({ timeout: 20_000 });
+}
+
+async function sellOne(page: Page) {
+  const shell = route(page, 'SellerShellRoute');
+  await openTill(page);
   await shell.getByTestId('pos_scanner_mode_tab').click();
   await scan(page, '5000000000011');
   await shell.getByTestId('pos_complete_sale_button').click();
@@ -245,10 +252,15 @@ for (const cut of ['none', 'after the next sign-in'] as const) {
     test.setTimeout(120_000);
     const shop = await shopWithSellers(request, 2);
     const [first, next] = shop.sellers as [Shop['sellers'][number], Shop['sellers'][number]];
+    const pulls = async () => ((await (await request.get('/__stub/log')).json()) as { entries: { path: string }[] }).entries.filter((e) => e.path === '/api/sync/pull').length;
+    const pullsBefore = await pulls();
     await openLogin(page, 'en');
     await signIn(page, first.email);
     const shell = route(page, 'SellerShellRoute');
     await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
+    // The sign-in's download of the catalog has been answered and stored before the network goes.
+    await expect.poll(pulls, { timeout: 20_000 }).toBeGreaterThan(pullsBefore);
+    await page.waitForTimeout(1500);
 
     // Offline from the start of the shift to the handover's sign-out.
     await goOffline(page);
@@ -275,6 +287,7 @@ for (const cut of ['none', 'after the next sign-in'] as const) {
 
     await signIn(page, next.email);
     await expect(shell.getByTestId('pos_seller_shell')).toBeVisible();
+    await openTill(page);
     if (cut !== 'none') await goOffline(page);
     try {
       // The till of the shift handed over, with its cash: the next seller sells and ends it.

@@ -364,6 +364,9 @@ export class SyncManager {
       throw error;
     }
     if (pushed.signedOut || signal.aborted || session !== this.session) {
+      // A session began while this run pushed (a sign-in, a restore at start): it gets a run of its
+      // own, with its pull, once this one has ended.
+      if (!signal.aborted && session !== this.session && !this.sessionEnding) this.onlineDuringRun = true;
       this.publishIdle();
       return;
     }

@@ -139,6 +139,22 @@ describe('the outbox watch', () => {
   });
 });
 
+describe('a session that begins while a run pushes', () => {
+  it('gets a run of its own with its pull once that run has ended (a restore at start)', async () => {
+    await signIn();
+    await queueSale();
+    stub.faults.add({ path: '/api/seller/transactions/sell', delayMs: 150, times: 1 });
+    const manager = start();
+    await stub.log.waitForPath('/api/seller/transactions/sell');
+    // the restored session begins while the start run waits for its reply
+    manager.beginSession();
+    await until(() => stub.log.to('/api/sync/pull').length === 1 && !manager.state.isSyncing, "the restored session's pull");
+    await pause(30);
+    expect(stub.log.to('/api/sync/pull')).toHaveLength(1);
+    expect(stub.log.to('/api/seller/transactions/sell')).toHaveLength(1);
+  });
+});
+
 describe('the error list', () => {
   it('holds, after a sign-in, nothing that failed before it, not even from a run that ends after it', async () => {
     await signIn('u-seller-one');
