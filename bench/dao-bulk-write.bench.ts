@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { AppDatabase } from '../src/database/app-database';
 import { connect } from '../src/database/connection/connect';
+import { median, medianSpread, ratioLine } from './bench-support';
 import {
   BULK_CREATED_AT,
   BULK_ITEMS,
@@ -22,7 +23,7 @@ import {
   writeBulkThroughDaos,
 } from './bulk-write-through-daos';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const updatedAtSeconds = Math.trunc(BULK_UPDATED_AT.getTime() / 1000);
 
 /** A new database file with the whole schema, closed again. */
@@ -65,24 +66,28 @@ async function raw(dir: string, name: string): Promise<number> {
   return elapsed;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-dao-'));
   try {
     const daoTimes: number[] = [];
     const rawTimes: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      rawTimes.push(await raw(dir, `raw${r}`));
-      daoTimes.push(await throughDaos(dir, `dao${r}`));
+      // which of the two goes first changes each round
+      if (r % 2 === 0) {
+        rawTimes.push(await raw(dir, `raw${r}`));
+        daoTimes.push(await throughDaos(dir, `dao${r}`));
+      } else {
+        daoTimes.push(await throughDaos(dir, `dao${r}`));
+        rawTimes.push(await raw(dir, `raw${r}`));
+      }
     }
     const dao = median(daoTimes);
     const base = median(rawTimes);
     const rows = BULK_ITEMS + BULK_STOCKS;
-    console.log(`rows: ${BULK_ITEMS} product items + ${BULK_STOCKS} market stocks, one transaction, median of ${ROUNDS}`);
-    console.log(`raw better-sqlite3: ${base.toFixed(0)} ms (${Math.round(rows / (base / 1000))} rows/s)`);
-    console.log(`through the DAOs:   ${dao.toFixed(0)} ms (${Math.round(rows / (dao / 1000))} rows/s)`);
-    console.log(`ratio DAO / raw: ${(dao / base).toFixed(2)}x (goal <= 1.5x)`);
+    console.log(`rows: ${BULK_ITEMS} product items + ${BULK_STOCKS} market stocks, one transaction, raw and DAOs alternating`);
+    console.log(`  raw better-sqlite3 (baseline): ${medianSpread(rawTimes)} (${Math.round(rows / (base / 1000))} rows/s)`);
+    console.log(`  through the DAOs:              ${medianSpread(daoTimes)} (${Math.round(rows / (dao / 1000))} rows/s)`);
+    console.log(ratioLine('  DAO / raw:', dao / base, 1.5));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
