@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioClient } from '@core/index';
-import { AppDatabase, connect } from '@database/index';
+import { AppDatabase, connect, SyncQueueTableCompanion } from '@database/index';
 import { openInMemoryDatabase } from '@database/testing';
 import { InMemoryConnectivityMonitor, InMemoryReachabilityProbe, InProcessRunLock, MemoryErrorReporter, MemorySecureStore } from '@platform/index';
 import { startStubBackend, type StubBackend } from '../../../../stub-backend/stub-backend';
@@ -98,7 +98,14 @@ describe('a crash mid-run', () => {
   ] as const)('%s: the next run sends what is left with the first keys, nothing lost or doubled', async (_name, count, where) => {
     const crashed = fileDatabase();
     const ids: number[] = [];
-    for (let n = 0; n < count; n++) ids.push(await queueSale(crashed, n, new Date(Date.UTC(2024, 5, 1, 10, 0, n))));
+    // in one commit: a thousand commits on a file would leave the client's socket idle long enough for the stub to close it
+    await crashed.insertAll(
+      crashed.syncQueueTable,
+      Array.from({ length: count }, (_, n) =>
+        SyncQueueTableCompanion.insert({ endpoint: '/api/seller/transactions/sell', method: 'POST', payload: JSON.stringify(sale(n)), entityType: 'sale_transaction', localId: `sale-${n}`, createdAt: new Date(Date.UTC(2024, 5, 1, 10, 0, n)) }),
+      ),
+    );
+    ids.push(...(await allJobs(crashed)).map((job) => job.id));
     if (where === 'request') stub.faults.add({ path: '/api/seller/transactions/sell', hang: true, times: 1 });
     const store = new DatabaseSyncQueueStore(crashed);
     const reached = where === 'request' ? stub.log.waitForPath('/api/seller/transactions/sell') : stopAt(where, store, where === 'claimBatch' ? 2 : 1);
