@@ -11,7 +11,7 @@ import { DatabaseSyncQueueStore } from './database-sync-queue-store';
 import { OutboxKeys } from './outbox-keys';
 import { OutboxPasswordCipher } from './outbox-password-cipher';
 import { allJobs, jobById, MemoryFiles, MemoryLog, queueJob } from './sync-test-kit';
-import { OUTBOX_BATCH, SyncQueueManager, type SyncQueueManagerOptions } from './sync-queue-manager';
+import { SyncQueueManager, type SyncQueueManagerOptions } from './sync-queue-manager';
 import type { SyncQueueJob } from './sync-queue-job';
 
 let stub: StubBackend;
@@ -163,16 +163,17 @@ describe('draining the queue', () => {
   });
 
   it('claims and deletes in batches: a drain commits once per batch and once at its end, not twice per job', async () => {
-    const count = 2 * OUTBOX_BATCH + 50;
+    const batchSize = 100;
+    const count = 2 * batchSize + 50;
     for (let n = 0; n < count; n++) await queueSale();
     const writes: number[] = [];
     const sub = db.tableUpdates.subscribe((tables) => tables.has('sync_queue') && writes.push(1));
     // a clock that stands still: no batch is long enough for its sent rows to be deleted early
-    const result = await processor({ now: () => new Date('2025-06-01T10:00:00Z') }).manager.processQueue();
+    const result = await processor({ now: () => new Date('2025-06-01T10:00:00Z'), batchSize }).manager.processQueue();
     sub.unsubscribe();
     expect([result.completed, await allJobs(db)]).toEqual([count, []]);
     // each batch's claim in one commit with the deletes of the batch before, and the last deletes at the end
-    expect(writes.length).toBe(Math.ceil(count / OUTBOX_BATCH) + 1);
+    expect(writes.length).toBe(Math.ceil(count / batchSize) + 1);
     expect(stub.log.to('/api/seller/transactions/sell')).toHaveLength(count);
   });
 

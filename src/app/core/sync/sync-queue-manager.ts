@@ -36,6 +36,8 @@ export interface SyncQueueManagerOptions {
   /** Defaults to the Web Locks API, or one lock for the process where there is none. */
   readonly runLock?: RunLock;
   readonly now?: () => Date;
+  /** Jobs claimed at once; `OUTBOX_BATCH` unless told (tests use small batches). */
+  readonly batchSize?: number;
   /**
    * In the background there is no token refresh: a 401 then ends the run without counting the
    * attempt, so an expired token cannot use up the jobs' attempts.
@@ -318,7 +320,7 @@ export class SyncQueueManager {
     let next = 0;
     while (next < jobs.length) {
       const batch: SyncQueueJob[] = [];
-      while (next < jobs.length && batch.length < OUTBOX_BATCH) {
+      while (next < jobs.length && batch.length < (this.options.batchSize ?? OUTBOX_BATCH)) {
         const read = jobs[next++]!;
         if (waits(read)) skip(read);
         // A job whose shift waits for another owner's job not sendable here is not even claimed.

@@ -13,7 +13,7 @@ import { DatabasePullStore } from './database-pull-store';
 import { DatabaseSyncQueueStore } from './database-sync-queue-store';
 import { PullService } from './pull-service';
 import { SyncManager } from './sync-manager';
-import { OUTBOX_BATCH, SyncQueueManager, type SyncQueueManagerOptions } from './sync-queue-manager';
+import { SyncQueueManager, type SyncQueueManagerOptions } from './sync-queue-manager';
 import { allJobs, MemoryFiles, MemoryLog, queueJob, queueSale, saleBody as sale, stubQueueManager } from './sync-test-kit';
 
 let stub: StubBackend;
@@ -77,6 +77,7 @@ describe('a lost reply', () => {
 });
 
 describe('a crash mid-run', () => {
+  const BATCH = 100;
   const stopAt = (method: 'claimBatch' | 'settle', store: DatabaseSyncQueueStore, call = 1) => {
     let calls = 0;
     let stuck!: () => void;
@@ -94,11 +95,11 @@ describe('a crash mid-run', () => {
   it.each([
     ['before the first request reached the backend', 2, 'request'],
     ['after the batch went out, before its deletes', 2, 'settle'],
-    ['between two batches: the first sent, its deletes and the next claim not written', OUTBOX_BATCH + 2, 'claimBatch'],
+    ['between two batches: the first sent, its deletes and the next claim not written', BATCH + 2, 'claimBatch'],
   ] as const)('%s: the next run sends what is left with the first keys, nothing lost or doubled', async (_name, count, where) => {
     const crashed = fileDatabase();
     const ids: number[] = [];
-    // in one commit: a thousand commits on a file would leave the client's socket idle long enough for the stub to close it
+    // in one commit: a commit per sale on a file could leave the client's socket idle until the stub closes it
     await crashed.insertAll(
       crashed.syncQueueTable,
       Array.from({ length: count }, (_, n) =>
@@ -111,11 +112,11 @@ describe('a crash mid-run', () => {
     const reached = where === 'request' ? stub.log.waitForPath('/api/seller/transactions/sell') : stopAt(where, store, where === 'claimBatch' ? 2 : 1);
     // a clock that stands still: no batch is long enough for its sent rows to be deleted early
     const now = () => new Date(Date.UTC(2024, 5, 1, 12));
-    void processor(crashed, { store, runLock: new InProcessRunLock(), now }).processQueue();
+    void processor(crashed, { store, runLock: new InProcessRunLock(), now, batchSize: BATCH }).processQueue();
     await reached;
     const sentBefore = stub.log.to('/api/seller/transactions/sell').map((e) => e.headers['idempotency-key']);
     // what the crash left: the claimed batch "processing", a later batch untouched
-    const claimed = Math.min(count, OUTBOX_BATCH);
+    const claimed = Math.min(count, BATCH);
     expect((await allJobs(crashed)).map((j) => j.status)).toEqual(ids.map((_, i) => (i < claimed ? 'processing' : 'pending')));
 
     const next = fileDatabase();
