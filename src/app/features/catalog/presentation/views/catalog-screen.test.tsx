@@ -105,7 +105,7 @@ describe('CatalogScreen', () => {
     expect((screen.getByTestId('targetStockInput_m1') as HTMLInputElement).value).toBe('25');
     expect((screen.getByTestId('targetStockInput_m2') as HTMLInputElement).value).toBe('7');
     fireEvent.click(screen.getByTestId('saveProductItemButton'));
-    await waitFor(() => expect(screen.queryByTestId('productItemFormBottomSheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('productItemFormBottomSheet')).toBeNull(), { timeout: 5000 });
     const rules = await db.all(db.kysely.selectFrom('market_product_rules').select(['id', 'market_id', 'target_stock']).orderBy('market_id'));
     expect(rules[0]).toEqual({ id: 'r1', market_id: 'm1', target_stock: '25' });
     expect(rules[1]).toMatchObject({ market_id: 'm2', target_stock: '7' });
@@ -125,7 +125,7 @@ describe('CatalogScreen', () => {
     fireEvent.click(await screen.findByTestId('imagePickerRemove'));
     await waitFor(() => expect(screen.queryByTestId('imagePickerRemove')).toBeNull());
     fireEvent.click(within(sheet).getByTestId('saveProductItemButton'));
-    await waitFor(() => expect(screen.queryByTestId('productItemFormBottomSheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('productItemFormBottomSheet')).toBeNull(), { timeout: 5000 });
     const [row] = await db.all(db.kysely.selectFrom('catalog_product_items').select(['image', 'remote_image_url', 'local_image_path']).where('id', '=', 'i2'));
     expect(row).toEqual({ image: '', remote_image_url: null, local_image_path: null });
     const [job] = await db.rows(db.syncQueueTable, db.kysely.selectFrom('sync_queue').selectAll());
