@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDateTime, Money, dataOf, useWatch } from '@core/index';
-import { overlays, WindowedList } from '@design-system/index';
+import { overlays, useBottomBar, WindowedList } from '@design-system/index';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { activeMarketEntityProvider, authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
 import { historySummary, reportValues, type HistoryEntry } from '../controllers/history-entries';
@@ -23,6 +23,8 @@ export function SellerHistoryScreen() {
   const own = { name: user === undefined ? '' : user.fullName !== '' ? user.fullName : user.email, id: user?.id ?? '' };
   const list = dataOf(rows);
   const summary = useMemo(() => historySummary(list ?? [], own, t('items')), [list, own.name, own.id, t]);
+  // Floating messages stay above the report button.
+  const reportBar = useBottomBar();
 
   if (list === undefined) {
     return (
@@ -62,7 +64,7 @@ export function SellerHistoryScreen() {
           </Box>
         </Box>
       </Box>
-      <Box sx={{ p: 2, borderTop: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLowest }}>
+      <Box ref={reportBar} sx={{ p: 2, borderTop: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLowest }}>
         <Button
           data-testid="seller_history_button_submit_shift_report"
           variant="contained"

@@ -9,7 +9,7 @@ import { Box, Button, CircularProgress, IconButton, Paper, TextField, Tooltip, T
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { AmountBounds, DecimalInput, dataOf, useContainer, useWatch, type PageRouteInfo } from '@core/index';
-import { AppSharedDropdown, AppSharedFooter, overlays } from '@design-system/index';
+import { AppSharedDropdown, AppSharedFooter, overlays, useBottomBar } from '@design-system/index';
 import { AppHeaderWithSync } from '@app/core/widgets/app-header-with-sync';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
@@ -309,6 +309,8 @@ export function ConfirmDispatchBottomBar() {
   const state = useWatch(warehouseDispatchControllerProvider);
   const lines = useSelectedLines();
   const shown = useShown();
+  // Floating messages stay above the dispatch button.
+  const bar = useBottomBar();
   const loading = state.actionState.kind === 'loading';
   // The list a dispatch was started with: the button stays off while it is still the one shown,
   // so the sent lines cannot be sent again before the list shows what is left of them.
@@ -331,7 +333,7 @@ export function ConfirmDispatchBottomBar() {
   };
 
   return (
-    <Box sx={{ px: 2, py: 1.25, bgcolor: s.surface, borderTop: `1px solid ${s.outlineVariant}` }}>
+    <Box ref={bar} sx={{ px: 2, py: 1.25, bgcolor: s.surface, borderTop: `1px solid ${s.outlineVariant}` }}>
       <Button
         data-testid={WarehouseDispatchKeys.confirmDispatchButton}
         fullWidth
