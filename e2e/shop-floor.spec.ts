@@ -60,6 +60,30 @@ async function charX(locator: Locator, char: string): Promise<number> {
   }, char);
 }
 
+/**
+ * The on-screen x of the bracket pair around `inner` in the element's text and of `inner` itself:
+ * the "(" before it and the ")" after it in the text as written.
+ */
+async function bracketsAround(locator: Locator, inner: string): Promise<[number, number, number]> {
+  return locator.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent!;
+      const at = text.indexOf(wanted);
+      if (at < 0) continue;
+      const x = (start: number, length: number) => {
+        const range = document.createRange();
+        range.setStart(node!, start);
+        range.setEnd(node!, start + length);
+        const rect = range.getBoundingClientRect();
+        return rect.left + rect.width / 2;
+      };
+      return [x(text.lastIndexOf('(', at), 1), x(at, wanted.length), x(text.indexOf(')', at), 1)] as [number, number, number];
+    }
+    throw new Error(`no "${wanted}" in ${element.textContent}`);
+  }, inner);
+}
+
 /** The element under the middle of `locator`, checked to be inside it: nothing floats over it. */
 async function expectUncovered(page: Page, locator: Locator) {
   const b = await box(locator);
@@ -120,8 +144,7 @@ for (const lang of ['ar', 'en'] as const) {
       await shell.getByTestId('pos_nav_history').click();
       const row = shell.locator('[data-testid^="seller_history_row_"]').first();
       await expect(row).toContainText('Milk 6 x 1 l');
-      const label = row.locator('p').nth(1);
-      const [open, inner, close] = [await charX(label, '('), await charX(label, '6 x'), await charX(label, ')')];
+      const [open, inner, close] = await bracketsAround(row.locator('p').nth(1), '6 x');
       expect(Math.min(open, close)).toBeLessThan(inner);
       expect(Math.max(open, close)).toBeGreaterThan(inner);
       await page.screenshot({ path: `${shots}/till-history-${lang}.png` });
