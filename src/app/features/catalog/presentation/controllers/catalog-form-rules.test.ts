@@ -102,9 +102,11 @@ describe('the e-mail rule runs in linear time', () => {
     ['an unclosed quote of spaces', `"${' '.repeat(200)}`],
     ['a quote of spaces with no domain', `"${' '.repeat(200)}"@`],
   ])('answers at once on %s', (_case, text) => {
+    // A backtracking rule takes seconds to never on these; a linear one well under a millisecond.
+    // The bound leaves room for a machine busy with the whole suite.
     const started = performance.now();
     expect(isValidEmail(text)).toBe(false);
-    expect(performance.now() - started).toBeLessThan(5);
+    expect(performance.now() - started).toBeLessThan(250);
   });
 
   it('takes at most 254 characters', () => {
