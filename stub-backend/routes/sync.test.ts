@@ -96,7 +96,9 @@ describe('job endpoints', () => {
     expect((await call('POST', '/api/seller/shift/start', { id: 'sh-1', market_id: 'm-central', starting_cash: 150.0 })).status).toBe(201);
     const handover = await call('POST', '/api/seller/shift/handover', { current_shift_id: 'sh-1', next_seller_id: 'u-seller-one', transferred_cash: 200.5 });
     expect((await call('POST', '/api/seller/shift/end', { shift_id: handover.body.next_shift_id, ending_cash: 210 })).status).toBe(200);
+    // a handover or an end of a shift never started here is refused, and changes nothing
     expect((await call('POST', '/api/seller/shift/end', { shift_id: 'nope', ending_cash: 1 })).status).toBe(404);
+    expect((await call('POST', '/api/seller/shift/handover', { current_shift_id: 'nope', next_seller_id: 'u-seller-one', transferred_cash: 1, new_shift_id: 'sh-x' })).status).toBe(404);
     const shifts = (await pull('?market_id=m-central')).upserts.shift_sessions;
     expect(shifts.map((s: any) => [s.id, s.status, s.startingCash, s.endingCash])).toEqual([
       ['sh-1', 'HANDED_OVER', 150, 200.5],
