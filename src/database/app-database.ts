@@ -34,7 +34,7 @@ const nextTask: (fn: () => void) => void =
   typeof setImmediate === 'function' ? (fn) => void setImmediate(fn) : (fn) => void setTimeout(fn, 0);
 
 /** Rows per page when a watched list is read whole. */
-const WATCH_PAGE_ROWS = 2000;
+const WATCH_PAGE_ROWS = 1000;
 
 /**
  * Values of a watched list with their ranks (the rows' rowid), side by side: lists keep rank
