@@ -28,8 +28,9 @@ done
 if command -v faketime >/dev/null; then
   tomorrow=$(date -d tomorrow +%F)
   # Just before midnight (the suite crosses it while it runs) and just after.
-  run before-midnight TZ=UTC faketime -f "+$(offset_to UTC "$(date +%F) 23:58:30")s"
-  run after-midnight TZ=UTC faketime -f "+$(offset_to UTC "$tomorrow 00:00:30")s"
+  # Only the wall clock moves: timers and time-outs keep the machine's own steady clock.
+  run before-midnight TZ=UTC FAKETIME_DONT_FAKE_MONOTONIC=1 faketime -f "+$(offset_to UTC "$(date +%F) 23:58:30")s"
+  run after-midnight TZ=UTC FAKETIME_DONT_FAKE_MONOTONIC=1 faketime -f "+$(offset_to UTC "$tomorrow 00:00:30")s"
 else
   echo "faketime is not installed: the runs around midnight are left out"
 fi
