@@ -18,6 +18,8 @@ import { posBarcodeIndexProvider, posCartControllerProvider, posCatalogVariantsP
 import { PosCatalogView } from '../../src/app/features/pos/presentation/widgets/pos-catalog-view';
 import type { PosVariantItem } from '../../src/app/features/pos/domain/entities/pos-variant-item';
 
+// A phone's width, set from here: the page's markup carries no inline style.
+document.getElementById('root')!.style.width = '390px';
 const db = new AppDatabase(connect('bench-pos'));
 const container = new ProviderContainer({ overrides: [databaseProvider.overrideWithValue(db), hasActiveShiftProvider.overrideWith(() => true)] });
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

@@ -21,6 +21,8 @@ import { salesRemoteDataSourceProvider } from '../../src/app/features/sales/pres
 import { SalesDetailsScreen } from '../../src/app/features/sales/presentation/views/sales-details-screen';
 import { seedShop, SHOP_MARKET, SHOP_SELLER, SHOP_VARIANTS, shopBarcode } from '../shop-rows';
 
+// A phone's screen, set from here: the page's markup carries no inline style.
+Object.assign(document.getElementById('root')!.style, { width: '390px', height: '844px', display: 'flex', flexDirection: 'column' });
 const db = new AppDatabase(connect('bench-shop'));
 const i18n = await createTestI18n('en');
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
