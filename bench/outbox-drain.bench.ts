@@ -12,7 +12,8 @@ import { median, medianSpread, ratioLine, tempDir } from './bench-support';
 import { outboxBench, saleJobs } from './outbox-bench-kit';
 
 const SIZES = [1000, 10_000] as const;
-const ROUNDS = 5;
+/** Rounds at each size: the short drain takes more, so its median is as steady as the long one's. */
+const ROUNDS: Record<number, number> = { 1000: 11, 10_000: 5 };
 
 export async function run(): Promise<void> {
   const bench = await outboxBench();
@@ -27,8 +28,8 @@ export async function run(): Promise<void> {
     const disk = new Map<number, number[]>(SIZES.map((n) => [n, []]));
     const memory: number[] = [];
     let file = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const size of SIZES) {
+    for (let round = 0; round < Math.max(...SIZES.map((n) => ROUNDS[n]!)); round++) {
+      for (const size of SIZES.filter((n) => round < ROUNDS[n]!)) {
         const jobs = saleJobs(size);
         const measurePlain = async () => {
           await bench.reset();
