@@ -17,7 +17,7 @@ run() { # name, environment...
   local p=$((port++))
   (
     env "$@" npx vitest run >"$out/$name.unit.log" 2>&1; unit=$?
-    env "$@" E2E_PORT=$p npx playwright test >"$out/$name.e2e.log" 2>&1; e2e=$?
+    env E2E_PORT=$p "$@" npx playwright test >"$out/$name.e2e.log" 2>&1; e2e=$?
     echo "$name: unit $( [ $unit = 0 ] && echo passed || echo FAILED ), browser $( [ $e2e = 0 ] && echo passed || echo FAILED ) ($(grep -Eo '[0-9]+ (passed|failed)' "$out/$name.e2e.log" | tr '\n' ' '))"
   ) &
 }
