@@ -16,7 +16,9 @@ run() { # name, environment...
   local name=$1; shift
   local p=$((port++))
   (
-    env "$@" npx vitest run >"$out/$name.unit.log" 2>&1; unit=$?
+    # Under faketime the test runner's workers need the steady clock left alone; Chromium needs it
+    # moved with the wall clock.
+    env FAKETIME_DONT_FAKE_MONOTONIC=1 "$@" npx vitest run >"$out/$name.unit.log" 2>&1; unit=$?
     env E2E_PORT=$p "$@" npx playwright test >"$out/$name.e2e.log" 2>&1; e2e=$?
     echo "$name: unit $( [ $unit = 0 ] && echo passed || echo FAILED ), browser $( [ $e2e = 0 ] && echo passed || echo FAILED ) ($(grep -Eo '[0-9]+ (passed|failed)' "$out/$name.e2e.log" | tr '\n' ' '))"
   ) &
@@ -28,9 +30,8 @@ done
 if command -v faketime >/dev/null; then
   tomorrow=$(date -d tomorrow +%F)
   # Just before midnight (the suite crosses it while it runs) and just after.
-  # Only the wall clock moves: timers and time-outs keep the machine's own steady clock.
-  run before-midnight TZ=UTC FAKETIME_DONT_FAKE_MONOTONIC=1 faketime -f "+$(offset_to UTC "$(date +%F) 23:58:30")s"
-  run after-midnight TZ=UTC FAKETIME_DONT_FAKE_MONOTONIC=1 faketime -f "+$(offset_to UTC "$tomorrow 00:00:30")s"
+  run before-midnight TZ=UTC faketime -f "+$(offset_to UTC "$(date +%F) 23:58:30")s"
+  run after-midnight TZ=UTC faketime -f "+$(offset_to UTC "$tomorrow 00:00:30")s"
 else
   echo "faketime is not installed: the runs around midnight are left out"
 fi
