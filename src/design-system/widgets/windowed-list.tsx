@@ -66,7 +66,7 @@ function viewportOf(list: HTMLElement, scroller: HTMLElement | null): { top: num
  * space of the others is kept, with each entry's height measured once drawn. Entries are in the
  * normal flow of the page, so they may wrap and grow.
  */
-export function WindowedList({ count, itemKey, estimateHeight, renderItem, gap = 0, overscan = 600, testId, style }: WindowedListProps) {
+export function WindowedList({ count, itemKey, estimateHeight, renderItem, gap = 0, overscan = 300, testId, style }: WindowedListProps) {
   const list = useRef<HTMLDivElement>(null);
   const measured = useRef(new Map<string, number>());
   const [viewport, setViewport] = useState<{ top: number; height: number }>({ top: 0, height: typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800 });
