@@ -1,4 +1,4 @@
-import { of } from 'rxjs';
+import { NEVER, of } from 'rxjs';
 import { dataOf, notifierProvider, provider, streamProvider, type ActionState, type NotifierProvider } from '@core/index';
 import { databaseProvider, type SaleTransactionsTableData } from '@database/index';
 import { dioProvider } from '@app/core/providers/dio-provider';
@@ -16,10 +16,16 @@ export const sellerHistoryRepositoryProvider = provider(
   { name: 'sellerHistoryRepositoryProvider' },
 );
 
-/** Today's sale rows of the active market; each build also downloads the day's history. */
+/**
+ * Today's sale rows of the active market; each build also downloads the day's history. While the
+ * active market is still being found (a start, a restored session) there are no rows yet, not an
+ * empty day: the history and its report do not show 0 for a market whose sales are on the device.
+ */
 export const todaySalesStreamProvider = streamProvider<SaleTransactionsTableData[]>(
   (ref) => {
-    const id = dataOf(ref.watch(activeMarketNotifierProvider));
+    const market = ref.watch(activeMarketNotifierProvider);
+    const id = dataOf(market);
+    if (id === undefined && market.kind === 'loading') return NEVER;
     if (id === undefined || id === null || id === '') return of([]);
     const repository = ref.watch(sellerHistoryRepositoryProvider);
     void repository.syncTodayHistory(id);
