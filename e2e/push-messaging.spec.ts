@@ -18,6 +18,11 @@ async function signedIn(context: BrowserContext, email: string, home: string): P
   await signIn(page, email);
   await expect(route(page, home)).toBeVisible({ timeout: 20_000 });
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The home shows before push messaging has started (it loads after the first screen): until the
+  // app has told the worker who is signed in, the worker rightly drops what arrives. A real push
+  // cannot come sooner, since the device's token is uploaded only after that.
+  const sw = await worker(context);
+  await expect.poll(async () => (await inbox(sw)).user, { timeout: 20_000 }).toEqual(expect.any(String));
   return page;
 }
 
