@@ -154,6 +154,33 @@ describe('push ends with the session', () => {
     expect([port.signedInUser, port.tokenDeletions, await port.getToken(), port.keptIds]).toEqual([null, 1, null, []]);
   });
 
+  // The worker believes what it was told last: a slow read of who is signed in, begun before a
+  // sign-in or a sign-out, must not be told after it.
+  it.each([
+    ['a start-up that read "nobody" before a sign-in', null, 'initialize', admin.id],
+    ['a sign-in whose read of the user is still under way at a sign-out', admin, 'endSession', null],
+  ] as const)('%s does not overwrite what the later call told the worker', async (_, firstReads, later, expected) => {
+    const router = await startedRouter('tenantAdmin', '/admin-home');
+    const { port, make, auth } = setup({ user: null });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reads: Array<() => Promise<UserEntity | null>> = [
+      async () => {
+        await held;
+        return firstReads;
+      },
+    ];
+    auth.getCurrentUser = () => (reads.shift() ?? (async () => admin))();
+    const service = make(router);
+    const first = service.initialize();
+    await settle();
+    const second = later === 'initialize' ? make(router).initialize() : service.endSession();
+    await settle();
+    release();
+    await Promise.all([first, second]);
+    expect(port.signedInUser).toBe(expected);
+  });
+
   it('after a sign-out a pushed message is not listed; one for the next user lands only in that user\'s list', async () => {
     const router = await startedRouter('tenantAdmin', '/admin-home');
     const { port, make, auth } = setup();

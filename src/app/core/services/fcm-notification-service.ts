@@ -20,6 +20,17 @@ interface RunState {
   opened?: Unsubscribe;
   foreground?: Unsubscribe;
   launchStarted: boolean;
+  /** The last telling of who is signed in: each waits for the one before, so the newest wins. */
+  told: Promise<void>;
+}
+
+function runOf(messaging: PushMessaging, service: FcmNotificationService): RunState {
+  let run = runs.get(messaging);
+  if (!run) {
+    run = { current: service, launchStarted: false, told: Promise.resolve() };
+    runs.set(messaging, run);
+  }
+  return run;
 }
 
 const runs = new WeakMap<PushMessaging, RunState>();
@@ -48,17 +59,13 @@ export class FcmNotificationService {
    * logged and ends the start early (a later call tries again).
    */
   async initialize(): Promise<void> {
-    let run = runs.get(this.messaging);
-    if (!run) {
-      run = { current: this, launchStarted: false };
-      runs.set(this.messaging, run);
-    }
+    const run = runOf(this.messaging, this);
     run.current = this;
     try {
       // The receiving side learns who is signed in before anything is read: what arrives from now
-      // on is that user's, or (with nobody) dropped.
-      const user = await this.authRepository.getCurrentUser().catch(() => null);
-      await this.messaging.setSignedInUser(user?.id ?? null);
+      // on is that user's, or (with nobody) dropped. The user is read in turn with the other
+      // tellings, so a start-up's "nobody" read before a sign-in cannot land after it.
+      await this.tellSignedInUser(async () => (await this.authRepository.getCurrentUser().catch(() => null))?.id ?? null);
       const status = await this.messaging.permissionStatus();
       AppLogger.debug(`[FCM] Permission status: ${status}`);
       await this.storeKeptMessages();
@@ -103,7 +110,7 @@ export class FcmNotificationService {
    */
   async endSession(): Promise<void> {
     try {
-      await this.messaging.setSignedInUser(null);
+      await this.tellSignedInUser(async () => null);
     } catch (error) {
       AppLogger.debug(`[FCM] Could not tell the service worker the session ended: ${describeError(error)}`);
     }
@@ -118,6 +125,14 @@ export class FcmNotificationService {
     } catch (error) {
       AppLogger.debug(`[FCM] Could not drop the kept messages: ${describeError(error)}`);
     }
+  }
+
+  /** Tells the receiving side who is signed in (`who` is read when the tellings before have ended). */
+  private tellSignedInUser(who: () => Promise<string | null>): Promise<void> {
+    const run = runOf(this.messaging, this);
+    const told = run.told.then(async () => this.messaging.setSignedInUser(await who()));
+    run.told = told.catch(() => undefined);
+    return told;
   }
 
   /**
