@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { openLogin, route, signIn, goOffline } from './fixtures/app-steps';
+import { openLogin, route, signIn, goOffline, startShift } from './fixtures/app-steps';
 
 /*
  * The administrator's insight screens against `npm start`'s stub. The stub is shared with the
@@ -66,12 +66,7 @@ async function sellerSellsOffline(browser: Browser, request: APIRequestContext, 
     const shell = route(page, 'SellerShellRoute');
     await expect(shell.getByTestId('pos_seller_shell')).toBeVisible({ timeout: 20_000 });
     await goOffline(page);
-    await page.getByTestId('pos_nav_shift').click();
-    await page.getByTestId('shift_btn_start').click();
-    const start = page.getByTestId('start_shift_dialog');
-    await start.getByTestId('input_starting_cash').fill('50');
-    await start.getByTestId('btn_confirm_start_shift').click();
-    await expect(start).toHaveCount(0);
+    await startShift(page, '50');
     await expect(shell.getByTestId('pos_screen')).toBeVisible();
     await shell.getByTestId('pos_scanner_mode_tab').click();
     await expect(shell.getByTestId('pos_barcode_input_field')).toBeFocused();

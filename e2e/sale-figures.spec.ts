@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { goOffline, openLogin, route, signIn } from './fixtures/app-steps';
+import { goOffline, openLogin, route, signIn, startShift } from './fixtures/app-steps';
 
 /*
  * One sale is one entry on every screen that lists sales, and a line says how much it sold in the
@@ -60,12 +60,7 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(shell.getByTestId('pos_seller_shell')).toBeVisible({ timeout: 20_000 });
       // Sold offline, uploaded when the connection comes back.
       await goOffline(seller);
-      await seller.getByTestId('pos_nav_shift').click();
-      await seller.getByTestId('shift_btn_start').click();
-      const start = seller.getByTestId('start_shift_dialog');
-      await start.getByTestId('input_starting_cash').fill('50');
-      await start.getByTestId('btn_confirm_start_shift').click();
-      await expect(start).toHaveCount(0);
+      await startShift(seller, '50');
       await shell.getByTestId('pos_scanner_mode_tab').click();
       await expect(shell.getByTestId('pos_barcode_input_field')).toBeFocused();
       await scan(seller, '5000000000066');

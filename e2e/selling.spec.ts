@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoPassword, openLogin, route, signIn, uniqueEmail, goOffline } from './fixtures/app-steps';
+import { demoPassword, openLogin, route, signIn, uniqueEmail, goOffline, startShift } from './fixtures/app-steps';
 
 /*
  * The seller's main road against `npm start`'s stub. Each test makes a business, a market and its
@@ -67,16 +67,6 @@ async function scan(page: Page, code: string) {
   // A keyboard-wedge scanner types the digits quickly and ends with Enter, into the focused field.
   await page.keyboard.type(code, { delay: 5 });
   await page.keyboard.press('Enter');
-}
-
-async function startShift(page: Page, cash: string) {
-  await page.getByTestId('pos_nav_shift').click();
-  await page.getByTestId('shift_btn_start').click();
-  const dialog = page.getByTestId('start_shift_dialog');
-  await expect(dialog).toBeVisible();
-  await dialog.getByTestId('input_starting_cash').fill(cash);
-  await dialog.getByTestId('btn_confirm_start_shift').click();
-  await expect(dialog).toHaveCount(0);
 }
 
 for (const lang of ['en', 'ar'] as const) {
