@@ -16,6 +16,7 @@ import {
   unsentOutboxJobSql,
 } from '@database/index';
 import { JobRequests } from './job-requests';
+import { ProfileEditUndo } from './profile-edit-undo';
 import { QueuedJobMentions } from './queued-job-mentions';
 import type { DeadJob, OutboxOwner, SyncQueueJob } from './sync-queue-job';
 import {
@@ -289,7 +290,9 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
       'sync_queue',
     );
     const row = rows[0];
-    return row === undefined ? null : { entityType: String(row['entity_type']) };
+    if (row === undefined) return null;
+    await ProfileEditUndo.forget(this.db, id);
+    return { entityType: String(row['entity_type']) };
   }
 
   async claim(job: SyncQueueJob, attemptAt: Date): Promise<SyncQueueJob | null> {
@@ -383,15 +386,33 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
 
 
   async recordFailure(job: SyncQueueJob, errorLog: string): Promise<void> {
-    await this.db.update(
-      this.db.syncQueueTable,
-      new SyncQueueTableCompanion({ retries: job.retries + 1, status: 'failed', errorLog }),
-      (eb) => eb('id', '=', job.id),
-    );
+    const update = (q: DbExecutor) =>
+      q.update(
+        this.db.syncQueueTable,
+        new SyncQueueTableCompanion({ retries: job.retries + 1, status: 'failed', errorLog }),
+        (eb) => eb('id', '=', job.id),
+      );
+    if (job.entityType !== 'profile_update' || job.retries + 1 < MAX_ATTEMPTS) {
+      await update(this.db);
+      return;
+    }
+    // The last attempt: the edit will never reach the backend, so the device stops showing it.
+    await this.db.transaction(async (tx) => {
+      await update(tx);
+      await ProfileEditUndo.undo(tx, job.id);
+    });
   }
 
   async recordConflict(job: SyncQueueJob, errorLog: string): Promise<void> {
-    await this.db.update(this.db.syncQueueTable, new SyncQueueTableCompanion({ errorLog }), (eb) => eb('id', '=', job.id));
+    const update = (q: DbExecutor) => q.update(this.db.syncQueueTable, new SyncQueueTableCompanion({ errorLog }), (eb) => eb('id', '=', job.id));
+    if (job.entityType !== 'profile_update') {
+      await update(this.db);
+      return;
+    }
+    await this.db.transaction(async (tx) => {
+      await update(tx);
+      await ProfileEditUndo.undo(tx, job.id);
+    });
   }
 
   async releaseUncounted(job: SyncQueueJob, previousStatus: string, errorLog: string): Promise<void> {
@@ -403,7 +424,14 @@ export class DatabaseSyncQueueStore implements SyncQueueStore {
   }
 
   async complete(job: SyncQueueJob): Promise<void> {
-    await this.db.execute({ sql: 'DELETE FROM "sync_queue" WHERE "id" = ?', parameters: [job.id] }, 'sync_queue');
+    if (job.entityType !== 'profile_update') {
+      await this.db.execute({ sql: 'DELETE FROM "sync_queue" WHERE "id" = ?', parameters: [job.id] }, 'sync_queue');
+      return;
+    }
+    await this.db.transaction(async (tx) => {
+      await tx.execute({ sql: 'DELETE FROM "sync_queue" WHERE "id" = ?', parameters: [job.id] }, 'sync_queue');
+      await ProfileEditUndo.forget(tx, job.id);
+    });
   }
 
   swapCategoryId(job: SyncQueueJob, localId: string, serverId: string, name: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { SyncQueueTableCompanion, type AppDatabase } from '@database/index';
 import type { SecureStore } from '@platform/index';
 import { OutboxKeys } from '@app/core/sync/outbox-keys';
+import { ProfileEditUndo } from '@app/core/sync/profile-edit-undo';
 
 export const PROFILE_UPDATE_ENDPOINT = '/api/users/profile/update';
 
@@ -34,6 +35,17 @@ export interface ProfileEdit {
 export async function queueProfileUpdate(ports: ProfileUpdatePorts, edit: ProfileEdit): Promise<number> {
   const name = edit.name.trim();
   const picked = edit.pickedImagePath !== undefined && edit.pickedImagePath !== '' ? edit.pickedImagePath : undefined;
+  // What the edit replaces, so that a refusal by the backend can give it back.
+  const before = await ports.db.first({
+    sql: 'SELECT "full_name", "local_image_path" FROM "users" WHERE "id" = ?',
+    parameters: [edit.userId],
+  });
+  const undo: ProfileEditUndo = {
+    userId: edit.userId,
+    ...(before !== undefined && name !== '' ? { fullName: { before: textOrNull(before['full_name']), after: name } } : {}),
+    ...(before !== undefined && picked !== undefined ? { localImagePath: { before: textOrNull(before['local_image_path']), after: picked } } : {}),
+  };
+  const now = (ports.now ?? (() => new Date()))();
   await ports.updateProfile({
     userId: edit.userId,
     ...(name !== '' ? { fullName: name } : {}),
@@ -51,10 +63,11 @@ export async function queueProfileUpdate(ports: ProfileUpdatePorts, edit: Profil
           method: 'POST',
           entityType: 'profile_update',
           localId: edit.userId,
-          createdAt: (ports.now ?? (() => new Date()))(),
+          createdAt: now,
           payload: JSON.stringify({ user_id: edit.userId, name, password: null, local_file_path: picked ?? null }),
         }),
       );
+      await ProfileEditUndo.write(tx, id, undo, now);
       if (edit.newPassword !== '') {
         passwordKey = OutboxKeys.password(id);
         await ports.secureStore.write(passwordKey, edit.newPassword);
@@ -68,4 +81,8 @@ export async function queueProfileUpdate(ports: ProfileUpdatePorts, edit: Profil
   }
   ports.triggerSync();
   return jobId;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
