@@ -23,8 +23,8 @@ async function choose(page: Page, dropdown: string, option: string) {
 }
 
 const texts = {
-  en: { tooLarge: 'At most 1000000' },
-  ar: { tooLarge: '1000000 على الأكثر' },
+  en: { tooLarge: 'At most 1,000,000' },
+  ar: { tooLarge: '1,000,000 على الأكثر' },
 } as const;
 
 for (const lang of ['ar', 'en'] as const) {

@@ -1,5 +1,6 @@
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { addNumberFormat } from '../core/localization/number-format';
 import ar from '../../../assets/i18n/ar.json';
 import en from '../../../assets/i18n/en.json';
 
@@ -12,5 +13,6 @@ export async function createTestI18n(lng: 'ar' | 'en' = 'en'): Promise<i18n> {
     resources: { ar: { translation: ar }, en: { translation: en } },
     interpolation: { escapeValue: false },
   });
+  addNumberFormat(instance);
   return instance;
 }

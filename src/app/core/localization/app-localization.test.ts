@@ -81,4 +81,14 @@ describe('localisation', () => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(ar).sort());
     for (const file of [ar, en]) for (const [key, text] of Object.entries(file)) expect(text, key).not.toBe('');
   });
+
+  it.each([
+    ['en', 'amountTooLarge', 1_000_000, 'At most 1,000,000'],
+    ['ar', 'amountTooLarge', 1_000_000, '1,000,000 على الأكثر'],
+    ['en', 'weightProblem_tooLarge', 10_000, 'At most 10,000 kg'],
+    ['ar', 'weightProblem_tooLarge', 10_000, '10,000 كغ على الأكثر'],
+  ] as const)('in %s, %s shows its bound grouped, in Latin digits', async (language, key, max, text) => {
+    const i18n = await initLocalization({ storage: memoryStorage({ [localeStorageKey]: language }), root: fakeRoot() });
+    expect(i18n.t(key, { max })).toBe(text);
+  });
 });

@@ -1,6 +1,7 @@
 import i18next, { type BackendModule, type i18n } from 'i18next';
 import { AppDateTime } from '@core/index';
 import { initReactI18next } from 'react-i18next';
+import { addNumberFormat } from './number-format';
 
 export const supportedLocales = ['ar', 'en'] as const;
 export type AppLocale = (typeof supportedLocales)[number];
@@ -87,6 +88,7 @@ export async function initLocalization(options: LocalizationOptions = {}, instan
     returnNull: false,
     initAsync: false,
   });
+  addNumberFormat(instance);
   apply(instance.language);
   return instance;
 }

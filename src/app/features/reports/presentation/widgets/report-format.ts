@@ -1,4 +1,5 @@
 import { AppDateTime } from '@core/index';
+import { numberLocale } from '@app/core/localization/number-format';
 /** The app language of a report locale, for the date formatter. */
 export function reportLanguage(locale: string): 'ar' | 'en' {
   return locale.startsWith('en') ? 'en' : 'ar';
@@ -6,7 +7,7 @@ export function reportLanguage(locale: string): 'ar' | 'en' {
 
 /** Number formats of the report cards in the current language (Latin digits, as the rest of the app). */
 export function reportLocale(language: string | undefined): string {
-  return (language ?? 'ar').startsWith('en') ? 'en' : 'ar-u-nu-latn';
+  return numberLocale(language);
 }
 
 export const ReportFormat = {

@@ -347,7 +347,7 @@ describe('InventoryNeedsAnalysisScreen', () => {
     await addRule(db, 'r2', 'm1', 'milk', '4');
     const router = await show();
     fireEvent.change(await screen.findByTestId('inventory_needs_qty_m1_r1'), { target: { value: '2000000' } });
-    expect(await screen.findByText('At most 1000000')).toBeInTheDocument();
+    expect(await screen.findByText('At most 1,000,000')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('inventory_needs_save_button'));
     await waitFor(() => expect(router.replacedPaths).toEqual(['/warehouse-dispatch']));
     expect(await drafts()).toEqual([['m1', 'milk', 'pcs', 4]]);
