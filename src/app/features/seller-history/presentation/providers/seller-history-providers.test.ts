@@ -82,4 +82,41 @@ describe("today's sales of the active market", () => {
     expect(downloads).toEqual([]);
     container.dispose();
   });
+
+  it('downloads and shows the day once while the active market stays the same, and again when it changes', async () => {
+    let current = 'm-1';
+    class Market extends AsyncNotifier<string | null> {
+      build(): Promise<string | null> {
+        return Promise.resolve(current);
+      }
+      choose(id: string) {
+        this.state = { kind: 'data', value: id };
+      }
+    }
+    const { repository, downloads } = fakeRepository({ 'm-1': [row], 'm-2': [] });
+    const container = new ProviderContainer({
+      overrides: [sellerHistoryRepositoryProvider.overrideWithValue(repository), activeMarketNotifierProvider.overrideWith(() => new Market() as never)],
+    });
+    const seen: string[] = [];
+    container.listen(todaySalesStreamProvider, (next) => void seen.push(next.kind === 'data' ? `${next.value.length} rows` : next.kind), { fireImmediately: true });
+    const settle = () => new Promise((r) => setTimeout(r, 10));
+    await settle();
+    expect(seen).toEqual(['loading', '1 rows']);
+
+    // the session is resolved again (a restored sign-in, a refreshed user) to the same market
+    container.invalidate(activeMarketNotifierProvider);
+    await settle();
+    // the same market chosen again
+    (container.read(activeMarketNotifierProvider.notifier) as unknown as Market).choose('m-1');
+    await settle();
+    expect(seen).toEqual(['loading', '1 rows']);
+    expect(downloads).toEqual(['m-1']);
+
+    current = 'm-2';
+    container.invalidate(activeMarketNotifierProvider);
+    await settle();
+    expect(seen.at(-1)).toBe('0 rows');
+    expect(downloads).toEqual(['m-1', 'm-2']);
+    container.dispose();
+  });
 });

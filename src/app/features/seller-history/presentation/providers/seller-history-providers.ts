@@ -1,5 +1,5 @@
 import { NEVER, of } from 'rxjs';
-import { dataOf, notifierProvider, provider, streamProvider, type ActionState, type NotifierProvider } from '@core/index';
+import { dataOf, Notifier, notifierProvider, provider, streamProvider, type ActionState, type AsyncValue, type NotifierProvider } from '@core/index';
 import { databaseProvider, type SaleTransactionsTableData } from '@database/index';
 import { dioProvider } from '@app/core/providers/dio-provider';
 import { activeMarketNotifierProvider } from '@app/features/auth/presentation/providers/auth-providers';
@@ -16,17 +16,45 @@ export const sellerHistoryRepositoryProvider = provider(
   { name: 'sellerHistoryRepositoryProvider' },
 );
 
+/** The active market as the history needs it: its id, null for none, undefined while not yet found. */
+function resolvedMarketId(market: AsyncValue<string | null>): string | null | undefined {
+  const id = dataOf(market);
+  if (id !== undefined) return id;
+  return market.kind === 'loading' ? undefined : null;
+}
+
 /**
- * Today's sale rows of the active market; each build also downloads the day's history. While the
- * active market is still being found (a start, a restored session) there are no rows yet, not an
- * empty day: the history and its report do not show 0 for a market whose sales are on the device.
+ * The market whose history is shown. It changes only when another market (or none) is found: while
+ * the active market is found again (a restored or refreshed session), the market found last stays,
+ * and the same id found again is no change, so the history is neither blanked nor downloaded again.
+ */
+class HistoryMarketId extends Notifier<string | null | undefined> {
+  build(): string | null | undefined {
+    this.ref.listen(
+      activeMarketNotifierProvider,
+      (next) => {
+        const id = resolvedMarketId(next);
+        if (id !== undefined && id !== this.state) this.state = id;
+      },
+      { fireImmediately: true },
+    );
+    return resolvedMarketId(this.ref.read(activeMarketNotifierProvider));
+  }
+}
+
+export const historyMarketIdProvider = notifierProvider(() => new HistoryMarketId(), { name: 'historyMarketIdProvider' });
+
+/**
+ * Today's sale rows of the active market; each build (a first display, another market, a rebuild
+ * after disposal) also downloads the day's history. While the active market is still being found
+ * (a start, a restored session) there are no rows yet, not an empty day: the history and its report
+ * do not show 0 for a market whose sales are on the device.
  */
 export const todaySalesStreamProvider = streamProvider<SaleTransactionsTableData[]>(
   (ref) => {
-    const market = ref.watch(activeMarketNotifierProvider);
-    const id = dataOf(market);
-    if (id === undefined && market.kind === 'loading') return NEVER;
-    if (id === undefined || id === null || id === '') return of([]);
+    const id = ref.watch(historyMarketIdProvider);
+    if (id === undefined) return NEVER;
+    if (id === null || id === '') return of([]);
     const repository = ref.watch(sellerHistoryRepositoryProvider);
     void repository.syncTodayHistory(id);
     return repository.watchTodaySalesForMarket(id);
