@@ -1,4 +1,4 @@
-import { Notifier, type ProviderBase } from '@core/index';
+import { Notifier, type AsyncValue, type ProviderBase } from '@core/index';
 import {
   invalidateSessionScopedProviders,
   type SessionScopedSlot,
@@ -46,6 +46,8 @@ export interface AuthControllerDeps {
   /** How long a logout waits for queued changes to upload, in milliseconds. */
   readonly logoutPushWait: ProviderBase<number>;
   readonly sessionHolders: ProviderBase<() => readonly SessionScopedSlot[]>;
+  /** The signed-in user as stored on the device: none once the session's data has been wiped. */
+  readonly storedUser: ProviderBase<AsyncValue<UserEntity | null>>;
 }
 
 /**
@@ -61,8 +63,21 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   build(): AuthState {
+    this.ref.listen(this.deps.storedUser, (next, previous) => this.followStoredUser(next, previous), { onError: () => undefined });
     queueMicrotask(() => void this.checkAuth());
     return AuthState.initial();
+  }
+
+  /**
+   * The stored user went while the session was signed in, without a logout of this controller (the
+   * wipe after the server refused a token refresh): the session has ended. A logout or login under
+   * way is not signed in (loading), and its own wipe changes nothing here.
+   */
+  private followStoredUser(next: AsyncValue<UserEntity | null>, previous: AsyncValue<UserEntity | null> | undefined): void {
+    const gone = next.kind === 'data' && next.value === null && previous?.kind === 'data' && previous.value !== null;
+    if (!gone || this.state.kind !== 'authenticated') return;
+    this.generation++;
+    this.state = AuthState.unauthenticated();
   }
 
   async checkAuth(): Promise<void> {

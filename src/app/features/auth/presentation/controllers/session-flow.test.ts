@@ -1,6 +1,6 @@
 // The session end to end: shared HTTP client, database, sync manager and stub over loopback.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DioClient, ProviderContainer } from '@core/index';
+import { DioClient, ProviderContainer, dataOf } from '@core/index';
 import { SyncSettingsTableCompanion, databaseProvider, type AppDatabase } from '@database/index';
 import { openInMemoryDatabase } from '@database/testing';
 import {
@@ -24,6 +24,11 @@ import { CartItemEntity } from '@app/features/pos/domain/entities/cart-item-enti
 import { PosLocalDataSourceImpl } from '@app/features/pos/data/datasources/local/pos-local-data-source-impl';
 import { PosRepositoryImpl } from '@app/features/pos/data/repositories/pos-repository-impl';
 import { ShiftLocalDataSourceImpl } from '@app/features/shift-management/data/datasources/local/shift-local-data-source-impl';
+import {
+  activeShiftStreamProvider,
+  hasActiveShiftProvider,
+  sellerShiftControllerProvider,
+} from '@app/features/shift-management/presentation/providers/shift-providers';
 import { startStubBackend, type StubBackend } from '../../../../../../stub-backend/stub-backend';
 import { demoPassword } from '../../../../../../stub-backend/state';
 import { syncData } from '../../../../../../stub-backend/routes/sync-data';
@@ -39,6 +44,7 @@ import {
   authRepositoryProvider,
   logoutPushWaitProvider,
   sessionSyncProvider,
+  watchCurrentUserProvider,
 } from '../providers/auth-providers';
 import { SyncManagerSessionSync } from '../providers/sync-manager-session-sync';
 
@@ -421,9 +427,9 @@ describe('a shift handed over offline', () => {
 });
 
 describe('the providers as the application wires them', () => {
-  it('sign in over the shared client and the database', async () => {
-    const calls: string[] = [];
-    container = new ProviderContainer({
+  /** The application's container over the test's database, secure store and stub; sync calls recorded. */
+  function wiredContainer(calls: string[]) {
+    return new ProviderContainer({
       overrides: [
         databaseProvider.overrideWithValue(db),
         apiBaseUrlProvider.overrideWithValue(stub.baseUrl),
@@ -432,19 +438,65 @@ describe('the providers as the application wires them', () => {
           performFullInitialSync: async (id) => void calls.push(`pull ${id}`),
           triggerSync: async () => void calls.push('run'),
           pushQueuedJobs: async () => void calls.push('push'),
-          beginSession: () => undefined,
+          beginSession: () => void calls.push('begin'),
           endSession: async () => undefined,
-          resumeInitialDownload: async () => undefined,
+          resumeInitialDownload: async () => void calls.push('resume'),
           resumeAfterSignOut: () => undefined,
         }),
       ],
     });
+  }
+
+  it('sign in over the shared client and the database', async () => {
+    const calls: string[] = [];
+    container = wiredContainer(calls);
     container.listen(authControllerProvider, () => undefined);
     await settled();
     await container.read(authControllerProvider.notifier).login('seller.two@demo.test', demoPassword);
     expect(container.read(authControllerProvider).kind).toBe('authenticated');
     expect((await db.usersDao.getCurrentUser())?.id).toBe('u-seller-two');
     expect(await storedMarket()).toBe('m-central');
-    expect(calls).toEqual(['pull m-central', 'run']);
+    expect(calls).toEqual(['begin', 'pull m-central', 'run']);
+  });
+
+  it("keeps the sign-in's session while the next screen's code loads: a shift started at once on it is the seller's own", async () => {
+    const calls: string[] = [];
+    container = wiredContainer(calls);
+    // The login screen watches the session, signs in and goes; for a moment nothing watches the
+    // session, while the seller's shell is loaded.
+    const loginScreen = container.listen(authControllerProvider, () => undefined);
+    await settled();
+    await container.read(authControllerProvider.notifier).login('seller.two@demo.test', demoPassword);
+    loginScreen();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    // The shell shows the till once the seller's own shift is open; the seller starts one at once.
+    container.listen(hasActiveShiftProvider, () => undefined);
+    container.listen(activeShiftStreamProvider, () => undefined);
+    container.listen(sellerShiftControllerProvider, () => undefined);
+    expect(await container.read(sellerShiftControllerProvider.notifier).startShift(50)).toBe(true);
+    await until(() => (dataOf(container.read(activeShiftStreamProvider)) ?? null) !== null, "the market's open shift");
+    const rows = await db.rows(db.shiftSessionsTable, db.kysely.selectFrom('shift_sessions').selectAll());
+    expect(rows.map((r) => [r.marketId, r.sellerId, r.sellerName])).toEqual([['m-central', 'u-seller-two', 'Tala Seller']]);
+    await until(() => container.read(hasActiveShiftProvider), "the seller's own shift");
+    // The session was the sign-in's all along: it was never restored a second time.
+    expect(container.read(authControllerProvider)).toMatchObject({ kind: 'authenticated', user: { id: 'u-seller-two' } });
+    expect(calls).toEqual(['begin', 'pull m-central', 'run']);
+  });
+
+  it('ends the session when its stored user is wiped behind it, as after a refused token refresh', async () => {
+    container = wiredContainer([]);
+    container.listen(authControllerProvider, () => undefined);
+    await settled();
+    await container.read(authControllerProvider.notifier).login('seller.two@demo.test', demoPassword);
+    await until(() => dataOf(container.read(watchCurrentUserProvider)) != null, 'the stored user');
+    expect(container.read(authControllerProvider).kind).toBe('authenticated');
+    // What the shared client does when the server refuses a refresh: the store, then the session's data.
+    for (const key of ['access_token', 'refresh_token']) await store.delete(key);
+    await db.clearSessionData();
+    await until(() => container.read(authControllerProvider).kind === 'unauthenticated', 'the session to end');
+    // A later sign-in is a session like any other.
+    await container.read(authControllerProvider.notifier).login('seller.one@demo.test', demoPassword);
+    expect(container.read(authControllerProvider)).toMatchObject({ kind: 'authenticated', user: { id: 'u-seller-one' } });
   });
 });

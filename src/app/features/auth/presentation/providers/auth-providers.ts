@@ -75,7 +75,13 @@ export const activeMarketLocalDataSourceProvider = provider<ActiveMarketLocalDat
   { name: 'activeMarketLocalDataSourceProvider', keepAlive: true },
 );
 
-/** The session controller; created (and the session restored) by its first watcher. */
+/**
+ * The session controller; created (and the session restored) by its first watcher, then kept for
+ * the run. A sign-in's session must outlive the moment between two screens when nothing watches it
+ * (the login screen has gone while the next screen's code still loads): dropped there, a new
+ * controller would start over unsigned-in and restore the session from storage, and the screen
+ * shown meanwhile would act for nobody (a shift started then belongs to no seller).
+ */
 export const authControllerProvider: NotifierProvider<AuthController, AuthState> = notifierProvider(
   () =>
     new AuthController({
@@ -84,8 +90,9 @@ export const authControllerProvider: NotifierProvider<AuthController, AuthState>
       sync: sessionSyncProvider,
       logoutPushWait: logoutPushWaitProvider,
       sessionHolders: sessionScopedSlotsProvider,
+      storedUser: watchCurrentUserProvider,
     }),
-  { name: 'authControllerProvider' },
+  { name: 'authControllerProvider', keepAlive: true },
 );
 
 /** The active market id (or null) once resolved; kept for the whole run. */
