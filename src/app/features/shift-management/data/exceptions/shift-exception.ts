@@ -32,6 +32,11 @@ export class ShiftException extends AppException {
     return new ShiftException('SH005', 'Enter the cash as a number such as 150 or 150.50.', 'invalidCashAmount');
   }
 
+  /** No seller is signed in: a shift must belong to someone, so nothing is written. */
+  static notSignedIn(): ShiftException {
+    return new ShiftException('SH007', 'Nobody is signed in on this device yet: wait a moment, or sign in again, before working with shifts.', 'shiftNeedsSignIn');
+  }
+
   static noColleague(): ShiftException {
     return new ShiftException('SH006', 'Choose the colleague who takes over the shift.', 'chooseColleague');
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncNotifier, ProviderContainer } from '@core/index';
-import { databaseProvider } from '@database/index';
+import { ShiftSessionsTableCompanion, databaseProvider } from '@database/index';
 import { openInMemoryDatabase } from '@database/testing';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { activeMarketNotifierProvider } from '@app/features/auth/presentation/providers/auth-providers';
@@ -57,6 +57,28 @@ describe('the shift controller', () => {
     expect(await started).toBe(true);
     const rows = await db.rows(db.shiftSessionsTable, db.kysely.selectFrom('shift_sessions').selectAll());
     expect(rows.map((r) => [r.marketId, r.sellerId, r.startingCash])).toEqual([['m-1', 'u-me', 25]]);
+    container.dispose();
+    await db.close();
+  });
+
+  it.each([
+    ['restored still', AuthState.initial()],
+    ['signing in', AuthState.loading()],
+    ['signed out', AuthState.unauthenticated()],
+  ])('without a signed-in seller (%s) no action writes a shift or a job', async (_name, session) => {
+    const db = openInMemoryDatabase();
+    const container = new ProviderContainer({ overrides: [databaseProvider.overrideWithValue(db), ...fakeSession(session, { activeMarketId: 'm-1' }).overrides] });
+    container.listen(sellerShiftControllerProvider, () => undefined);
+    // A shift of someone else on the device, for the end and the handover to name.
+    await db.insert(db.shiftSessionsTable, ShiftSessionsTableCompanion.insert({ id: 's-1', marketId: 'm-1', sellerId: 'u-other', startTime: new Date('2025-06-15T08:00:00Z'), startingCash: 10, status: 'OPEN' }));
+    const controller = container.read(sellerShiftControllerProvider.notifier);
+    for (const action of [() => controller.startShift(25), () => controller.endShift('s-1', 10), () => controller.handoverShift('s-1', 'u-next', 'Next', 10)]) {
+      expect(await action()).toBe(false);
+      expect(container.read(sellerShiftControllerProvider).errorKey?.key).toBe('shiftNeedsSignIn');
+    }
+    const rows = await db.rows(db.shiftSessionsTable, db.kysely.selectFrom('shift_sessions').selectAll());
+    expect(rows.map((r) => [r.id, r.sellerId, r.status])).toEqual([['s-1', 'u-other', 'OPEN']]);
+    expect(await db.all(db.kysely.selectFrom('sync_queue').selectAll())).toEqual([]);
     container.dispose();
     await db.close();
   });

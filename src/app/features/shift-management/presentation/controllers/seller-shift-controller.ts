@@ -43,8 +43,8 @@ export class SellerShiftController extends Notifier<SellerShiftState> {
       if (marketId === null) return NO_ACTIVE_MARKET_MESSAGE;
       this.lastJobId = (await repository.startShift({
         marketId,
-        sellerId: user?.id ?? '',
-        sellerName: user?.fullName ?? null,
+        sellerId: user.id,
+        sellerName: user.fullName,
         startingCashCents: this.cents(startingCash),
       })).jobId;
       return null;
@@ -53,7 +53,7 @@ export class SellerShiftController extends Notifier<SellerShiftState> {
 
   endShift(shiftId: string, endingCash: number): Promise<boolean> {
     return this.run('Shift ended successfully', false, async (repository, user) => {
-      this.lastJobId = (await repository.endShift({ shiftId, sellerId: user?.id ?? '', endingCashCents: this.cents(endingCash) })).jobId;
+      this.lastJobId = (await repository.endShift({ shiftId, sellerId: user.id, endingCashCents: this.cents(endingCash) })).jobId;
       return null;
     });
   }
@@ -65,7 +65,7 @@ export class SellerShiftController extends Notifier<SellerShiftState> {
       if (nextSellerId.trim() === '') throw ShiftException.noColleague();
       this.lastJobId = (await repository.handoverShift({
         currentShiftId,
-        sellerId: user?.id ?? '',
+        sellerId: user.id,
         marketId,
         nextSellerId,
         nextSellerName,
@@ -89,13 +89,16 @@ export class SellerShiftController extends Notifier<SellerShiftState> {
   private async run(
     success: string,
     handover: boolean,
-    action: (repository: ShiftRepository, user: { id: string; fullName: string } | undefined) => Promise<string | null>,
+    action: (repository: ShiftRepository, user: { id: string; fullName: string }) => Promise<string | null>,
   ): Promise<boolean> {
     if (this.state.isLoading) return false;
     this.state = this.state.copyWith({ isLoading: true });
     const session = this.ref.read(this.deps.session);
-    const user = session.kind === 'authenticated' ? session.user : undefined;
     try {
+      // A shift is always some seller's: without a signed-in user (the session still being
+      // restored, or gone) nothing is written, rather than a shift of nobody.
+      if (session.kind !== 'authenticated' || session.user.id === '') throw ShiftException.notSignedIn();
+      const user = session.user;
       const refused = await action(this.ref.read(this.deps.repository), user);
       if (refused !== null) {
         this.state = this.state.copyWith({ isLoading: false, errorMessage: refused, errorKey: { key: 'noActiveMarketSelected', args: {} } });
