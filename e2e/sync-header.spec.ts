@@ -124,6 +124,8 @@ test.describe('a change the backend refuses for good', () => {
       const refuse = await addFault(request, { path: '/api/users/profile/update', method: 'POST', status: 422, body: { message: 'The name is not allowed here' } });
       try {
         await queueProfileEdit(page, name);
+        // shown at once, while the backend has not answered
+        await expect(page.getByTestId('profileDisplayName')).toHaveText(name);
         // each start of the app tries it again, until its five attempts are used up; the error
         // button says each failure is recorded before the app is opened again
         for (let seen = 0; seen < 5; seen = await attempts()) {
@@ -139,6 +141,8 @@ test.describe('a change the backend refuses for good', () => {
         await expect(profile().getByTestId('syncErrorCount')).toHaveText('1');
         await expect(profile().getByTestId('syncProgressStrip')).toHaveCount(0, { timeout: 15_000 });
         expect(await attempts()).toBe(5);
+        // refused for good: the profile shows again the name the backend holds
+        await expect(page.getByTestId('profileDisplayName')).toHaveText('Rana Owner');
         await page.screenshot({ path: `${shots}/sync-dead-job-header-${lang}.png` });
 
         await profile().getByTestId('syncErrorButton').click();
