@@ -29,8 +29,13 @@ export class UnexpectedReplyError extends Error {
 function contentTypeOf(response: AxiosResponse): string {
   const headers = response.headers as { get?: (name: string) => unknown } | Record<string, unknown> | undefined;
   if (!headers) return '';
+  // The transports hand the reply's header names over in lower case: read directly, that name is
+  // found without the case-blind search below.
+  const direct = (headers as Record<string, unknown>)['content-type'];
   const value =
-    typeof (headers as { get?: unknown }).get === 'function'
+    typeof direct === 'string'
+      ? direct
+      : typeof (headers as { get?: unknown }).get === 'function'
       ? (headers as { get: (name: string) => unknown }).get('content-type')
       : ((headers as Record<string, unknown>)['content-type'] ?? (headers as Record<string, unknown>)['Content-Type']);
   return typeof value === 'string' ? value.split(';')[0]!.trim().toLowerCase() : '';

@@ -36,6 +36,7 @@ export class ShiftJobOrder {
 
   /** The earlier unsent jobs of `job`'s shifts that this run has not sent. */
   private blockers(job: SyncQueueJob): SyncQueueJob[] {
+    if (this.unsent.length === 0) return [];
     const shifts = shiftIdsOf(job);
     if (shifts.length === 0) return [];
     return this.unsent
@@ -55,6 +56,7 @@ export class ShiftJobOrder {
 
   /** A job of the run reached the backend (or was answered 409): it holds nothing back any more. */
   markSent(job: Pick<SyncQueueJob, 'id'>): void {
-    this.sent.add(job.id);
+    // Only the shift jobs read at the start can hold others back.
+    if (this.unsent.length > 0) this.sent.add(job.id);
   }
 }

@@ -307,9 +307,8 @@ export class SyncQueueManager {
     // Sessions that cannot send any more in this run (a refused token, a refresh that failed).
     const unavailable = new Set<string>();
     const entityOf = (job: SyncQueueJob) => `${job.entityType}\u0000${job.localId}`;
-    const waits = (read: SyncQueueJob) => {
-      if (read.localId !== '' && held.has(entityOf(read))) return true;
-      const channel = run.channelOf(read);
+    const waits = (read: SyncQueueJob, channel: Channel | null) => {
+      if (held.size > 0 && read.localId !== '' && held.has(entityOf(read))) return true;
       return channel === null || unavailable.has(channel.id);
     };
     const skip = (read: SyncQueueJob, why = `an earlier job of the same ${read.entityType}`) => {
@@ -322,7 +321,7 @@ export class SyncQueueManager {
       const batch: SyncQueueJob[] = [];
       while (next < jobs.length && batch.length < (this.options.batchSize ?? OUTBOX_BATCH)) {
         const read = jobs[next++]!;
-        if (waits(read)) skip(read);
+        if (waits(read, run.channelOf(read))) skip(read);
         // A job whose shift waits for another owner's job not sendable here is not even claimed.
         else if (order.waitsBeyond(read, inRun)) skip(read, 'an earlier job of its shift');
         else batch.push(read);
@@ -351,8 +350,10 @@ export class SyncQueueManager {
           holdBackFrom(i);
           return result(completed, true);
         }
-        const shiftWaits = !waits(read) && order.waits(read);
-        if (waits(read) || shiftWaits) {
+        const channel = run.channelOf(read);
+        const entityWaits = waits(read, channel);
+        const shiftWaits = !entityWaits && order.waits(read);
+        if (channel === null || entityWaits || shiftWaits) {
           // its entity failed or its session gave out earlier in this batch, or its shift's earlier
           // job is still unsent: claimed, but not to be sent in this run, and nothing counted
           const job = claimed[i];
@@ -372,7 +373,6 @@ export class SyncQueueManager {
           }
         }
         const job = claimed[i] ?? null;
-        const channel = run.channelOf(read)!;
         let outcome: Outcome;
         // A row that is gone or was taken meanwhile has been dealt with elsewhere.
         if (job === null) outcome = 'handled';
