@@ -37,7 +37,6 @@ export async function outboxBench(): Promise<OutboxBench> {
     await secure.write('access_token', stub.tokens.issue(SELLER).accessToken);
   };
   await reset();
-  let round = 0;
   return {
     stub,
     secure,
@@ -69,10 +68,11 @@ export async function outboxBench(): Promise<OutboxBench> {
     },
     async plain(jobs, body = (job) => job.payload) {
       const client = createBackgroundHttpClient(stub.baseUrl, secure);
-      round++;
+      // keys of the drain's shape (a device id and a row id), so both send the same bytes
+      const device = crypto.randomUUID();
       const start = performance.now();
       for (const [n, job] of jobs.entries()) {
-        await client.post(job.endpoint, body(job), { headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `plain:${round}:${n}` } });
+        await client.post(job.endpoint, body(job), { headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `${device}:${n + 1}` } });
       }
       return performance.now() - start;
     },

@@ -14,7 +14,6 @@ import { saleJobs } from '../outbox-jobs';
 const secure = new MemorySecureStore();
 const quiet: SyncLog = { debug() {}, info() {}, error() {} };
 const noFiles: LocalFiles = { read: async () => null };
-let round = 0;
 
 const api = {
   async signIn(accessToken: string): Promise<void> {
@@ -23,10 +22,11 @@ const api = {
   async plain(count: number): Promise<number> {
     const client = createBackgroundHttpClient(location.origin, secure);
     const jobs = saleJobs(count);
-    round++;
+    // keys of the drain's shape (a device id and a row id), so both send the same bytes
+    const device = crypto.randomUUID();
     const start = performance.now();
     for (const [n, job] of jobs.entries()) {
-      await client.post(job.endpoint, job.payload, { headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `plain:${round}:${n}` } });
+      await client.post(job.endpoint, job.payload, { headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `${device}:${n + 1}` } });
     }
     return performance.now() - start;
   },
