@@ -44,6 +44,7 @@ export { JsonReader, type JsonObject } from './utils/json-reader';
 export { PasswordGenerator, passwordAlphabet, passwordLength } from './utils/password-generator';
 export { Money } from './utils/money';
 export { BidiText } from './utils/bidi-text';
+export { forEachInSlices } from './utils/in-slices';
 export { DecimalInput } from './utils/decimal-input';
 export type { AmountKind, AmountProblem, AmountReading } from './utils/decimal-input';
 export { AmountBounds } from './utils/amount-bounds';

@@ -103,6 +103,33 @@ describe('the barcode index', () => {
   });
 });
 
+describe('the barcode index and the database lookup agree on a shared barcode', () => {
+  // Both variants are listed in row order, milk 1 before milk 6.
+  it.each([
+    { shift: 60, newest: 'pv-milk-6' },
+    { shift: -60, newest: 'pv-milk-1' },
+    { shift: 0, newest: 'pv-milk-6' },
+  ])('milk 6 created $shift s after milk 1: $newest', async ({ shift, newest }) => {
+    await db.execute({ sql: `UPDATE product_variants SET barcode = '5000000000011', created_at = created_at + ? WHERE id = 'pv-milk-6'`, parameters: [shift] });
+    const queried = await container.read(posRepositoryProvider).findVariantByBarcode('5000000000011');
+    expect(queried).toMatchObject({ variant: { id: newest }, count: 2 });
+    container.listen(posBarcodeIndexProvider, () => undefined);
+    await expect.poll(() => container.read(posBarcodeIndexProvider)).not.toBeNull();
+    expect(container.read(posBarcodeIndexProvider)!.get('5000000000011')).toMatchObject({ variant: { id: newest }, count: 2 });
+  });
+
+  it('is built again after a catalog change, and a scan meanwhile asks the database', async () => {
+    container.listen(posBarcodeIndexProvider, () => undefined);
+    await expect.poll(() => container.read(posBarcodeIndexProvider)?.has('5000000000066')).toBe(true);
+    const first = container.read(posBarcodeIndexProvider);
+    await db.execute({ sql: `UPDATE product_variants SET barcode = '5000000000077' WHERE id = 'pv-milk-6'`, parameters: [] }, 'product_variants');
+    await expect.poll(() => container.read(posBarcodeIndexProvider) !== first && container.read(posBarcodeIndexProvider)?.has('5000000000077')).toBe(true);
+    expect(container.read(posBarcodeIndexProvider)!.has('5000000000066')).toBe(false);
+    expect(await controller().scanBarcode('5000000000077')).toBe(true);
+    expect(cart().items.map((l) => l.id)).toEqual(['pv-milk-6']);
+  });
+});
+
 describe('checkout', () => {
   it('refuses without an own open shift and keeps the cart', async () => {
     await controller().scanBarcode('5000000000011');

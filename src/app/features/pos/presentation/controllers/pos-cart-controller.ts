@@ -1,4 +1,4 @@
-import { ActionState, Notifier, type ProviderBase } from '@core/index';
+import { ActionState, forEachInSlices, Notifier, type ProviderBase } from '@core/index';
 import { CartItemEntity } from '../../domain/entities/cart-item-entity';
 import { PosCartState } from '../../domain/entities/pos-cart-state';
 import type { PosVariantItem } from '../../domain/entities/pos-variant-item';
@@ -7,15 +7,27 @@ import type { BarcodeMatch, PosRepository } from '../../domain/repositories/pos-
 /** Barcode to its newest variant and how many variants share it. */
 export type BarcodeIndex = ReadonlyMap<string, BarcodeMatch>;
 
-/** The index of a loaded catalog: per barcode the newest variant (the lookup's rule) and the count. */
-export function barcodeIndexOf(variants: readonly PosVariantItem[]): BarcodeIndex {
+/**
+ * The index of a loaded catalog: per barcode the newest variant (the lookup's rule) and the count,
+ * built a slice at a time with the thread given back between slices, so that a shop's catalog
+ * never holds a frame; null when `stopped()` turned true before it was done.
+ */
+export async function barcodeIndexInSlices(variants: readonly PosVariantItem[], stopped: () => boolean): Promise<BarcodeIndex | null> {
   const index = new Map<string, { variant: PosVariantItem; count: number }>();
-  for (const variant of variants) {
-    const seen = index.get(variant.barcode);
-    if (seen === undefined) index.set(variant.barcode, { variant, count: 1 });
-    else index.set(variant.barcode, { variant: variant.createdAt.getTime() > seen.variant.createdAt.getTime() ? variant : seen.variant, count: seen.count + 1 });
+  const done = await forEachInSlices(variants.length, (i) => addToIndex(index, variants[i]!), stopped);
+  return done ? index : null;
+}
+
+function addToIndex(index: Map<string, { variant: PosVariantItem; count: number }>, variant: PosVariantItem): void {
+  const seen = index.get(variant.barcode);
+  if (seen === undefined) {
+    index.set(variant.barcode, { variant, count: 1 });
+    return;
   }
-  return index;
+  // Entries are the index's own until it is handed out. The list is in row order, so on the same
+  // time the later row wins, as in the database's lookup.
+  seen.count++;
+  if (variant.createdAt.getTime() >= seen.variant.createdAt.getTime()) seen.variant = variant;
 }
 
 export const NO_ACTIVE_SHIFT_MESSAGE = 'No active shift. Please start a shift first.';

@@ -1,4 +1,4 @@
-import { dataOf, notifierProvider, provider, streamProvider, type NotifierProvider } from '@core/index';
+import { dataOf, futureProvider, notifierProvider, provider, streamProvider, type NotifierProvider } from '@core/index';
 import { databaseProvider } from '@database/index';
 import { registerSessionScopedProvider } from '@app/core/providers/session-scoped-providers';
 import { hasActiveShiftProvider } from '@app/features/shift-management/presentation/providers/shift-providers';
@@ -8,7 +8,7 @@ import { PosRepositoryImpl } from '../../data/repositories/pos-repository-impl';
 import type { PosCartState } from '../../domain/entities/pos-cart-state';
 import type { PosVariantItem } from '../../domain/entities/pos-variant-item';
 import type { PosRepository } from '../../domain/repositories/pos-repository';
-import { barcodeIndexOf, PosCartController, type BarcodeIndex } from '../controllers/pos-cart-controller';
+import { barcodeIndexInSlices, PosCartController, type BarcodeIndex } from '../controllers/pos-cart-controller';
 
 export const posLocalDataSourceProvider = provider<PosLocalDataSource>((ref) => new PosLocalDataSourceImpl(ref.watch(databaseProvider)), {
   name: 'posLocalDataSourceProvider',
@@ -23,11 +23,26 @@ export const posCatalogVariantsProvider = streamProvider<PosVariantItem[]>((ref)
   name: 'posCatalogVariantsProvider',
 });
 
-/** The loaded catalog's barcodes, so that a scan adds its line without a query (null while loading). */
-export const posBarcodeIndexProvider = provider<BarcodeIndex | null>(
+/** The barcode index of the latest catalog, worked out a slice at a time. */
+const posBarcodeIndexBuildProvider = futureProvider<BarcodeIndex | null>(
   (ref) => {
     const variants = dataOf(ref.watch(posCatalogVariantsProvider));
-    return variants === undefined ? null : barcodeIndexOf(variants);
+    if (variants === undefined) return null;
+    let dropped = false;
+    ref.onDispose(() => (dropped = true));
+    return barcodeIndexInSlices(variants, () => dropped);
+  },
+  { name: 'posBarcodeIndexBuildProvider' },
+);
+
+/**
+ * The loaded catalog's barcodes, so that a scan adds its line without a query; null while the
+ * catalog loads or its index is being built (a scan then asks the database).
+ */
+export const posBarcodeIndexProvider = provider<BarcodeIndex | null>(
+  (ref) => {
+    const built = ref.watch(posBarcodeIndexBuildProvider);
+    return built.kind === 'data' ? built.value : null;
   },
   { name: 'posBarcodeIndexProvider' },
 );

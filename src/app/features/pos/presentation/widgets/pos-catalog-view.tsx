@@ -3,6 +3,7 @@ import { ButtonBase, Typography } from '@mui/material';
 import { styled, useTheme } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { forEachInSlices } from '@core/index';
 import { AppSharedChip } from '@design-system/index';
 import type { CartItemEntity } from '../../domain/entities/cart-item-entity';
 import type { PosVariantItem } from '../../domain/entities/pos-variant-item';
@@ -26,11 +27,74 @@ export const CATALOG_PAGE = 12;
 const FIRST_CARDS = 0;
 const CARDS_PER_FRAME = 4;
 
-/** The categories of the whole list in order of first appearance, each named as its last variant names it. */
-export function categoriesOf(variants: readonly PosVariantItem[]): { id: string; name: string }[] {
+export interface CatalogCategory {
+  readonly id: string;
+  readonly name: string;
+}
+
+/**
+ * The categories of the whole list in order of first appearance, each named as its last variant
+ * names it; worked out a slice at a time, the thread given back between slices. Null when
+ * `stopped()` turned true before it was done.
+ */
+export async function categoriesInSlices(variants: readonly PosVariantItem[], stopped: () => boolean): Promise<CatalogCategory[] | null> {
   const names = new Map<string, string>();
-  for (const v of variants) names.set(v.categoryId, v.categoryName);
-  return [...names].map(([id, name]) => ({ id, name }));
+  const done = await forEachInSlices(variants.length, (i) => {
+    const v = variants[i]!;
+    names.set(v.categoryId, v.categoryName);
+  }, stopped);
+  return done ? [...names].map(([id, name]) => ({ id, name })) : null;
+}
+
+/** The categories of the list: those of the list before it until the new list's are worked out. */
+function useCategories(variants: readonly PosVariantItem[]): readonly CatalogCategory[] {
+  const [categories, setCategories] = useState<readonly CatalogCategory[]>([]);
+  useEffect(() => {
+    let stopped = false;
+    void categoriesInSlices(variants, () => stopped).then((list) => {
+      if (list !== null && !stopped) setCategories(list);
+    });
+    return () => {
+      stopped = true;
+    };
+  }, [variants]);
+  return categories;
+}
+
+/**
+ * The variants shown for a category (all when none is), in the list's order, looked for only as
+ * far as the grid asks: a category change over a shop's catalog does not filter the whole list.
+ */
+export class ShownVariants {
+  private readonly found: PosVariantItem[] = [];
+  private next = 0;
+
+  constructor(
+    private readonly variants: readonly PosVariantItem[],
+    private readonly categoryId: string | null,
+  ) {}
+
+  /** The first `count` shown variants (fewer at the list's end). */
+  first(count: number): readonly PosVariantItem[] {
+    if (this.categoryId === null) return this.variants.slice(0, count);
+    this.reach(count);
+    return this.found.slice(0, count);
+  }
+
+  /** Whether more than `count` variants are shown. */
+  hasMoreThan(count: number): boolean {
+    if (this.categoryId === null) return this.variants.length > count;
+    this.reach(count + 1);
+    return this.found.length > count;
+  }
+
+  private reach(count: number): void {
+    const { variants, categoryId, found } = this;
+    while (found.length < count && this.next < variants.length) {
+      const v = variants[this.next++]!;
+      if (v.categoryId === categoryId) found.push(v);
+    }
+  }
 }
 
 // The view's frame as plain styled elements: their styles are fixed, so no sx is worked out per draw.
@@ -48,8 +112,8 @@ export function PosCatalogView(props: PosCatalogViewProps) {
   const { variants, selectedCategoryId } = props;
   const { t } = useTranslation();
   const s = useTheme().scheme;
-  const categories = useMemo(() => categoriesOf(variants), [variants]);
-  const shown = useMemo(() => (selectedCategoryId === null ? variants : variants.filter((v) => v.categoryId === selectedCategoryId)), [variants, selectedCategoryId]);
+  const categories = useCategories(variants);
+  const shown = useMemo(() => new ShownVariants(variants, selectedCategoryId), [variants, selectedCategoryId]);
   // The view's frame comes first and its cards and chips four a frame, so that no frame carries
   // the whole page; further pages follow as the grid scrolls into view.
   // A new category starts again from no cards in the very render that shows it: resetting after
@@ -67,11 +131,12 @@ export function PosCatalogView(props: PosCatalogViewProps) {
     const frame = requestAnimationFrame(() => setLinesShown(true));
     return () => cancelAnimationFrame(frame);
   }, [linesShown]);
+  const hasMore = shown.hasMoreThan(limit);
   useEffect(() => {
-    if (limit >= CATALOG_PAGE || limit >= shown.length) return;
+    if (limit >= CATALOG_PAGE || !hasMore) return;
     const frame = requestAnimationFrame(() => setLimit((n) => Math.min(CATALOG_PAGE, n + CARDS_PER_FRAME)));
     return () => cancelAnimationFrame(frame);
-  }, [limit, shown.length]);
+  }, [limit, hasMore]);
   const [chipLimit, setChipLimit] = useState(FIRST_CARDS);
   useEffect(() => {
     if (chipLimit >= categories.length) return;
@@ -81,13 +146,13 @@ export function PosCatalogView(props: PosCatalogViewProps) {
   const more = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const sentinel = more.current;
-    if (sentinel === null || limit >= shown.length || typeof IntersectionObserver === 'undefined') return;
+    if (sentinel === null || !hasMore || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) setLimit((n) => n + CATALOG_PAGE);
     }, { rootMargin: '400px' });
     observer.observe(sentinel);
     return () => observer.disconnect();
-  }, [limit, shown.length]);
+  }, [limit, hasMore]);
 
   return (
     <Frame>
@@ -106,11 +171,11 @@ export function PosCatalogView(props: PosCatalogViewProps) {
           <ScaleOutlined sx={{ fontSize: 36 }} />
           <Typography sx={{ fontWeight: 800, color: 'inherit', textAlign: 'center', px: 1 }}>{t('customWeight')}</Typography>
         </ButtonBase>
-        {shown.slice(0, limit).map((v) => (
+        {shown.first(limit).map((v) => (
           <PosVariantCard key={v.id} variant={v} onTap={props.onVariant} />
         ))}
       </Grid>
-      {limit < shown.length && <More ref={more} data-testid="pos_catalog_more" />}
+      {hasMore && <More ref={more} data-testid="pos_catalog_more" />}
       {linesShown && <PosCartLines items={props.items} onRemove={props.onRemove} onClear={props.onClear} disabled={props.disabled} />}
     </Frame>
   );
