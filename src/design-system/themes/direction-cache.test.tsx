@@ -1,12 +1,16 @@
 import createCache, { type StylisPlugin } from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { CacheProvider } from '@emotion/react';
+import { Alert, AppBar, Autocomplete, Avatar, Badge, BottomNavigation, BottomNavigationAction, Button, Card, Checkbox, Chip, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, Fab, FormControlLabel, IconButton, InputAdornment, LinearProgress, List, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, OutlinedInput, Radio, Select, Skeleton, Slider, Snackbar, Switch, Tab, Tabs, TextField, ThemeProvider, Toolbar, Tooltip, Typography } from '@mui/material';
+import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { directionCache, rightToLeft } from './direction-cache';
+import { MaterialTheme } from './material-theme';
 
 /** The CSS an Emotion cache with `plugin` writes for `styles` under the class "x". */
 function cssWith(plugin: StylisPlugin, styles: string): string {
   const container = document.createElement('div');
-  const cache = createCache({ key: 'k', container, stylisPlugins: [plugin] });
+  const cache = createCache({ key: 'muirtl', container, stylisPlugins: [plugin] });
   cache.insert('.x', { name: 'x', styles, next: undefined }, cache.sheet, false);
   return container.textContent ?? '';
 }
@@ -22,8 +26,28 @@ describe('right-to-left flipping', () => {
     ['four sides', 'padding:1px 2px 3px 4px;margin:0 auto 0 16px;border-width:1px 2px 3px 4px;'],
     ['four colours and styles', 'border-color:red green blue black;border-style:solid dotted dashed none;'],
     ['four colours of another property', 'outline-color:red green blue black;'],
+    ['four colours in brackets', 'border-color:rgba(0, 0, 0, 0.2) rgb(1,2,3) hsla(1, 2%, 3%, .5) red;'],
+    ['one colour in brackets', 'border-color:rgba(0, 0, 0, 0.2);background-color:rgba(1, 2, 3, 0.5);'],
+    ['two sides', 'padding:8px 16px;margin:0 auto;border-width:1px 2px;border-color:red blue;'],
+    ['three sides', 'padding:1px 2px 3px;margin:calc(1px + 2px) 0 4px;'],
+    ['four sides with calc', 'margin:calc(1px + 2px) 0 0 calc(4px * 2);'],
+    ['one corner radius', 'border-radius:50%;'],
     ['corner radii', 'border-radius:1px 2px 3px 4px;border-top-left-radius:8px;'],
-    ['shadows', 'box-shadow:2px 0 4px rgba(0,0,0,.2);text-shadow:1px 1px #000;'],
+    ['two corner radii', 'border-radius:4px 0;'],
+    ['elliptic corner radii', 'border-radius:1px/2px;'],
+    ['a shadow', 'box-shadow:2px 0 4px rgba(0,0,0,.2);'],
+    ['a text shadow', 'text-shadow:1px 1px #000;'],
+    ['shadows from zero', 'box-shadow:0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14);'],
+    ['a shadow from zero without a unit', 'box-shadow:0 0 0 2px red;'],
+    ['inset shadows', 'box-shadow:inset 0 1px 0 red;box-shadow:inset 3px 0 0 blue;'],
+    ['a negative shadow', 'box-shadow:-2px 0 red;'],
+    ['no shadow', 'box-shadow:none;'],
+    ['shadows by keyword and variable', 'box-shadow:inherit;box-shadow:var(--Paper-shadow);'],
+    ['a shadow from a fraction', 'box-shadow:.5px 0 red;'],
+    ['a background colour', 'background-color:#fff;background:#fff;'],
+    ['a background position of one axis', 'background-position-x:20%;'],
+    ['a translation in a transition', 'transition:transform 200ms;transform:translate(14px, 16px) scale(1);'],
+    ['a scale', 'transform:scale(0.75);'],
     ['a translation', 'transform:translateX(10px) rotate(45deg);'],
     ['a background position', 'background-position:10% 50%;background:url(a.png) left top no-repeat;'],
     ['a cursor', 'cursor:e-resize;'],
@@ -37,6 +61,57 @@ describe('right-to-left flipping', () => {
   ])('%s', (_case, styles) => {
     const expected = cssWith(rtlPlugin as unknown as StylisPlugin, styles);
     expect(cssWith(rightToLeft, styles)).toBe(expected);
+  });
+
+  it('writes the same CSS for the component library as the full flipper', () => {
+    // The widgets the screens draw, in their states with the most rules.
+    const screen = (
+      <>
+        <AppBar position="sticky"><Toolbar><IconButton edge="start">x</IconButton><Typography noWrap>t</Typography></Toolbar></AppBar>
+        <Button variant="contained" startIcon={<span />} endIcon={<span />}>b</Button>
+        <Button variant="outlined" size="small">b</Button>
+        <Fab variant="extended">f</Fab>
+        <TextField label="l" helperText="h" error defaultValue="v" slotProps={{ input: { startAdornment: <InputAdornment position="start">s</InputAdornment> } }} />
+        <TextField label="l" variant="filled" select value="a"><MenuItem value="a">a</MenuItem></TextField>
+        <OutlinedInput endAdornment={<InputAdornment position="end">e</InputAdornment>} />
+        <Select value="a" open={false}><MenuItem value="a">a</MenuItem></Select>
+        <Autocomplete options={['a']} renderInput={(params) => <TextField {...params} label="a" />} />
+        <FormControlLabel control={<Checkbox defaultChecked />} label="c" />
+        <FormControlLabel control={<Switch />} label="s" labelPlacement="start" />
+        <Radio />
+        <Slider defaultValue={[10, 30]} valueLabelDisplay="on" />
+        <Chip label="c" onDelete={() => undefined} avatar={<Avatar>a</Avatar>} />
+        <Badge badgeContent={3} color="error"><span /></Badge>
+        <Alert severity="warning" onClose={() => undefined}>a</Alert>
+        <LinearProgress variant="determinate" value={30} />
+        <LinearProgress />
+        <CircularProgress />
+        <Skeleton variant="rounded" />
+        <Tabs value={0} variant="scrollable"><Tab label="a" /><Tab label="b" /></Tabs>
+        <List><ListItemButton selected><ListItemIcon>i</ListItemIcon><ListItemText primary="p" secondary="s" /></ListItemButton></List>
+        <Card>c</Card>
+        <Tooltip title="t" open><span>t</span></Tooltip>
+        <BottomNavigation showLabels value={0}><BottomNavigationAction label="a" /></BottomNavigation>
+        <Dialog open><DialogTitle>t</DialogTitle><DialogContent>c</DialogContent><DialogActions><Button>b</Button></DialogActions></Dialog>
+        <Drawer open anchor="left">d</Drawer>
+        <Menu open anchorEl={document.body}><MenuItem>m</MenuItem></Menu>
+        <Snackbar open message="m" anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }} />
+      </>
+    );
+    const cssOf = (plugin: StylisPlugin) => {
+      const container = document.createElement('div');
+      const cache = createCache({ key: 'muirtl', container, stylisPlugins: [plugin] });
+      const { unmount } = render(
+        <CacheProvider value={cache}>
+          <ThemeProvider theme={MaterialTheme.light('rtl')}>{screen}</ThemeProvider>
+        </CacheProvider>,
+      );
+      unmount();
+      return container.textContent ?? '';
+    };
+    const full = cssOf(rtlPlugin as unknown as StylisPlugin);
+    expect(full).toContain('margin-right');
+    expect(cssOf(rightToLeft)).toBe(full);
   });
 
   it('flips what it must and keeps what has no side', () => {

@@ -6,10 +6,24 @@ import type { TextDirection } from './material-theme';
 const caches: Partial<Record<TextDirection, EmotionCache>> = {};
 
 /**
- * Every pattern the right-to-left flipper rewrites contains one of these words (or opens a
- * comment, or holds a backtick): CSS with none of them comes out of it unchanged.
+ * A quick test that holds for every rule the right-to-left flipper could change (and for a few it
+ * leaves alone): a side or a resize cursor named anywhere; a writing direction; a translation; a
+ * text shadow; a background (position) value; corner radii, margins, paddings, border widths,
+ * colours or styles given more than one value; a box shadow whose first offset is a length other
+ * than zero; a comment (which may keep what follows from flipping) or a backtick (its own marker).
+ * The cache's key ("muirtl") is in every class name: "rtl" alone is no sign.
  */
-const mayFlip = /left|right|ltr|rtl|resize|margin|padding|border|-color|background|shadow|transform|\/\*|`/i;
+const mayFlip = new RegExp(
+  [
+    'left|right|direction\\s*:|resize|translate|text-shadow|`|/\\*',
+    'background(?:-position(?:-x)?)?\\s*:',
+    'border-radius\\s*:[^;}]*[\\s/]',
+    'box-shadow\\s*:\\s*(?:inset\\s*)?(?=[-.\\d]|inherit|auto)(?!0(?:px)?\\s)',
+    // Four values: three gaps between words, a word taking in what it has in brackets.
+    '(?:margin|padding|border-width|-color|border-style)\\s*:\\s*(?:(?:\\([^)]*\\)|[^;}\\s(])+\\s+){3}',
+  ].join('|'),
+  'i',
+);
 
 /** The rule as the flipper is given it: comments kept. */
 function cssOf(element: StylisElement): string {
@@ -40,7 +54,10 @@ export const rightToLeft: StylisPlugin = (element, index, children, callback) =>
     element.type === SUPPORTS ||
     (element.type === RULESET && (!element.parent || element.parent.type === MEDIA || element.parent.type === RULESET))
   ) {
-    if (!mayFlip.test(cssOf(element))) return;
+    if (!mayFlip.test(cssOf(element))) {
+      element.return = '';
+      return;
+    }
   }
   return (rtlPlugin as unknown as StylisPlugin)(element, index, children, callback);
 };
