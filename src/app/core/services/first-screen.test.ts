@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_INPUT_WAIT_MS, FirstScreen, type FirstScreenClock } from './first-screen';
+import { FIRST_INPUT_SETTLE_MS, FIRST_INPUT_WAIT_MS, FirstScreen, type FirstScreenClock } from './first-screen';
 
 /** A clock whose idle periods, inputs and timers the test runs by hand. */
 function manualClock() {
   const idles: Array<() => void> = [];
-  const inputs: Array<{ run: () => void; ms: number }> = [];
+  const inputs: Array<{ run: (byInput: boolean) => void; ms: number }> = [];
   const timers: Array<{ run: () => void; ms: number; cancelled: boolean }> = [];
   const clock: FirstScreenClock = {
     idle: (run) => void idles.push(run),
@@ -39,17 +39,41 @@ describe('FirstScreen', () => {
     expect(await isOpen(screen)).toBe(true);
   });
 
-  it('on a screen that waits for input, opens only after the first input and the idle period after it', async () => {
-    const { clock, inputs, runIdle } = manualClock();
+  it('on a screen that waits for input, opens only once the page has had a moment to answer the first input, then an idle period', async () => {
+    const { clock, inputs, timers, runIdle } = manualClock();
     const screen = new FirstScreen(clock, 5000);
     screen.markShown({ waitForInput: true });
     runIdle();
     runIdle();
     expect(await isOpen(screen)).toBe(false);
     expect(inputs.map((i) => i.ms)).toEqual([FIRST_INPUT_WAIT_MS]);
-    inputs[0].run();
+    inputs[0].run(true);
+    // The input's own answer (a language switched, a field focused) comes first.
+    runIdle();
+    expect(await isOpen(screen)).toBe(false);
+    const settle = timers.find((t) => t.ms === FIRST_INPUT_SETTLE_MS)!;
+    settle.run();
     expect(await isOpen(screen)).toBe(false);
     runIdle();
+    expect(await isOpen(screen)).toBe(true);
+  });
+
+  it('on a screen that waits for input, opens at the idle period after a few quiet seconds without one', async () => {
+    const { clock, inputs, timers, runIdle } = manualClock();
+    const screen = new FirstScreen(clock, 5000);
+    screen.markShown({ waitForInput: true });
+    runIdle();
+    inputs[0].run(false);
+    expect(timers.some((t) => t.ms === FIRST_INPUT_SETTLE_MS)).toBe(false);
+    runIdle();
+    expect(await isOpen(screen)).toBe(true);
+  });
+
+  it('opens at once when asked, before any input', async () => {
+    const { clock } = manualClock();
+    const screen = new FirstScreen(clock, 5000);
+    screen.markShown({ waitForInput: true });
+    screen.markInteractive();
     expect(await isOpen(screen)).toBe(true);
   });
 

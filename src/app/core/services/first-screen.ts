@@ -2,13 +2,18 @@
 export const FIRST_SCREEN_FALLBACK_MS = 5000;
 /** How long a screen that waits for the user's first input waits at most. */
 export const FIRST_INPUT_WAIT_MS = 3000;
+/** How long after the user's first input the start-up work still waits, for the page to answer it. */
+export const FIRST_INPUT_SETTLE_MS = 1000;
 
 /** What the first screen waits on; the browser's by default, fakes in tests. */
 export interface FirstScreenClock {
   /** Runs `run` once the page is idle. */
   idle(run: () => void): void;
-  /** Runs `run` at the user's first tap or key press, or after `ms`, whichever comes first. */
-  firstInput(run: () => void, ms: number): void;
+  /**
+   * Runs `run` at the user's first tap or key press (`byInput` true), or after `ms` (false),
+   * whichever comes first.
+   */
+  firstInput(run: (byInput: boolean) => void, ms: number): void;
   after(run: () => void, ms: number): () => void;
 }
 
@@ -21,15 +26,16 @@ export const browserClock: FirstScreenClock = {
   },
   firstInput(run, ms) {
     let done = false;
-    const finish = () => {
+    const finish = (byInput: boolean) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      for (const name of inputEvents) window.removeEventListener(name, finish, true);
-      run();
+      for (const name of inputEvents) window.removeEventListener(name, onInput, true);
+      run(byInput);
     };
-    const timer = setTimeout(finish, ms);
-    for (const name of inputEvents) window.addEventListener(name, finish, { capture: true, passive: true });
+    const onInput = () => finish(true);
+    const timer = setTimeout(() => finish(false), ms);
+    for (const name of inputEvents) window.addEventListener(name, onInput, { capture: true, passive: true });
   },
   after(run, ms) {
     const timer = setTimeout(run, ms);
@@ -44,7 +50,9 @@ export const browserClock: FirstScreenClock = {
  *
  * A screen is interactive once it is shown and the page has gone idle after it. The login screen
  * reads nothing from the database before a sign-in, so there the work waits further: for the
- * user's first input (then the page's next idle period) or a few quiet seconds.
+ * user's first input or a few quiet seconds, then the page's next idle period. After an input it
+ * also leaves the page a moment to answer it (a language switched, a field focused): the work
+ * loaded then would hold that answer back. What needs the work at once (a sign-in) opens it.
  */
 export class FirstScreen {
   private shown = false;
@@ -72,7 +80,10 @@ export class FirstScreen {
     if (this.shown) return;
     this.shown = true;
     const { clock } = this;
-    if (options.waitForInput) clock.idle(() => clock.firstInput(() => clock.idle(() => this.open()), FIRST_INPUT_WAIT_MS));
+    if (options.waitForInput) {
+      const openWhenIdle = () => clock.idle(() => this.open());
+      clock.idle(() => clock.firstInput((byInput) => (byInput ? void clock.after(openWhenIdle, FIRST_INPUT_SETTLE_MS) : openWhenIdle()), FIRST_INPUT_WAIT_MS));
+    }
     else clock.idle(() => clock.idle(() => this.open()));
   };
 }

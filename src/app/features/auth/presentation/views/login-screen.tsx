@@ -116,7 +116,11 @@ export function LoginScreen({ router }: LoginScreenProps) {
     blurFocusedField();
     const signIn = () => link.current?.login(email.trim(), password);
     if (link.current !== null) signIn();
-    else void loadSession().then(() => waitForLink(link)).then(signIn);
+    else {
+      // A sign-in needs the session and the database now, not once the page has settled.
+      firstScreen.markInteractive();
+      void loadSession().then(() => waitForLink(link)).then(signIn);
+    }
   };
 
   const switchLanguage = () => {
@@ -124,10 +128,13 @@ export function LoginScreen({ router }: LoginScreenProps) {
     void i18n.changeLanguage(code === 'ar' ? 'en' : 'ar');
   };
 
-  const openForgotPassword = () =>
+  const openForgotPassword = () => {
+    // Dialogs are drawn once the first screen is interactive: this one is wanted now.
+    firstScreen.markInteractive();
     void import('../widgets/forgot-password-dialog').then(({ ForgotPasswordDialog }) =>
       overlays.show<void>(({ open, close, exited }) => <ForgotPasswordDialog open={open} onClose={() => close()} onExited={exited} />),
     );
+  };
 
   const title = user !== undefined && user.fullName !== '' ? user.fullName : t('vorlexOperations');
 
