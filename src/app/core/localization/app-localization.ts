@@ -1,6 +1,7 @@
 import i18next, { type BackendModule, type i18n } from 'i18next';
 import { AppDateTime } from '@core/index';
 import { initReactI18next } from 'react-i18next';
+import arTexts from '../../../../assets/i18n/ar.json';
 import { addNumberFormat } from './number-format';
 
 export const supportedLocales = ['ar', 'en'] as const;
@@ -22,11 +23,11 @@ export interface LocalizationOptions {
 
 type Texts = Record<string, string>;
 
-// Each language's texts are a chunk of their own, loaded when the language is first needed: the
-// first screen carries only the texts of its language (and of the fallback), however many the
-// screens add.
+// Arabic, the start and fallback language, is needed at every start: it comes with the first
+// screen's code rather than as a request of its own after it. The other languages are a chunk
+// each, loaded when first needed.
 const textsOf: Record<AppLocale, () => Promise<Texts>> = {
-  ar: () => import('../../../../assets/i18n/ar.json').then((m) => m.default as Texts),
+  ar: () => Promise.resolve(arTexts as Texts),
   en: () => import('../../../../assets/i18n/en.json').then((m) => m.default as Texts),
 };
 
