@@ -1,5 +1,6 @@
 import EuroRounded from '@mui/icons-material/EuroRounded';
 import { InputAdornment, TextField } from '@mui/material';
+import type { Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AmountBounds, DecimalInput, Money } from '@core/index';
 
@@ -9,7 +10,21 @@ export function readCash(text: string): number | null {
 }
 
 /** A cash amount: digits with "." or "," as decimal mark and up to two decimals; an empty, negative, grouped or over-large figure is refused. */
-export function CashAmountField({ value, onChange, testId, autoFocus, showError }: { value: string; onChange: (text: string) => void; testId: string; autoFocus?: boolean; showError: boolean }) {
+export function CashAmountField({
+  value,
+  onChange,
+  testId,
+  autoFocus,
+  showError,
+  inputRef,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  testId: string;
+  autoFocus?: boolean;
+  showError: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+}) {
   const { t } = useTranslation();
   const reading = DecimalInput.read(value, 'money');
   const invalid = showError && !reading.ok;
@@ -19,6 +34,7 @@ export function CashAmountField({ value, onChange, testId, autoFocus, showError 
       fullWidth
       value={value}
       autoFocus={autoFocus}
+      inputRef={inputRef}
       placeholder="0.00"
       onChange={(event) => onChange(event.target.value)}
       error={invalid}

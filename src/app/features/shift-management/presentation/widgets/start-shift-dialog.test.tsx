@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderAppWidget } from '../../../../testing/render-app-widget';
 import { lastClosedShiftEndingCashProvider } from '../providers/shift-providers';
@@ -25,6 +26,16 @@ describe('the start-shift dialog', () => {
     const { field, arrive } = await showDialog();
     fireEvent.change(field, { target: { value: '50' } });
     await arrive(0);
+    expect(field.value).toBe('50');
+  });
+
+  it('selects the amount it fills in while the seller is in the field, so what they type replaces it', async () => {
+    const { field, arrive } = await showDialog();
+    const user = userEvent.setup();
+    await user.click(field);
+    await arrive(0);
+    expect(field.value).toBe('0.00');
+    await user.keyboard('50');
     expect(field.value).toBe('50');
   });
 });

@@ -1,5 +1,5 @@
 import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Money, useContainer, useWatch } from '@core/index';
 import { overlays } from '@design-system/index';
@@ -23,12 +23,25 @@ function StartShiftDialogView({ open, onClose, onExited }: { open: boolean; onCl
   const [typed, setTyped] = useState(false);
   const [tried, setTried] = useState(false);
   const lastValue = lastCash.kind === 'data' ? lastCash.value : undefined;
+  const field = useRef<HTMLInputElement>(null);
+  const [filled, setFilled] = useState(false);
   // The last ending cash fills the field only while the seller has typed nothing: read after the
   // dialog opens, it would otherwise replace an amount typed meanwhile.
   useEffect(() => {
-    if (lastValue !== undefined && !typed) setText(Money.formatCents(Money.toCents(lastValue)));
+    if (lastValue !== undefined && !typed) {
+      setText(Money.formatCents(Money.toCents(lastValue)));
+      setFilled(true);
+    }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lastValue]);
+  // Filled in while the seller is in the field, the amount is selected: what they type next
+  // replaces it instead of running on after it ("0.00" and "50" making "0.0050").
+  useLayoutEffect(() => {
+    if (!filled) return;
+    setFilled(false);
+    const input = field.current;
+    if (input !== null && input.ownerDocument.activeElement === input) input.select();
+  }, [filled]);
   const type = (value: string) => {
     setTyped(true);
     setText(value);
@@ -49,7 +62,7 @@ function StartShiftDialogView({ open, onClose, onExited }: { open: boolean; onCl
       <DialogTitle id="start-shift-title">{t('startShift')}</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 14, fontWeight: 600, mb: 1 }}>{t('startingCashFloat')}</Typography>
-        <CashAmountField value={text} onChange={type} testId="input_starting_cash" showError={tried} />
+        <CashAmountField value={text} onChange={type} testId="input_starting_cash" showError={tried} inputRef={field} />
         <ShiftErrorText state={state} />
       </DialogContent>
       <DialogActions>
