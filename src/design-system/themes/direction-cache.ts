@@ -1,6 +1,7 @@
 import createCache, { type EmotionCache, type StylisElement, type StylisPlugin } from '@emotion/cache';
-import { COMMENT, DECLARATION, IMPORT, KEYFRAMES, MEDIA, RULESET, SUPPORTS, serialize, strlen } from 'stylis';
+import { COMMENT, DECLARATION, IMPORT, KEYFRAMES, MEDIA, RULESET, SUPPORTS, compile, serialize, strlen } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { flipCss } from './flip-css';
 import type { TextDirection } from './material-theme';
 
 const caches: Partial<Record<TextDirection, EmotionCache>> = {};
@@ -44,9 +45,11 @@ function cssOf(element: StylisElement): string {
 }
 
 /**
- * Right-to-left flipping that hands the flipper (a dozen regular expressions over the rule, then
- * the rule parsed again) only the rules it could change: most of a screen's rules have nothing
- * to flip, and flipping is most of the cost of drawing the first screen in Arabic.
+ * Right-to-left flipping, rule by rule as the flipper plugin does it (the rule written out, flipped,
+ * parsed again), that hands on only the rules that could change, and flips those with only the
+ * patterns they need (see flip-css.ts). Rules with comments or backticks go to the plugin whole.
+ * Most of a screen's rules have nothing to flip, and flipping was most of the cost of drawing the
+ * first screen in Arabic.
  */
 export const rightToLeft: StylisPlugin = (element, index, children, callback) => {
   if (
@@ -54,12 +57,14 @@ export const rightToLeft: StylisPlugin = (element, index, children, callback) =>
     element.type === SUPPORTS ||
     (element.type === RULESET && (!element.parent || element.parent.type === MEDIA || element.parent.type === RULESET))
   ) {
-    if (!mayFlip.test(cssOf(element))) {
-      element.return = '';
-      return;
+    const css = cssOf(element);
+    if (css.includes('/*') || css.includes('`')) return (rtlPlugin as unknown as StylisPlugin)(element, index, children, callback);
+    if (mayFlip.test(css)) {
+      const flipped = flipCss(css);
+      element.children = flipped ? (compile(flipped)[0].children as StylisElement[]) : [];
     }
+    element.return = '';
   }
-  return (rtlPlugin as unknown as StylisPlugin)(element, index, children, callback);
 };
 
 /** The Emotion cache for a text direction; right to left flips margins, paddings and positions. */

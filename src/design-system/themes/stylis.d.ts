@@ -8,6 +8,13 @@ declare module 'stylis' {
   export const MEDIA: string;
   export const RULESET: string;
   export const SUPPORTS: string;
+  export function compile(css: string): StylisElement[];
   export function serialize(children: StylisElement[], callback: (element: StylisElement) => string): string;
   export function strlen(value: string): number;
+}
+
+/** The right-to-left flipper the plugin runs (it ships no types); the tests compare against it. */
+declare module 'cssjanus' {
+  const cssjanus: { transform(css: string, options?: { transformDirInUrl?: boolean; transformEdgeInUrl?: boolean }): string };
+  export default cssjanus;
 }
