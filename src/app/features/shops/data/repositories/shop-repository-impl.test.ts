@@ -121,6 +121,33 @@ describe('the market history download', () => {
   });
 });
 
+describe('the market activity', () => {
+  // One sale of three lines written at one instant, between two others: the lines keep the
+  // order they were written in, whether or not the activity is windowed (the market's index on
+  // the time reads equal times backwards).
+  it.each([
+    ['all time', null, null],
+    ['a window', new Date('2024-03-10T00:00:00Z'), new Date('2024-03-10T23:59:59Z')],
+  ])('lists a sale\'s lines of one time in the order written (%s)', async (_label, start, end) => {
+    const at = new Date('2024-03-10T12:00:00Z');
+    const row = (id: string, soldAt: Date, marketId = 'm-central') =>
+      SaleTransactionsTableCompanion.insert({
+        id, transactionId: id.split('_')[0]!, productItemId: `item-${id}`, productVariantId: null, marketId, sellerId: 'u-seller',
+        quantitySold: 1, totalPrice: 2, soldAt,
+      });
+    await db.posDao.upsertSaleTransactions([
+      row('A', new Date('2024-03-10T11:00:00Z')),
+      row('T_0', at),
+      row('X', at, 'm-north'),
+      row('T_1', at),
+      row('T_2', at),
+      row('B', new Date('2024-03-10T13:00:00Z')),
+    ]);
+    const activity = await firstValueFrom(repo.watchShopActivity(start, 'm-central', end));
+    expect(activity.map((a) => a.id)).toEqual(['B', 'T_0', 'T_1', 'T_2', 'A']);
+  });
+});
+
 describe('activity windows in the local calendar', () => {
   it('starts the week on Monday and ends today at 23:59:59', () => {
     const sunday = new Date(2025, 2, 9, 15, 0);

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Observable } from 'rxjs';
 import { AppDateTime, DecimalInput } from '@core/index';
 
@@ -86,8 +87,9 @@ export class ShopLocalDataSourceImpl {
         salesQuery = salesQuery.where('sold_at', '>=', dateTimeToSql(start)).where('sold_at', '<=', dateTimeToSql(end));
         transfersQuery = transfersQuery.where('created_at', '>=', dateTimeToSql(start)).where('created_at', '<=', dateTimeToSql(end));
       }
-      const sales = await q.rows(db.saleTransactionsTable, salesQuery.orderBy('sold_at', 'desc'));
-      const transfers = await q.rows(db.stockTransferTable, transfersQuery.orderBy('created_at', 'desc'));
+      // Rows of one time keep the order they were written in (a sale's lines, one after another).
+      const sales = await q.rows(db.saleTransactionsTable, salesQuery.orderBy('sold_at', 'desc').orderBy(sql`rowid`));
+      const transfers = await q.rows(db.stockTransferTable, transfersQuery.orderBy('created_at', 'desc').orderBy(sql`rowid`));
       const catalog = await q.rows(db.catalogProductItemsTable, q.kysely.selectFrom('catalog_product_items').selectAll());
       const items = new Map(catalog.map((i) => [i.id, i]));
       // A downloaded dispatch names its item: the catalog item of that name gives its unit. A
