@@ -20,7 +20,7 @@ import {
   salesTransactionsStreamProvider,
 } from '../providers/sales-providers';
 import { salesMarketsProvider } from '../providers/sales-markets-provider';
-import { SaleTransactionCard, saleCardHeight } from '../widgets/sale-transaction-card';
+import { SaleTransactionCard, SaleCardList, saleCardHeight } from '../widgets/sale-transaction-card';
 import { isSameDay } from '../widgets/sales-format';
 
 export interface SalesDetailsScreenProps {
@@ -186,14 +186,16 @@ export function SalesDetailsScreen({ router }: SalesDetailsScreenProps) {
       );
     }
     return (
-      <WindowedList
-        testId="sales_transactions_list"
-        count={entries.length}
-        gap={10}
-        itemKey={(i) => entries[i]!.id}
-        estimateHeight={(i) => saleCardHeight(entries[i]!.items.length)}
-        renderItem={(i) => <SaleTransactionCard entry={entries[i]!} onOpen={openReceipt} />}
-      />
+      <SaleCardList>
+        <WindowedList
+          testId="sales_transactions_list"
+          count={entries.length}
+          gap={10}
+          itemKey={(i) => entries[i]!.id}
+          estimateHeight={(i) => saleCardHeight(entries[i]!.items.length)}
+          renderItem={(i) => <SaleTransactionCard entry={entries[i]!} onOpen={openReceipt} />}
+        />
+      </SaleCardList>
     );
   };
 

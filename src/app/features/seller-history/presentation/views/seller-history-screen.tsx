@@ -1,7 +1,7 @@
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDateTime, Money, dataOf, useWatch } from '@core/index';
@@ -38,7 +38,8 @@ export function SellerHistoryScreen() {
     <Box data-testid="seller_history_screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: s.surface }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <SellerHistorySummaryBanner totalCents={summary.dayTotalCents} count={summary.count} />
-        <Box data-testid="seller_history_table" sx={{ borderRadius: '20px', border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLowest, overflow: 'hidden' }}>
+        {/* The table takes the height the screen leaves it, at least room for some rows. */}
+        <Box data-testid="seller_history_table" sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', borderRadius: '20px', border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLowest, overflow: 'hidden' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
             <HistoryRounded color="primary" />
             <Typography sx={{ fontWeight: 800 }}>{t('recentTransactions')}</Typography>
@@ -48,18 +49,20 @@ export function SellerHistoryScreen() {
             <span>{t('itemsSold')}</span>
             <span style={{ textAlign: 'end' }}>{t('total')}</span>
           </Box>
-          <Box sx={{ height: 380, overflowY: 'auto' }}>
+          <Box sx={{ flex: '1 1 380px', minHeight: 380, overflowY: 'auto' }}>
             {summary.entries.length === 0 ? (
               <Typography data-testid="seller_history_empty" sx={{ textAlign: 'center', color: s.onSurfaceVariant, pt: 6 }}>
                 {t('noTransactionsToday')}
               </Typography>
             ) : (
-              <WindowedList
-                count={summary.entries.length}
-                itemKey={(i) => summary.entries[i]!.key}
-                estimateHeight={() => HISTORY_ROW_HEIGHT}
-                renderItem={(i) => <HistoryRow entry={summary.entries[i]!} fallbackLabel={t('items')} />}
-              />
+              <HistoryRows>
+                <WindowedList
+                  count={summary.entries.length}
+                  itemKey={(i) => summary.entries[i]!.key}
+                  estimateHeight={() => HISTORY_ROW_HEIGHT}
+                  renderItem={(i) => <HistoryRow entry={summary.entries[i]!} fallbackLabel={t('items')} />}
+                />
+              </HistoryRows>
             )}
           </Box>
         </Box>
@@ -91,26 +94,41 @@ export function SellerHistoryScreen() {
 /** A row's height before it is measured: one line of time and total beside two of text. */
 const HISTORY_ROW_HEIGHT = 59;
 
-/** One sale of the day: its time, what was sold and by whom, and its total. */
+/**
+ * The rows' looks, given once to the element holding the list: a long list draws many rows, and
+ * plain elements with class names cost a fraction of styled components per row.
+ */
+const HistoryRows = styled('div')(({ theme }) => {
+  const s = theme.scheme;
+  const { fontFamily, lineHeight, letterSpacing } = theme.typography.body1;
+  const font = { fontFamily, lineHeight, letterSpacing, margin: 0 };
+  return {
+    '& .history-row': { display: 'grid', gridTemplateColumns: '64px minmax(0, 1fr) 84px', alignItems: 'center', padding: theme.spacing(1.25, 2), borderTop: `1px solid ${s.outlineVariant}`, color: theme.palette.text.primary },
+    '& .history-row-time': { ...font, fontSize: 13 },
+    '& .history-row-what': { minWidth: 0 },
+    '& .history-row-labels': { ...font, fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    '& .history-row-seller': { ...font, fontSize: 11, color: s.onSurfaceVariant, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    '& .history-row-total': { ...font, fontSize: 14, fontWeight: 800, textAlign: 'end' },
+  };
+});
+
+/** One sale of the day: its time, what was sold and by whom, and its total (its looks come from `HistoryRows`). */
 const HistoryRow = memo(function HistoryRow({ entry, fallbackLabel }: { entry: HistoryEntry; fallbackLabel: string }) {
-  const s = useTheme().scheme;
   const { i18n } = useTranslation();
   return (
-    <Box data-testid={`seller_history_row_${entry.key}`} sx={{ display: 'grid', gridTemplateColumns: '64px minmax(0, 1fr) 84px', alignItems: 'center', px: 2, py: 1.25, borderTop: `1px solid ${s.outlineVariant}` }}>
-      <Typography sx={{ fontSize: 13 }}>
+    <div className="history-row" data-testid={`seller_history_row_${entry.key}`}>
+      <p className="history-row-time">
         <bdi>{AppDateTime.formatLocal(entry.soldAt, 'HH:mm', i18n.language)}</bdi>
-      </Typography>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
-          {entry.labels.length > 0 ? entry.labels.join(', ') : fallbackLabel}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 11, color: s.onSurfaceVariant }}>
-          {entry.seller}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 800, textAlign: 'end' }}>
+      </p>
+      <div className="history-row-what">
+        <p className="history-row-labels">{entry.labels.length > 0 ? entry.labels.join(', ') : fallbackLabel}</p>
+        <p className="history-row-seller">
+          <bdi>{entry.seller}</bdi>
+        </p>
+      </div>
+      <p className="history-row-total">
         <bdi>{Money.euro(entry.totalCents)}</bdi>
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 });
