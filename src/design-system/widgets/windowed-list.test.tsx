@@ -11,6 +11,8 @@ describe('visibleRange', () => {
     ['the middle, with overscan on both sides', 300, 60, 60, { start: 4, end: 7, before: 240, after: 590 - 420 }],
     ['the end: nothing is left below', 550, 100, 0, { start: 9, end: 10, before: 540, after: 0 }],
     ['scrolled past the end', 2000, 100, 0, { start: 10, end: 10, before: 590, after: 0 }],
+    ['the list starts 70 px down the viewport: only the 30 px it reaches count', -70, 100, 0, { start: 0, end: 1, before: 0, after: 590 - 60 }],
+    ['the list starts below the viewport and its overscan', -300, 100, 100, { start: 0, end: 0, before: 0, after: 590 }],
   ])('%s', (_label, top, height, overscan, expected) => {
     expect(visibleRange(heights, 10, top, height, overscan)).toEqual(expected);
   });

@@ -18,7 +18,8 @@ export interface WindowedListProps {
 /**
  * The entries to draw for a viewport: from the first entry that reaches below `top - overscan` to
  * the last that starts above `top + height + overscan` (end exclusive), with the space the entries
- * left out take above and below them. Each entry but the last is followed by `gap`.
+ * left out take above and below them. Each entry but the last is followed by `gap`. `top` is
+ * negative when the viewport begins above the list.
  */
 export function visibleRange(heights: readonly number[], gap: number, top: number, height: number, overscan: number): { start: number; end: number; before: number; after: number } {
   const last = heights.length - 1;
@@ -50,15 +51,19 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-/** Where the list's viewport is; a page without layout (tests) shows one window's height from the top. */
+/**
+ * Where the list's viewport is, from the list's own top: negative while the list starts below the
+ * top of its scrolling parent, so only the part of the viewport the list reaches counts. A page
+ * without layout (tests) shows one window's height from the top.
+ */
 function viewportOf(list: HTMLElement, scroller: HTMLElement | null): { top: number; height: number } {
   const fallback = typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800;
   if (scroller === null) {
     const rect = list.getBoundingClientRect();
-    return { top: Math.max(0, -rect.top), height: fallback };
+    return { top: -rect.top, height: fallback };
   }
   const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-  return { top: Math.max(0, scroller.scrollTop - offset), height: scroller.clientHeight > 0 ? scroller.clientHeight : fallback };
+  return { top: scroller.scrollTop - offset, height: scroller.clientHeight > 0 ? scroller.clientHeight : fallback };
 }
 
 /**
@@ -69,7 +74,9 @@ function viewportOf(list: HTMLElement, scroller: HTMLElement | null): { top: num
 export function WindowedList({ count, itemKey, estimateHeight, renderItem, gap = 0, overscan = 300, testId, style }: WindowedListProps) {
   const list = useRef<HTMLDivElement>(null);
   const measured = useRef(new Map<string, number>());
-  const [viewport, setViewport] = useState<{ top: number; height: number }>({ top: 0, height: typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800 });
+  // Until the list is placed (before the first paint) only the overscan is drawn, not entries
+  // that the viewport may not reach.
+  const [viewport, setViewport] = useState<{ top: number; height: number }>({ top: 0, height: 0 });
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
 
   const heights: number[] = new Array(count);
