@@ -56,13 +56,18 @@ function longTasks(): { stop: () => number[] } {
 }
 
 let root: Root | null = null;
+let direction: 'ltr' | 'rtl' = 'ltr';
+let shown: ProviderContainer | null = null;
+/** Shows `content` over `container`; the screens shown before and their container (with its watches) are gone. */
 function show(container: ProviderContainer, content: ReactNode): void {
   root?.unmount();
+  if (shown !== container) shown?.dispose();
+  shown = container;
   root = createRoot(document.getElementById('root')!);
   root.render(
     <I18nextProvider i18n={i18n}>
       <ProviderScope container={container}>
-        <AppThemeProvider mode="light" direction="ltr">
+        <AppThemeProvider mode="light" direction={direction}>
           {content}
         </AppThemeProvider>
       </ProviderScope>
@@ -186,6 +191,19 @@ const api = {
       await sleep(200);
     }
     return times;
+  },
+
+  /** Shows a list of the day in a language (Arabic right to left) over the whole window, for looking at it. */
+  async look(which: 'history' | 'sales', language: 'ar' | 'en'): Promise<void> {
+    await i18n.changeLanguage(language);
+    direction = language === 'ar' ? 'rtl' : 'ltr';
+    Object.assign(document.documentElement, { dir: direction, lang: language });
+    document.getElementById('state')!.hidden = true;
+    document.body.style.margin = '0';
+    Object.assign(document.getElementById('root')!.style, { width: `${window.innerWidth}px`, height: `${window.innerHeight}px` });
+    const entry = which === 'history' ? '[data-testid^="seller_history_row_"]' : '[data-testid^="sales_transaction_card_"]';
+    show(freshContainer(), which === 'history' ? <SellerHistoryScreen /> : <SalesDetailsScreen router={{ canPop: () => false, push: async () => undefined } as never} />);
+    await until(() => document.querySelector(entry) !== null);
   },
 
   /** Opens a list of the day cold: milliseconds to its first entries drawn, and the longest task until it settles. */
