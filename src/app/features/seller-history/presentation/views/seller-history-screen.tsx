@@ -112,6 +112,22 @@ const HistoryRows = styled('div')(({ theme }) => {
   };
 });
 
+/** Whether a row shows the same: each change of the day builds every entry anew. */
+function sameRow(a: { entry: HistoryEntry; fallbackLabel: string }, b: { entry: HistoryEntry; fallbackLabel: string }): boolean {
+  const x = a.entry;
+  const y = b.entry;
+  return (
+    a.fallbackLabel === b.fallbackLabel &&
+    (x === y ||
+      (x.key === y.key &&
+        x.soldAt.getTime() === y.soldAt.getTime() &&
+        x.seller === y.seller &&
+        x.totalCents === y.totalCents &&
+        x.labels.length === y.labels.length &&
+        x.labels.every((label, i) => label === y.labels[i])))
+  );
+}
+
 /** One sale of the day: its time, what was sold and by whom, and its total (its looks come from `HistoryRows`). */
 const HistoryRow = memo(function HistoryRow({ entry, fallbackLabel }: { entry: HistoryEntry; fallbackLabel: string }) {
   const { i18n } = useTranslation();
@@ -131,4 +147,4 @@ const HistoryRow = memo(function HistoryRow({ entry, fallbackLabel }: { entry: H
       </p>
     </div>
   );
-});
+}, sameRow);
