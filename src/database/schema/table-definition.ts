@@ -125,13 +125,28 @@ export class TableDefinition<
     return combineHashes([hashValue(this.aliasedName), hashValue(this.entityName)]);
   }
 
+  private readonly prefixedKeys = new Map<string, readonly string[]>();
+
+  /** The result keys of the columns, in column order: "column", or "prefix.column" under a prefix (built once per prefix). */
+  private keysUnder(prefix: string | undefined): readonly string[] {
+    const key = prefix ?? '';
+    let keys = this.prefixedKeys.get(key);
+    if (keys === undefined) {
+      keys = this.spec.columns.map((c) => (prefix ? `${prefix}.${c.name}` : c.name));
+      this.prefixedKeys.set(key, keys);
+    }
+    return keys;
+  }
+
   /** Maps one result row; with a prefix, columns are read under "prefix.column". */
   map(row: Readonly<Record<string, unknown>>, tablePrefix?: string): D {
     const fields: Record<string, unknown> = {};
     const table = this.entityName;
-    for (const c of this.spec.columns) {
-      const raw = tablePrefix ? row[`${tablePrefix}.${c.name}`] : row[c.name];
-      fields[c.field] = fromSql(table, c, raw);
+    const columns = this.spec.columns;
+    const keys = this.keysUnder(tablePrefix);
+    for (let i = 0; i < columns.length; i++) {
+      const c = columns[i]!;
+      fields[c.field] = fromSql(table, c, row[keys[i]!]);
     }
     return new (this.dataClass as unknown as new (f: unknown, o: typeof IN_COLUMN_ORDER) => D)(fields, IN_COLUMN_ORDER);
   }
