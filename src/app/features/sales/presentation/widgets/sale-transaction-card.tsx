@@ -16,8 +16,8 @@ export interface SaleTransactionCardProps {
   readonly onOpen: (id: string) => void;
 }
 
-/** A card's height before it is drawn: its frame, the seller's line and the total, and one line per sale line. */
-export const saleCardHeight = (lines: number) => 115 + 20 * lines;
+/** A card's height before it is drawn: its frame, the seller's line and the total, and one line per sale line (with the space between lines). */
+export const saleCardHeight = (lines: number) => 113 + 22 * lines;
 
 /**
  * The cards' looks, given once to the element holding the list: a long list draws many cards, and
