@@ -66,4 +66,40 @@ describe('WindowedList', () => {
     expect(screen.getByTestId('row_sale-1507')).toBeInTheDocument();
     expect(screen.getByTestId('list').style.paddingTop).toBe(`${(1500 - 2) * 50}px`);
   });
+
+  // jsdom has no layout: every drawn entry measures `height`.
+  it.each([
+    ['heights as estimated: measuring draws nothing again', 50, 2],
+    ['taller than estimated: the list is laid out again with the measured heights', 80, 3],
+  ])('%s', (_label, height, passes) => {
+    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.windowKey === undefined ? 0 : height;
+      },
+    });
+    try {
+      let drawsOfFirst = 0;
+      render(
+        <WindowedList
+          testId="list"
+          count={rows.length}
+          itemKey={(i) => rows[i]!}
+          estimateHeight={() => 50}
+          overscan={100}
+          renderItem={(i) => {
+            if (i === 0) drawsOfFirst += 1;
+            return <div>{rows[i]}</div>;
+          }}
+        />,
+      );
+      // One pass before the list is placed, one with its viewport, one more only for heights that differ.
+      expect(drawsOfFirst).toBe(passes);
+      // The window's height (jsdom's 768 px) and the overscan below, filled with entries of their measured height.
+      expect(screen.getByTestId('list').children.length).toBe(Math.ceil((window.innerHeight + 100) / height));
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+    }
+  });
 });

@@ -108,7 +108,10 @@ export function WindowedList({ count, itemKey, estimateHeight, renderItem, gap =
     };
   }, []);
 
-  // Heights of the drawn entries; a page without layout measures 0 and keeps the estimates.
+  // Heights of the drawn entries; a page without layout measures 0 and keeps the estimates. The
+  // list is laid out again only when a height differs from the one it was laid out with (an
+  // estimate that was right costs no second pass).
+  const used = new Map<string, number>();
   useLayoutEffect(() => {
     const element = list.current;
     if (element === null) return;
@@ -117,10 +120,8 @@ export function WindowedList({ count, itemKey, estimateHeight, renderItem, gap =
       const key = child.dataset.windowKey;
       const height = child.offsetHeight;
       if (key === undefined || height <= 0) continue;
-      if (Math.abs((measured.current.get(key) ?? -1) - height) > 0.5) {
-        measured.current.set(key, height);
-        changed = true;
-      }
+      if (Math.abs((measured.current.get(key) ?? used.get(key) ?? -1) - height) > 0.5) changed = true;
+      measured.current.set(key, height);
     }
     if (changed) remeasured();
   });
@@ -128,6 +129,7 @@ export function WindowedList({ count, itemKey, estimateHeight, renderItem, gap =
   const items: ReactNode[] = [];
   for (let i = range.start; i < range.end; i++) {
     const key = itemKey(i);
+    used.set(key, heights[i]!);
     items.push(
       <div key={key} data-window-key={key} style={{ marginBottom: i < count - 1 ? gap : 0, display: 'flow-root' }}>
         {renderItem(i)}
