@@ -1,6 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { directionCache } from './direction-cache';
 import { MaterialTheme, type TextDirection } from './material-theme';
 
@@ -17,6 +17,14 @@ export function AppThemeProvider({ mode, direction, children }: AppThemeProvider
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = mode === 'dark' || (mode === 'system' && prefersDark);
   const theme = useMemo(() => (dark ? MaterialTheme.dark(direction) : MaterialTheme.light(direction)), [dark, direction]);
+  // The theme of the other direction is made while the page is idle, so that switching the
+  // language does not wait for it.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const other = direction === 'rtl' ? 'ltr' : 'rtl';
+    const handle = requestIdleCallback(() => (dark ? MaterialTheme.dark(other) : MaterialTheme.light(other)));
+    return () => cancelIdleCallback(handle);
+  }, [dark, direction]);
   return (
     <CacheProvider value={directionCache(direction)}>
       <ThemeProvider theme={theme}>

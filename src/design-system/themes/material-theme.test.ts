@@ -26,4 +26,13 @@ describe('MaterialTheme', () => {
   it('carries the text direction', () => {
     expect(MaterialTheme.light('rtl').direction).toBe('rtl');
   });
+
+  it('is made once per scheme and direction, and never handed out for another one', () => {
+    const themes = [MaterialTheme.light('rtl'), MaterialTheme.light('ltr'), MaterialTheme.dark('rtl'), MaterialTheme.dark('ltr')];
+    expect(new Set(themes).size).toBe(4);
+    const again = [MaterialTheme.light('rtl'), MaterialTheme.light('ltr'), MaterialTheme.dark('rtl'), MaterialTheme.dark('ltr')];
+    again.forEach((theme, i) => expect(theme).toBe(themes[i]));
+    expect(themes.map((t) => [t.palette.mode, t.direction])).toEqual([['light', 'rtl'], ['light', 'ltr'], ['dark', 'rtl'], ['dark', 'ltr']]);
+    expect(MaterialTheme.light()).toBe(MaterialTheme.light('ltr'));
+  });
 });

@@ -16,7 +16,10 @@ export type TextDirection = 'ltr' | 'rtl';
 /** System fonts only: the app must look the same offline, and these carry Arabic well. */
 const fontFamily = ['system-ui', '-apple-system', '"Segoe UI"', 'Roboto', '"Noto Sans Arabic"', '"Noto Sans"', 'Tahoma', 'Arial', 'sans-serif'].join(',');
 
-/** The app's two themes, each built from one Material 3 colour scheme. */
+/** The themes made so far, by scheme and direction: building one is a long task on a slow phone. */
+const made = new Map<MaterialColorScheme, Partial<Record<TextDirection, Theme>>>();
+
+/** The app's two themes, each built from one Material 3 colour scheme, once per text direction. */
 export const MaterialTheme = {
   lightScheme: lightColorScheme,
   darkScheme: darkColorScheme,
@@ -30,6 +33,13 @@ export const MaterialTheme = {
   },
 
   theme(s: MaterialColorScheme, direction: TextDirection = 'ltr'): Theme {
+    const byDirection = made.get(s) ?? {};
+    made.set(s, byDirection);
+    return (byDirection[direction] ??= MaterialTheme.create(s, direction));
+  },
+
+  /** A new theme object, built from the scheme (`theme` hands out one per scheme and direction). */
+  create(s: MaterialColorScheme, direction: TextDirection = 'ltr'): Theme {
     return createTheme({
       direction,
       scheme: s,

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import i18next from 'i18next';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AuthState } from '../../domain/entities/auth-state';
 import { authControllerProvider } from '../providers/auth-providers';
@@ -25,6 +26,20 @@ async function showLogin(initial: AuthState = AuthState.unauthenticated()) {
 const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
 
 describe('LoginScreen', () => {
+  it.each([
+    ['ar', 'en'],
+    ['en', 'ar'],
+  ] as const)('in %s, fetches the texts of %s, the language its button switches to, before any tap', async (lng, other) => {
+    const load = vi.spyOn(Object.getPrototypeOf(i18next.createInstance()) as { loadLanguages: (lngs: string) => Promise<void> }, 'loadLanguages');
+    try {
+      const { i18n } = await renderAppWidget(<LoginScreen router={new FakeRouter().asRouter} />, { overrides: fakeSession(AuthState.unauthenticated()).overrides, lng });
+      await waitFor(() => expect(load).toHaveBeenCalledWith(other));
+      expect(i18n.language).toBe(lng);
+    } finally {
+      load.mockRestore();
+    }
+  });
+
   it('shows the form with its keys and the app name as title', async () => {
     await showLogin();
     expect(screen.getByTestId('loginScreen')).toBeInTheDocument();

@@ -47,6 +47,9 @@ interface FieldErrors {
 let sessionModule: Promise<{ default: ComponentType<LoginSessionProps> }> | null = null;
 const loadSession = () => (sessionModule ??= import('./login-session'));
 
+/** The language the language button switches to from `language`. */
+const otherLanguage = (language: string | undefined) => ((language ?? '').split('-')[0] === 'ar' ? 'en' : 'ar');
+
 function blurFocusedField(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
@@ -67,6 +70,11 @@ export function LoginScreen({ router }: LoginScreenProps) {
   const link = useRef<LoginSessionLink | null>(null);
   const loading = auth?.kind === 'loading';
   const user = auth === null ? undefined : AuthState.userOf(auth);
+  // The language button is here: the other language's texts are fetched as soon as the form is
+  // shown, so that a tap on it is answered without waiting for them.
+  useEffect(() => {
+    void i18n.loadLanguages(otherLanguage(i18n.language));
+  }, [i18n]);
   useEffect(() => {
     let live = true;
     void firstScreen.interactive
@@ -123,10 +131,7 @@ export function LoginScreen({ router }: LoginScreenProps) {
     }
   };
 
-  const switchLanguage = () => {
-    const code = (i18n.language ?? '').split('-')[0];
-    void i18n.changeLanguage(code === 'ar' ? 'en' : 'ar');
-  };
+  const switchLanguage = () => void i18n.changeLanguage(otherLanguage(i18n.language));
 
   const openForgotPassword = () => {
     // Dialogs are drawn once the first screen is interactive: this one is wanted now.
