@@ -58,6 +58,11 @@ describe('right-to-left flipping', () => {
     ['keyframes', '@keyframes slide{0%{transform:translateX(-100%);}100%{opacity:1;}}animation:slide 1s;'],
     ['supports', '@supports (display:grid){display:grid;margin-left:1px;}'],
     ['a backtick in content', 'content:"`a`";'],
+    ['a comment', 'opacity:0;/* Order matters: the left one, then the right one */position:absolute;'],
+    ['a comment before a side', 'position:absolute;/* from the start */left:0;top:0;'],
+    ['a comment beside a kept side', '/* a note */margin-left:1px;/* @noflip */padding-left:2px;'],
+    ['comment marks in quotes', 'content:"/* left */";margin-left:1px;'],
+    ['comment marks in single quotes', "content:'a /* b';padding-right:2px;/* c */"],
   ])('%s', (_case, styles) => {
     const expected = cssWith(rtlPlugin as unknown as StylisPlugin, styles);
     expect(cssWith(rightToLeft, styles)).toBe(expected);

@@ -45,9 +45,40 @@ function cssOf(element: StylisElement): string {
 }
 
 /**
+ * `css` without its comments, but for those that keep what follows from flipping ("@noflip"). A
+ * comment is never written out, so only those change what the flipper makes of a rule; the full
+ * flipper is slow on long comments (the component library explains its ripple's rules in one).
+ * Quoted text is kept as it is.
+ */
+export function withoutPlainComments(css: string): string {
+  let out = '';
+  let from = 0;
+  let quote = '';
+  for (let i = 0; i < css.length; i += 1) {
+    const c = css[i];
+    if (quote) {
+      if (c === '\\') i += 1;
+      else if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '/' && css[i + 1] === '*') {
+      const end = css.indexOf('*/', i + 2);
+      if (end === -1) break;
+      const comment = css.slice(i, end + 2);
+      if (!/@noflip/i.test(comment)) {
+        out += css.slice(from, i);
+        from = end + 2;
+      }
+      i = end + 1;
+    }
+  }
+  return out + css.slice(from);
+}
+
+/**
  * Right-to-left flipping, rule by rule as the flipper plugin does it (the rule written out, flipped,
  * parsed again), that hands on only the rules that could change, and flips those with only the
- * patterns they need (see flip-css.ts). Rules with comments or backticks go to the plugin whole.
+ * patterns they need (see flip-css.ts). Comments are dropped first; rules that still hold one (a
+ * kept side) or a backtick go to the plugin whole.
  * Most of a screen's rules have nothing to flip, and flipping was most of the cost of drawing the
  * first screen in Arabic.
  */
@@ -57,12 +88,12 @@ export const rightToLeft: StylisPlugin = (element, index, children, callback) =>
     element.type === SUPPORTS ||
     (element.type === RULESET && (!element.parent || element.parent.type === MEDIA || element.parent.type === RULESET))
   ) {
-    const css = cssOf(element);
+    const written = cssOf(element);
+    const css = written.includes('/*') ? withoutPlainComments(written) : written;
     if (css.includes('/*') || css.includes('`')) return (rtlPlugin as unknown as StylisPlugin)(element, index, children, callback);
-    if (mayFlip.test(css)) {
-      const flipped = flipCss(css);
-      element.children = flipped ? (compile(flipped)[0].children as StylisElement[]) : [];
-    }
+    // The rule is parsed again when flipped, or when comments were dropped from it.
+    const out = mayFlip.test(css) ? flipCss(css) : css === written ? undefined : css;
+    if (out !== undefined) element.children = out ? (compile(out)[0].children as StylisElement[]) : [];
     element.return = '';
   }
 };
