@@ -101,9 +101,10 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      // The shared barrels and the HTTP client's modules do nothing when loaded: what the first
-      // screen does not use of them (the HTTP client and its library) is left to the screens that do.
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/](core|platform)[\\/](index\.ts|network[\\/])|[\\/]node_modules[\\/]axios[\\/]/.test(id) },
+      // The shared barrels, the HTTP client's modules and the provider kinds do nothing when loaded:
+      // what the first screen does not use of them (the HTTP client and its library, the watched
+      // streams and theirs) is left to the screens that do.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/](core|platform)[\\/](index\.ts|network[\\/]|state[\\/])|[\\/]node_modules[\\/]axios[\\/]/.test(id) },
       output: {
         // What the first screen loads is split by library; every other screen is loaded on demand
         // (see app-router.tsx), with the widgets screens share (the sync header) in a chunk of their own.
