@@ -27,6 +27,7 @@ export const CHANGE_KEY_COLUMNS: Partial<Record<TableName, readonly string[]>> =
   market_stocks: ['id', 'product_item_id', 'market_id'],
   product_variants: ['id'],
   catalog_product_items: ['id'],
+  sale_transactions: ['id'],
 };
 
 /** Beyond this many rows a change is told as the whole table: a watch reads it all again anyway. */

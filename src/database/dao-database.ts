@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { RowsWatchSpec } from './watched-rows';
 import type { DbExecutor } from './db-executor';
 import type { TableAccessorName, TableName, tableClasses } from './schema/database-schema';
 
@@ -11,4 +12,5 @@ export type DaoDatabase = DbExecutor & {
   readonly [K in TableAccessorName]: InstanceType<(typeof tableClasses)[K]>;
 } & {
   watch<T>(tables: readonly TableName[], load: (q: DbExecutor) => Promise<T>): Observable<T>;
+  watchRows<T>(spec: RowsWatchSpec<T>): Observable<T[]>;
 };

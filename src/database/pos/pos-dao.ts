@@ -1,11 +1,12 @@
-import type { Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
+import type { RankedRows } from '../watched-rows';
 import type { DaoDatabase } from '../dao-database';
 import type { DbExecutor } from '../db-executor';
 import { dateTimeToSql } from '../schema/column';
 import type { TableName } from '../schema/database-schema';
 import { TooManyRowsError } from '../database-errors';
 import { MarketStockTableCompanion } from '../warehouse/market-stock-table';
-import { dayWindow, type DayWindow } from './day-window';
+import { dayWindow } from './day-window';
 import { SaleTransactionsTableCompanion, type SaleTransactionsTableData } from './sale-transactions-table';
 import { ShiftSessionsTableCompanion, type ShiftSessionsTableData } from './shift-sessions-table';
 
@@ -181,6 +182,8 @@ export class PosDao {
             parameters: part.flatMap((line) => [line.id, args.transactionId, line.productItemId, line.productVariantId ?? null, args.marketId, args.sellerId, line.quantity, line.totalPrice, soldAt, sellerName]),
           },
           'sale_transactions',
+          // the lines, for the watched day lists that read only what changed
+          { id: part.map((line) => line.id) },
         );
       }
       const now = dateTimeToSql(new Date());
@@ -266,12 +269,58 @@ export class PosDao {
     });
   }
 
-  /** The sales of `now`'s day (local or UTC date), of one market or of all (empty id), newest first. */
+  /**
+   * The sales of `now`'s day (local or UTC date), of one market or of all (empty id), newest first
+   * (a sale's lines in the order written). After a commit that named the sale lines, items or
+   * variants it wrote, only the day's lines among them are read again; any other change of those
+   * tables reads the whole day again.
+   */
   watchTodaySalesWithDetailsForMarket(marketId: string, now: Date): Observable<SaleTransactionsTableData[]> {
     const day = dayWindow(now);
-    return this.db.watch(JOINED_SALE_TABLES, async (q) =>
-      (await this.salesOfDay(q, day, marketId)).filter((row) => day.contains(row.soldAt)),
-    );
+    const byMarket = marketId !== '';
+    // With `+` the day's bounds and the market are tested on the rows found, not looked up in their index.
+    const dayBounds = (plus: string) =>
+      `${plus}"sale_transactions"."sold_at" >= ? AND ${plus}"sale_transactions"."sold_at" <= ?` + (byMarket ? ` AND ${plus}"sale_transactions"."market_id" = ?` : '');
+    const inDay = dayBounds('');
+    const dayParameters: unknown[] = byMarket ? [day.lowerSeconds, day.upperSeconds, marketId] : [day.lowerSeconds, day.upperSeconds];
+    const none = new Set<unknown>();
+    return this.db
+      .watchRows<SaleTransactionsTableData>({
+        tables: JOINED_SALE_TABLES,
+        page: (q, after, limit) =>
+          this.rankedSalesWithDetails(
+            q,
+            inDay + (after === null ? '' : ' AND +"sale_transactions"."rowid" > ?'),
+            after === null ? dayParameters : [...dayParameters, after],
+            `"sale_transactions"."rowid" LIMIT ${Number(limit)}`,
+          ),
+        refresh: (change) => {
+          // A line written is read again by its id; an item or a variant written, with the day's lines that sold it.
+          const ids = change.rows.get('sale_transactions')?.get('id') ?? none;
+          const itemIds = change.rows.get('catalog_product_items')?.get('id') ?? none;
+          const variantIds = change.rows.get('product_variants')?.get('id') ?? none;
+          return {
+            drop: (sale) => ids.has(sale.id) || itemIds.has(sale.productItemId) || (sale.productVariantId !== null && variantIds.has(sale.productVariantId)),
+            read: (q) => {
+              const parts: string[] = [];
+              const parameters: unknown[] = [];
+              for (const [column, values] of [['id', ids], ['product_item_id', itemIds], ['product_variant_id', variantIds]] as const) {
+                if (values.size === 0) continue;
+                parts.push(`"sale_transactions"."${column}" IN (${[...values].map(() => '?').join(', ')})`);
+                parameters.push(...values);
+              }
+              if (parts.length === 0) return Promise.resolve({ ranks: [], values: [] });
+              // Lines named by id (a checkout) are found by their key rather than among the whole day's.
+              const bounds = itemIds.size === 0 && variantIds.size === 0 ? dayBounds('+') : inDay;
+              return this.rankedSalesWithDetails(q, `${bounds} AND (${parts.join(' OR ')})`, [...dayParameters, ...parameters], '"sale_transactions"."rowid"');
+            },
+          };
+        },
+      })
+      .pipe(
+        // The list is kept in row order; a stable sort by time gives newest first, a time's lines in row order.
+        map((sales) => sales.filter((sale) => day.contains(sale.soldAt)).sort((a, b) => b.soldAt.getTime() - a.soldAt.getTime())),
+      );
   }
 
   /**
@@ -290,25 +339,19 @@ export class PosDao {
     );
   }
 
-  /** The sales within the day's bounds, of one market or of all, newest first (a sale's lines in the order written). */
-  private salesOfDay(q: DbExecutor, day: DayWindow, marketId: string | null | undefined): Promise<SaleTransactionsTableData[]> {
-    const byMarket = marketId != null && marketId !== '';
-    return this.salesWithDetails(
-      q,
-      '"sale_transactions"."sold_at" >= ? AND "sale_transactions"."sold_at" <= ?' + (byMarket ? ' AND "sale_transactions"."market_id" = ?' : ''),
-      byMarket ? [day.lowerSeconds, day.upperSeconds, marketId] : [day.lowerSeconds, day.upperSeconds],
-      '"sale_transactions"."sold_at" DESC, "sale_transactions"."rowid"',
-    );
-  }
-
   /** Sale rows matching `where`, each with the names it lacks taken from its item and variant. */
   private async salesWithDetails(q: DbExecutor, where: string, parameters: readonly unknown[], orderBy: string): Promise<SaleTransactionsTableData[]> {
+    return (await this.rankedSalesWithDetails(q, where, parameters, orderBy)).values;
+  }
+
+  /** `salesWithDetails` with each row's rank (its rowid). */
+  private async rankedSalesWithDetails(q: DbExecutor, where: string, parameters: readonly unknown[], orderBy: string): Promise<RankedRows<SaleTransactionsTableData>> {
     const sales = this.db.saleTransactionsTable;
     // Of the catalog, only the names a sale line may lack.
     const item = this.db.catalogProductItemsTable.pick(['name', 'unit'], 'i');
     const variant = this.db.productVariantsTable.pick(['name'], 'v');
     const sql =
-      `SELECT ${sales.selectColumnsSql('s')}, ${item.selectSql}, ${variant.selectSql} ` +
+      `SELECT "sale_transactions"."rowid" AS "rank", ${sales.selectColumnsSql('s')}, ${item.selectSql}, ${variant.selectSql} ` +
       `FROM "sale_transactions" ` +
       // A line that names itself is not looked up: on a large catalog each lookup is a page read.
       `LEFT OUTER JOIN "catalog_product_items" ON "catalog_product_items"."id" = "sale_transactions"."product_item_id" ` +
@@ -317,16 +360,24 @@ export class PosDao {
       `AND coalesce("sale_transactions"."variant_name", '') = '' ` +
       `WHERE ${where} ORDER BY ${orderBy}`;
     const rows = await q.all<Record<string, unknown>>({ sql, parameters: [...parameters] });
-    return rows.map((row) => {
+    const ranks: number[] = new Array(rows.length);
+    const values: SaleTransactionsTableData[] = new Array(rows.length);
+    for (let n = 0; n < rows.length; n++) {
+      const row = rows[n]!;
+      ranks[n] = Number(row['rank']);
       const sale = sales.map(row, 's');
-      if (filled(sale.productName) !== null && filled(sale.variantName) !== null && filled(sale.unit) !== null) return sale;
+      if (filled(sale.productName) !== null && filled(sale.variantName) !== null && filled(sale.unit) !== null) {
+        values[n] = sale;
+        continue;
+      }
       const names = item.readOrNull(row);
-      return sale.copyWith({
+      values[n] = sale.copyWith({
         productName: filled(sale.productName) ?? names?.name ?? null,
         variantName: filled(sale.variantName) ?? variant.readOrNull(row)?.name ?? null,
         unit: filled(sale.unit) ?? names?.unit ?? 'kg',
       });
-    });
+    }
+    return { ranks, values };
   }
 
   // ---- shifts ----
