@@ -287,12 +287,14 @@ export class PosDao {
     return this.db
       .watchRows<SaleTransactionsTableData>({
         tables: JOINED_SALE_TABLES,
+        // The page's rows are chosen in the day's index alone; only they are then read whole, with their names.
         page: (q, after, limit) =>
           this.rankedSalesWithDetails(
             q,
-            inDay + (after === null ? '' : ' AND +"sale_transactions"."rowid" > ?'),
+            `"sale_transactions"."rowid" IN (SELECT "rowid" FROM "sale_transactions" WHERE ${inDay}` +
+              `${after === null ? '' : ' AND +"sale_transactions"."rowid" > ?'} ORDER BY "rowid" LIMIT ${Number(limit)})`,
             after === null ? dayParameters : [...dayParameters, after],
-            `"sale_transactions"."rowid" LIMIT ${Number(limit)}`,
+            '"sale_transactions"."rowid"',
           ),
         refresh: (change) => {
           // A line written is read again by its id; an item or a variant written, with the day's lines that sold it.
