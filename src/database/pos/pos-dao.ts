@@ -81,6 +81,9 @@ export const SHIFT_CLOSED = 'CLOSED';
 
 const JOINED_SALE_TABLES: readonly TableName[] = ['sale_transactions', 'catalog_product_items', 'product_variants'];
 
+/** Sale lines per read of a whole day's list. */
+const DAY_PAGE_ROWS = 5000;
+
 /**
  * Selling: sale lines with the stock they take, the server's sale rows, today's figures, a day's
  * sales with names from the catalog, and shifts. Every operation takes an optional transaction
@@ -287,6 +290,8 @@ export class PosDao {
     return this.db
       .watchRows<SaleTransactionsTableData>({
         tables: JOINED_SALE_TABLES,
+        // A shop's day in one read: each page more costs a round trip to the engine before the list is shown.
+        pageSize: DAY_PAGE_ROWS,
         // The page's rows are chosen in the day's index alone; only they are then read whole, with their names.
         page: (q, after, limit) =>
           this.rankedSalesWithDetails(
