@@ -3,9 +3,20 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { CacheProvider } from '@emotion/react';
 import { Alert, AppBar, Autocomplete, Avatar, Badge, BottomNavigation, BottomNavigationAction, Button, Card, Checkbox, Chip, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, Fab, FormControlLabel, IconButton, InputAdornment, LinearProgress, List, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, OutlinedInput, Radio, Select, Skeleton, Slider, Snackbar, Switch, Tab, Tabs, TextField, ThemeProvider, Toolbar, Tooltip, Typography } from '@mui/material';
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { directionCache, rightToLeft } from './direction-cache';
 import { MaterialTheme } from './material-theme';
+
+// The full flipper, counted: the quick one hands it only what it cannot do itself.
+const fullFlipper = vi.hoisted(() => ({ calls: 0 }));
+vi.mock('stylis-plugin-rtl', async (importOriginal) => {
+  const plugin = ((await importOriginal()) as { default: StylisPlugin }).default;
+  const counted: StylisPlugin = (...args) => {
+    fullFlipper.calls += 1;
+    return plugin(...args);
+  };
+  return { default: counted };
+});
 
 /** The CSS an Emotion cache with `plugin` writes for `styles` under the class "x". */
 function cssWith(plugin: StylisPlugin, styles: string): string {
@@ -61,6 +72,14 @@ describe('right-to-left flipping', () => {
     ['a comment', 'opacity:0;/* Order matters: the left one, then the right one */position:absolute;'],
     ['a comment before a side', 'position:absolute;/* from the start */left:0;top:0;'],
     ['a comment beside a kept side', '/* a note */margin-left:1px;/* @noflip */padding-left:2px;'],
+    ['a kept side among others', 'position:absolute;/* @noflip */left:0px;top:0;'],
+    ['a kept side between sides to flip', 'margin-left:1px;/* @noflip */padding-left:2px;right:0;border-radius:1px 2px;'],
+    ['a kept side marked with a bang', '/*! @noflip */margin-right:1px;left:2px;'],
+    ['two kept sides', '/* @noflip */left:0;right:1px;/* @noflip */ margin-left:2px;padding-right:3px;'],
+    ['a kept nested rule', '/* @noflip */&:hover{margin-left:1px;}padding-left:2px;'],
+    ['a kept side in a media rule', '@media (min-width:600px){/* @noflip */left:0;right:auto;}'],
+    ['a kept side in keyframes', '@keyframes k{0%{/* @noflip */left:0;}100%{left:10px;}}'],
+    ['a kept side and a brace in quotes', 'content:"{";/* @noflip */left:0;right:1px;'],
     ['comment marks in quotes', 'content:"/* left */";margin-left:1px;'],
     ['comment marks in single quotes', "content:'a /* b';padding-right:2px;/* c */"],
   ])('%s', (_case, styles) => {
@@ -117,6 +136,17 @@ describe('right-to-left flipping', () => {
     const full = cssOf(rtlPlugin as unknown as StylisPlugin);
     expect(full).toContain('margin-right');
     expect(cssOf(rightToLeft)).toBe(full);
+  });
+
+  it('keeps marked sides without the full flipper, which compiles all its patterns at its first call', () => {
+    // The component library's ripple keeps one side: its first tap must not wait for the full flipper.
+    const before = fullFlipper.calls;
+    const css = cssWith(rightToLeft, 'position:absolute;/* @noflip */left:0px;top:0;margin-left:2px;/* @noflip */ padding-right:1px;');
+    expect(fullFlipper.calls).toBe(before);
+    expect(css).toBe('.x{position:absolute;left:0px;top:0;margin-right:2px;padding-right:1px;}');
+    // A kept rule is still the full flipper's.
+    cssWith(rightToLeft, '/* @noflip */&:hover{margin-left:1px;}');
+    expect(fullFlipper.calls).toBeGreaterThan(before);
   });
 
   it('flips what it must and keeps what has no side', () => {

@@ -74,11 +74,38 @@ export function withoutPlainComments(css: string): string {
   return out + css.slice(from);
 }
 
+/** A declaration kept as it is, with its mark; as the flipper finds it, up to its semicolon. */
+const keptDeclaration = /\/\*!?\s*@noflip\s*\*\/[^;}]+;?/gi;
+/** The flipper's own marker for a kept declaration while the rest is flipped. */
+const keptToken = '`NOFLIP_SINGLE`';
+
+/**
+ * A plain rule (`css`, its other comments dropped) whose kept declarations ("@noflip" before them,
+ * as in the component library's ripple) stay as they are while the rest is flipped: the flipper's
+ * own way, its markers put in their place and taken out again; null for what is left to the full flipper (a kept rule or block, a comment left over).
+ * The full flipper compiles all its patterns at its first call, a long pause at the first tap of
+ * any button.
+ */
+function flipKeepingSides(element: StylisElement, css: string): string | null {
+  if (element.type !== RULESET || css.indexOf('{') !== css.lastIndexOf('{')) return null;
+  const kept: string[] = [];
+  const marked = css.replace(keptDeclaration, (declaration) => {
+    kept.push(declaration);
+    return keptToken;
+  });
+  if (marked.includes('/*')) return null;
+  // Parsed again even when nothing flips: the rule as written holds its comments written out.
+  if (!mayFlip.test(marked.replaceAll(keptToken, ''))) return css;
+  let at = 0;
+  return flipCss(marked).replaceAll(keptToken, () => kept[at++]);
+}
+
 /**
  * Right-to-left flipping, rule by rule as the flipper plugin does it (the rule written out, flipped,
  * parsed again), that hands on only the rules that could change, and flips those with only the
- * patterns they need (see flip-css.ts). Comments are dropped first; rules that still hold one (a
- * kept side) or a backtick go to the plugin whole.
+ * patterns they need (see flip-css.ts). Comments are dropped first, and declarations marked to keep
+ * their side are set aside while the rest is flipped; rules that still hold a comment, or a
+ * backtick, go to the plugin whole.
  * Most of a screen's rules have nothing to flip, and flipping was most of the cost of drawing the
  * first screen in Arabic.
  */
@@ -90,9 +117,16 @@ export const rightToLeft: StylisPlugin = (element, index, children, callback) =>
   ) {
     const written = cssOf(element);
     const css = written.includes('/*') ? withoutPlainComments(written) : written;
-    if (css.includes('/*') || css.includes('`')) return (rtlPlugin as unknown as StylisPlugin)(element, index, children, callback);
-    // The rule is parsed again when flipped, or when comments were dropped from it.
-    const out = mayFlip.test(css) ? flipCss(css) : css === written ? undefined : css;
+    if (css.includes('`')) return (rtlPlugin as unknown as StylisPlugin)(element, index, children, callback);
+    let out: string | undefined;
+    if (css.includes('/*')) {
+      const flipped = flipKeepingSides(element, css);
+      if (flipped === null) return (rtlPlugin as unknown as StylisPlugin)(element, index, children, callback);
+      out = flipped;
+    } else {
+      // The rule is parsed again when flipped, or when comments were dropped from it.
+      out = mayFlip.test(css) ? flipCss(css) : css === written ? undefined : css;
+    }
     if (out !== undefined) element.children = out ? (compile(out)[0].children as StylisElement[]) : [];
     element.return = '';
   }
