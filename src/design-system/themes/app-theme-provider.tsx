@@ -1,7 +1,7 @@
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { directionCache } from './direction-cache';
+import { directionCache, prepareOtherDirection } from './direction-cache';
 import { MaterialTheme, type TextDirection } from './material-theme';
 
 export type AppThemeMode = 'system' | 'light' | 'dark';
@@ -25,6 +25,8 @@ export function AppThemeProvider({ mode, direction, children }: AppThemeProvider
     const handle = requestIdleCallback(() => (dark ? MaterialTheme.dark(other) : MaterialTheme.light(other)));
     return () => cancelIdleCallback(handle);
   }, [dark, direction]);
+  // So are the styles drawn in this direction, as they come: the switch then reuses them.
+  useEffect(() => prepareOtherDirection(direction), [direction]);
   return (
     <CacheProvider value={directionCache(direction)}>
       <ThemeProvider theme={theme}>

@@ -132,12 +132,143 @@ export const rightToLeft: StylisPlugin = (element, index, children, callback) =>
   }
 };
 
+type Serialized = Parameters<EmotionCache['insert']>[1];
+
+/** A style a cache has written: a class's rules, or keyframes the class names (no selector). */
+interface DrawnStyle {
+  readonly serialized: Serialized;
+  readonly ofClass: boolean;
+}
+
+/** Every style each direction's cache has written, in order. */
+const drawn: Record<TextDirection, DrawnStyle[]> = { rtl: [], ltr: [] };
+/** How far each direction's styles are written for the other one too. */
+const copied: Record<TextDirection, number> = { rtl: 0, ltr: 0 };
+/** Told of each style written in a direction. */
+const onDrawn: Record<TextDirection, Set<() => void>> = { rtl: new Set(), ltr: new Set() };
+
+const otherDirection = (direction: TextDirection): TextDirection => (direction === 'rtl' ? 'ltr' : 'rtl');
+
 /** The Emotion cache for a text direction; right to left flips margins, paddings and positions. */
 export function directionCache(direction: TextDirection): EmotionCache {
   const cached = caches[direction];
   if (cached) return cached;
   const cache =
     direction === 'rtl' ? createCache({ key: 'muirtl', stylisPlugins: [rightToLeft] }) : createCache({ key: 'muiltr' });
+  // The styles of components (not the page-wide ones, which have sheets of their own) are noted,
+  // to be written for the other direction ahead of a switch.
+  const insert = cache.insert;
+  cache.insert = (selector, serialized, sheet, shouldCache) => {
+    const written = insert(selector, serialized, sheet, shouldCache);
+    if (shouldCache && sheet === cache.sheet) {
+      drawn[direction].push({ serialized, ofClass: selector !== '' });
+      for (const listener of onDrawn[direction]) listener();
+    }
+    return written;
+  };
   caches[direction] = cache;
   return cache;
+}
+
+/**
+ * Keyframes are named alike in both directions, and the ones written last win in both: a class
+ * whose keyframes could differ between them (a spinner's, a ripple's, which come as keyframes of
+ * their own; or rules of its own that may flip) is left to the switch, which writes them with it.
+ */
+function namesFlippedKeyframes(serialized: Serialized): boolean {
+  if (serialized.next !== undefined) return true;
+  const { styles } = serialized;
+  for (let at = styles.indexOf('@keyframes'); at !== -1; at = styles.indexOf('@keyframes', at + 1)) {
+    let depth = 0;
+    let end = styles.indexOf('{', at);
+    for (; end !== -1 && end < styles.length; end += 1) {
+      if (styles[end] === '{') depth += 1;
+      else if (styles[end] === '}' && --depth === 0) break;
+    }
+    if (end === -1 || depth !== 0 || mayFlip.test(styles.slice(at, end + 1))) return true;
+  }
+  return false;
+}
+
+/**
+ * Writes the styles drawn so far in `direction` into the other direction's cache too, one by one
+ * while `more()` holds, skipping those it has already. True once all are gone through.
+ */
+export function copyDrawnStyles(direction: TextDirection, more: () => boolean): boolean {
+  const from = drawn[direction];
+  const target = directionCache(otherDirection(direction));
+  while (copied[direction] < from.length) {
+    if (!more()) return false;
+    const { serialized, ofClass } = from[copied[direction]];
+    copied[direction] += 1;
+    if (ofClass && !namesFlippedKeyframes(serialized) && target.inserted[serialized.name] === undefined) {
+      target.insert(`.${target.key}-${serialized.name}`, serialized, target.sheet, true);
+    }
+  }
+  return true;
+}
+
+/** Runs `run` later, with the time it may take at most; returns a cancel. */
+export type LaterRunner = (run: (timeLeft: () => number) => void) => () => void;
+
+/** When the page is idle: after the screen drawn, and after whatever else was waiting. */
+const whenIdle: LaterRunner = (run) => {
+  if (typeof requestIdleCallback !== 'function') return () => undefined;
+  const handle = requestIdleCallback((deadline) => run(() => deadline.timeRemaining()));
+  return () => cancelIdleCallback(handle);
+};
+
+interface PostTaskScheduler {
+  postTask(run: () => void, options: { priority: 'background'; signal: AbortSignal }): Promise<unknown>;
+}
+
+/**
+ * As soon as nothing else waits: the browser's lowest task priority, behind input, rendering and
+ * every other task (an idle period comes only every 50 ms on a page with nothing to draw).
+ */
+const inBackground: LaterRunner = (run) => {
+  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return whenIdle(run);
+  const abort = new AbortController();
+  scheduler.postTask(() => run(() => Number.POSITIVE_INFINITY), { priority: 'background', signal: abort.signal }).catch(() => undefined);
+  return () => abort.abort();
+};
+
+/** The longest a slice of this work holds the page: an input arriving meanwhile waits for it. */
+export const STYLE_COPY_SLICE_MS = 6;
+
+export interface StyleCopyTiming {
+  /** Where the work starts, and starts again when more styles are drawn. */
+  readonly idle: LaterRunner;
+  /** Where a slice that left work over goes on. */
+  readonly background: LaterRunner;
+  readonly now: () => number;
+}
+
+const browserTiming: StyleCopyTiming = { idle: whenIdle, background: inBackground, now: () => performance.now() };
+
+/**
+ * Keeps the other direction's styles in step with `direction`'s, in short slices once the page is
+ * idle, so that switching the language reuses them instead of writing every style of the screen
+ * again while the tap waits. Styles whose rules depend on the direction are written at the switch
+ * as before. Returns a stop.
+ */
+export function prepareOtherDirection(direction: TextDirection, timing: StyleCopyTiming = browserTiming): () => void {
+  let cancel: (() => void) | undefined;
+  let stopped = false;
+  const slice = (timeLeft: () => number) => {
+    cancel = undefined;
+    const until = timing.now() + STYLE_COPY_SLICE_MS;
+    if (!copyDrawnStyles(direction, () => timeLeft() > 1 && timing.now() < until) && !stopped) cancel = timing.background(slice);
+  };
+  const schedule = () => {
+    if (!stopped && cancel === undefined) cancel = timing.idle(slice);
+  };
+  onDrawn[direction].add(schedule);
+  schedule();
+  return () => {
+    stopped = true;
+    onDrawn[direction].delete(schedule);
+    cancel?.();
+  };
 }
