@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
+import { ButtonBase, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useWatch } from '@core/index';
 import { developerCreditProvider } from '../providers/developer-credit-provider';
@@ -34,8 +34,10 @@ export function DeveloperAttributionWidget() {
       onClick={() => void onTap()}
       sx={{ borderRadius: 3, px: 1.5, py: 0.75, mx: 'auto', display: 'flex', width: 'fit-content', gap: '10px' }}
     >
-      <Box
-        sx={{
+      {/* Plain boxes with inline styles: nothing in them changes with the text direction, and a
+          styled box writes its rules again at every switch of the language. */}
+      <div
+        style={{
           width: PHOTO_SIZE,
           height: PHOTO_SIZE,
           borderRadius: '50%',
@@ -67,15 +69,15 @@ export function DeveloperAttributionWidget() {
             {credit.initials}
           </Typography>
         )}
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <Typography variant="caption" sx={{ color: colors.onSurfaceVariant, lineHeight: 1.3 }}>
           {t('developedBy')}
         </Typography>
         <Typography variant="body2" sx={{ fontWeight: 700, lineHeight: 1.3 }}>
           {credit.displayName}
         </Typography>
-      </Box>
+      </div>
     </ButtonBase>
   );
 }

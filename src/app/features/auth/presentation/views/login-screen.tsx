@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties, type FormEvent } from 'react';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Translate from '@mui/icons-material/Translate';
 import Visibility from '@mui/icons-material/Visibility';
@@ -6,7 +6,6 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import {
-  Box,
   Button,
   Checkbox,
   CircularProgress,
@@ -18,8 +17,6 @@ import {
   Paper,
   Typography,
   type OutlinedInputProps,
-  type SxProps,
-  type Theme,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
@@ -143,15 +140,18 @@ export function LoginScreen({ router }: LoginScreenProps) {
 
   const title = user !== undefined && user.fullName !== '' ? user.fullName : t('vorlexOperations');
 
+  // The boxes that only lay the screen out are plain elements with their styles inline: none of
+  // them changes with the text direction, and a styled box writes its rules (flipped, right to
+  // left) when the screen is first drawn and writes them again at every switch of the language.
   return (
-    <Box
+    <div
       data-testid="loginScreen"
       data-session={auth === null ? undefined : 'ready'}
       onTouchMove={blurFocusedField}
-      sx={{ flex: 1, minHeight: '100dvh', bgcolor: s.surface, overflowY: 'auto', position: 'relative' }}
+      style={{ flex: 1, minHeight: '100dvh', backgroundColor: s.surface, overflowY: 'auto', position: 'relative' }}
     >
-      <Box
-        sx={{
+      <div
+        style={{
           position: 'absolute',
           insetInline: 0,
           top: 0,
@@ -162,20 +162,20 @@ export function LoginScreen({ router }: LoginScreenProps) {
         }}
       />
       {Session !== null && <Session router={router} shown={shown} onState={setAuth} showError={showError} clearError={clearError} link={link} />}
-      <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 'calc(8px + env(safe-area-inset-top, 0px))' }}>
+      <div style={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', paddingInline: 12, paddingTop: 'calc(8px + env(safe-area-inset-top, 0px))' }}>
         {/* The browser's own tooltip: the component library's would bring its popper into the first screen. */}
         <IconButton data-testid="languageButton" onClick={switchLanguage} aria-label={t('language')} title={t('language')} sx={{ color: s.onPrimary }}>
           <Translate />
         </IconButton>
-      </Box>
+      </div>
 
-      <Box sx={{ position: 'relative', maxWidth: 440, mx: 'auto', px: 2.5, pb: 4 }}>
-        <Box sx={{ textAlign: 'center', color: s.onPrimary, mb: 2 }}>
+      <div style={{ position: 'relative', maxWidth: 440, marginInline: 'auto', paddingInline: 20, paddingBottom: 32 }}>
+        <div style={{ textAlign: 'center', color: s.onPrimary, marginBottom: 16 }}>
           <Typography data-testid="loginTitle" sx={{ fontSize: 26, fontWeight: 800, color: 'inherit' }} noWrap>
             {title}
           </Typography>
           <Typography sx={{ fontSize: 15, opacity: 0.9, color: 'inherit' }}>{t('welcomeBack')}</Typography>
-        </Box>
+        </div>
 
         <Paper
           component="form"
@@ -194,9 +194,9 @@ export function LoginScreen({ router }: LoginScreenProps) {
             boxShadow: `0 12px 32px ${s.shadow}14`,
           }}
         >
-          <Box sx={{ position: 'absolute', top: -44, insetInline: 0, display: 'flex', justifyContent: 'center' }}>
+          <div style={{ position: 'absolute', top: -44, insetInline: 0, display: 'flex', justifyContent: 'center' }}>
             <AppIconBadge />
-          </Box>
+          </div>
 
           <FieldLabel htmlFor="login-email">{t('usernameEmail')}</FieldLabel>
           <LoginField
@@ -210,7 +210,7 @@ export function LoginScreen({ router }: LoginScreenProps) {
             helperText={errors.email !== undefined ? t(errors.email) : undefined}
             inputProps={{ 'data-testid': 'emailInput', inputMode: 'email', autoCapitalize: 'none', spellCheck: false }}
             startAdornment={<InputAdornment position="start"><MailOutlined fontSize="small" /></InputAdornment>}
-            sx={{ mb: 2 }}
+            style={{ marginBottom: 16 }}
           />
 
           <FieldLabel htmlFor="login-password">{t('password')}</FieldLabel>
@@ -240,7 +240,7 @@ export function LoginScreen({ router }: LoginScreenProps) {
             }
           />
 
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', mt: 1, mb: 2 }}>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: 8, marginBottom: 16 }}>
             <FormControlLabel
               disabled={loading}
               control={
@@ -255,7 +255,7 @@ export function LoginScreen({ router }: LoginScreenProps) {
             <Button data-testid="forgotPasswordButton" disabled={loading} onClick={openForgotPassword} sx={{ px: 1 }}>
               {t('forgotPassword')}
             </Button>
-          </Box>
+          </div>
 
           <Button
             data-testid="signInButton"
@@ -279,18 +279,18 @@ export function LoginScreen({ router }: LoginScreenProps) {
           </Button>
         </Paper>
 
-        <Box sx={{ mt: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: s.onSurfaceVariant }}>
+        <div style={{ marginTop: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: s.onSurfaceVariant }}>
             <VerifiedUserOutlined sx={{ fontSize: 16 }} />
             <Typography variant="caption" sx={{ color: 'inherit' }}>
               {t('protectedByEncryption')}
             </Typography>
-          </Box>
-          <Box sx={{ width: 40, height: 3, borderRadius: '2px', bgcolor: s.outlineVariant }} />
+          </div>
+          <div style={{ width: 40, height: 3, borderRadius: 2, backgroundColor: s.outlineVariant }} />
           <DeveloperAttributionWidget />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -298,17 +298,17 @@ export function LoginScreen({ router }: LoginScreenProps) {
  * An outlined field with its error text under it. The text field of the component library would
  * bring its select menu and its popover into the first screen.
  */
-function LoginField({ id, helperText, sx, ...input }: OutlinedInputProps & { readonly id: string; readonly helperText?: string; readonly sx?: SxProps<Theme> }) {
+function LoginField({ id, helperText, style, ...input }: Omit<OutlinedInputProps, 'style'> & { readonly id: string; readonly helperText?: string; readonly style?: CSSProperties }) {
   const helperId = `${id}-helper-text`;
   return (
-    <Box sx={sx}>
+    <div style={style}>
       <OutlinedInput id={id} fullWidth aria-describedby={helperText !== undefined ? helperId : undefined} {...input} />
       {helperText !== undefined && (
         <FormHelperText id={helperId} error={input.error} sx={{ mx: '14px' }}>
           {helperText}
         </FormHelperText>
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 
 export const APP_ICON_PATH = '/assets/icons/app_icon.png';
@@ -10,14 +9,16 @@ export function AppIconBadge({ size = 88 }: { readonly size?: number }) {
   const theme = useTheme();
   const [failed, setFailed] = useState(false);
   return (
-    <Box
+    // A plain box with its styles inline: nothing in it changes with the text direction, and a
+    // styled box writes its rules again at every switch of the language.
+    <div
       data-testid="loginAppIcon"
-      sx={{
+      style={{
         width: size,
         height: size,
         borderRadius: '50%',
         overflow: 'hidden',
-        bgcolor: theme.scheme.surfaceContainerLowest,
+        backgroundColor: theme.scheme.surfaceContainerLowest,
         border: `4px solid ${theme.scheme.surface}`,
         boxShadow: `0 6px 20px ${theme.scheme.shadow}33`,
         display: 'flex',
@@ -30,6 +31,6 @@ export function AppIconBadge({ size = 88 }: { readonly size?: number }) {
       ) : (
         <img src={APP_ICON_PATH} alt="" width={size} height={size} style={{ objectFit: 'cover' }} onError={() => setFailed(true)} />
       )}
-    </Box>
+    </div>
   );
 }
