@@ -80,6 +80,39 @@ describe('StackRouter guards', () => {
     await expect(redirected).resolves.toBe('done');
   });
 
+  it.each([
+    ['an unguarded path', '/other', ['Other']],
+    ['the initial route', '/', ['Home']],
+  ])('a fresh open of %s is on the stack as soon as start is called', async (_case, path, stack) => {
+    const history = new MemoryHistory(path);
+    const router = new StackRouter({ routes: [route('Home', '/', [], true), route('Locked', '/locked', [{ onNavigation: async (r) => r.next() }]), route('Other', '/other')], history });
+    const told = vi.fn();
+    router.subscribe(told);
+    const started = router.start();
+    expect(router.stack.map((e) => e.routeName)).toEqual(stack);
+    expect(told).toHaveBeenCalledTimes(1);
+    await started;
+    expect(router.stack.map((e) => e.routeName)).toEqual(stack);
+    // Kept in the history as any opened stack is: a reload reopens it.
+    expect(history.state).toMatchObject({ appRouter: 'top', stack: [{ name: stack[0] }] });
+    expect(history.length).toBe(2);
+  });
+
+  it('a fresh open of a guarded path still waits for its guards', async () => {
+    let pass: (() => void) | undefined;
+    const history = new MemoryHistory('/locked');
+    const router = new StackRouter({
+      routes: [route('Home', '/', [], true), route('Locked', '/locked', [{ onNavigation: (r) => new Promise<void>((done) => (pass = () => (r.next(), done()))) }])],
+      history,
+    });
+    const started = router.start();
+    expect(router.stack).toEqual([]);
+    await tick();
+    pass?.();
+    await started;
+    expect(router.stack.map((e) => e.routeName)).toEqual(['Locked']);
+  });
+
   it('rejects a table without exactly one initial route', () => {
     expect(() => new StackRouter({ routes: [route('A', '/a')], history: new MemoryHistory() })).toThrow(/initial route/);
   });

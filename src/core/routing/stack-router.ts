@@ -137,7 +137,27 @@ export class StackRouter implements GuardRouter {
     } else {
       this.armed = false;
       this.history.replaceState(BASE_STATE, this.history.path);
+      // A route nothing guards (the login, at every fresh start) is on the stack before this
+      // returns: the first draw shows it, rather than an empty stack and then the screen.
+      const open = this.unguardedRouteAt(this.history.path);
+      if (open) {
+        this.epoch += 1;
+        this.commit([{ key: newKey(), routeName: open.name, route: open, complete: () => undefined }]);
+        return;
+      }
       await this.openPath(this.history.path);
+    }
+  }
+
+  /** The route at `path` when it opens without arguments and without guards. */
+  private unguardedRouteAt(path: string): PageRouteInfo | undefined {
+    const config = this.byPath.get(normalisePath(path));
+    if (!config || (config.guards?.length ?? 0) > 0) return undefined;
+    try {
+      return config.revive(undefined);
+    } catch {
+      // A route that needs arguments: opening it the usual way reports the fault.
+      return undefined;
     }
   }
 
