@@ -31,6 +31,12 @@ describe('visibleRange', () => {
   });
 });
 
+/** The frames in which the list places itself and measures what it drew, before they are painted. */
+const placed = () =>
+  act(async () => {
+    for (let i = 0; i < 4; i++) await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+  });
+
 describe('WindowedList', () => {
   const rows = Array.from({ length: 2000 }, (_, i) => `sale-${i}`);
   const list = () =>
@@ -40,14 +46,50 @@ describe('WindowedList', () => {
       </div>,
     );
 
-  it('draws only the entries near the viewport, keeps the space of the others and each entry under its own key', () => {
+  it('draws only the entries near the viewport, keeps the space of the others and each entry under its own key', async () => {
     list();
+    await placed();
     const drawn = screen.getAllByTestId(/^row_/);
     // A page without layout shows one window's height (jsdom's 768 px) plus the overscan below.
     expect(drawn.length).toBe(Math.ceil((window.innerHeight + 100) / 50));
     expect(drawn[0]).toHaveAttribute('data-testid', 'row_sale-0');
     expect(screen.getByTestId('list').style.paddingBottom).toBe(`${(2000 - drawn.length) * 50}px`);
     expect(screen.queryByTestId('row_sale-1999')).toBeNull();
+  });
+
+  it('reads no layout in the commit that draws it: it places itself in the next frame, before that frame is painted', async () => {
+    const reads: string[] = [];
+    const rect = HTMLElement.prototype.getBoundingClientRect;
+    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    const computed = window.getComputedStyle;
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      reads.push('rect');
+      return rect.call(this);
+    };
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        reads.push('height');
+        return offsetHeight.get!.call(this);
+      },
+    });
+    window.getComputedStyle = (element, pseudo) => {
+      reads.push('style');
+      return computed(element, pseudo);
+    };
+    try {
+      list();
+      expect(reads).toEqual([]);
+      // Before it is placed, only the overscan is drawn.
+      expect(screen.getAllByTestId(/^row_/)).toHaveLength(2);
+      await placed();
+      expect(reads).toEqual(expect.arrayContaining(['rect', 'height', 'style']));
+      expect(screen.getAllByTestId(/^row_/)).toHaveLength(Math.ceil((window.innerHeight + 100) / 50));
+    } finally {
+      HTMLElement.prototype.getBoundingClientRect = rect;
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+      window.getComputedStyle = computed;
+    }
   });
 
   it('scrolling the parent draws the entries that come into view', async () => {
@@ -71,7 +113,7 @@ describe('WindowedList', () => {
   it.each([
     ['heights as estimated: measuring draws nothing again', 50, 2],
     ['taller than estimated: the list is laid out again with the measured heights', 80, 3],
-  ])('%s', (_label, height, passes) => {
+  ])('%s', async (_label, height, passes) => {
     const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
     Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
       configurable: true,
@@ -94,6 +136,7 @@ describe('WindowedList', () => {
           }}
         />,
       );
+      await placed();
       // One pass before the list is placed, one with its viewport, one more only for heights that differ.
       expect(drawsOfFirst).toBe(passes);
       // The window's height (jsdom's 768 px) and the overscan below, filled with entries of their measured height.

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface WindowedListProps {
   readonly count: number;
@@ -70,6 +71,10 @@ function viewportOf(list: HTMLElement, scroller: HTMLElement | null): { top: num
  * A long list that draws only the entries in and near its scrolling parent's visible part; the
  * space of the others is kept, with each entry's height measured once drawn. Entries are in the
  * normal flow of the page, so they may wrap and grow.
+ *
+ * Where the viewport is and how tall the drawn entries are is read once a frame, before it is
+ * painted, not in the commit that drew them: reading layout there would lay the whole new screen
+ * out inside the task that drew it. What that reading changes is drawn before the same paint.
  */
 export function WindowedList({ count, itemKey, estimateHeight, renderItem, gap = 0, overscan = 300, testId, style }: WindowedListProps) {
   const list = useRef<HTMLDivElement>(null);
@@ -78,6 +83,11 @@ export function WindowedList({ count, itemKey, estimateHeight, renderItem, gap =
   // that the viewport may not reach.
   const [viewport, setViewport] = useState<{ top: number; height: number }>({ top: 0, height: 0 });
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  // The viewport the entries drawn last were chosen for.
+  const shownViewport = useRef(viewport);
+  // The heights the entries drawn last were laid out with.
+  const laidOut = useRef(new Map<string, number>());
+  const placing = useRef<(() => void) | null>(null);
 
   const heights: number[] = new Array(count);
   for (let i = 0; i < count; i++) heights[i] = measured.current.get(itemKey(i)) ?? estimateHeight(i);
@@ -86,44 +96,66 @@ export function WindowedList({ count, itemKey, estimateHeight, renderItem, gap =
   useLayoutEffect(() => {
     const element = list.current;
     if (element === null) return;
-    const scroller = scrollParentOf(element);
+    let scroller: HTMLElement | null | undefined;
+    let target: HTMLElement | Window | null = null;
+    let resize: ResizeObserver | null = null;
     let frame = 0;
-    const update = () => {
+    // Heights of the drawn entries; a page without layout measures 0 and keeps the estimates. The
+    // list is laid out again only when a height differs from the one it was laid out with (an
+    // estimate that was right costs no second pass).
+    const measure = (): boolean => {
+      let changed = false;
+      for (const child of Array.from(element.children) as HTMLElement[]) {
+        const key = child.dataset.windowKey;
+        const height = child.offsetHeight;
+        if (key === undefined || height <= 0) continue;
+        if (Math.abs((measured.current.get(key) ?? laidOut.current.get(key) ?? -1) - height) > 0.5) changed = true;
+        measured.current.set(key, height);
+      }
+      return changed;
+    };
+    const place = (drawn: boolean) => {
       frame = 0;
+      if (scroller === undefined) {
+        scroller = scrollParentOf(element);
+        target = scroller ?? window;
+        target.addEventListener('scroll', scrolled, { passive: true });
+        resize = typeof ResizeObserver === 'undefined' || scroller === null ? null : new ResizeObserver(scrolled);
+        resize?.observe(scroller!);
+      }
+      const changed = drawn && measure();
       const next = viewportOf(element, scroller);
-      setViewport((current) => (Math.abs(current.top - next.top) < 1 && current.height === next.height ? current : next));
+      const current = shownViewport.current;
+      const moved = Math.abs(current.top - next.top) >= 1 || current.height !== next.height;
+      if (!moved && !changed) return;
+      const apply = () => {
+        if (moved) setViewport(next);
+        if (changed) remeasured();
+      };
+      // After a commit the change is drawn at once, before this frame is painted; a scroll's is drawn in the next task.
+      if (drawn) flushSync(apply);
+      else apply();
     };
-    const schedule = () => {
-      if (frame === 0) frame = requestAnimationFrame(update);
+    const scrolled = () => {
+      if (frame === 0) frame = requestAnimationFrame(() => place(false));
     };
-    update();
-    const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', schedule, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' || scroller === null ? null : new ResizeObserver(schedule);
-    resize?.observe(scroller!);
+    placing.current = () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => place(true));
+    };
     return () => {
-      target.removeEventListener('scroll', schedule);
+      placing.current = null;
+      target?.removeEventListener('scroll', scrolled);
       resize?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, []);
 
-  // Heights of the drawn entries; a page without layout measures 0 and keeps the estimates. The
-  // list is laid out again only when a height differs from the one it was laid out with (an
-  // estimate that was right costs no second pass).
   const used = new Map<string, number>();
   useLayoutEffect(() => {
-    const element = list.current;
-    if (element === null) return;
-    let changed = false;
-    for (const child of Array.from(element.children) as HTMLElement[]) {
-      const key = child.dataset.windowKey;
-      const height = child.offsetHeight;
-      if (key === undefined || height <= 0) continue;
-      if (Math.abs((measured.current.get(key) ?? used.get(key) ?? -1) - height) > 0.5) changed = true;
-      measured.current.set(key, height);
-    }
-    if (changed) remeasured();
+    laidOut.current = used;
+    shownViewport.current = viewport;
+    placing.current?.();
   });
 
   const items: ReactNode[] = [];
