@@ -35,4 +35,4 @@ export {
 } from './provider-container';
 export { StreamProvider, streamProvider } from './stream-provider';
 export { StreamError } from './stream-error';
-export { ProviderScope, useContainer, useListen, useWatch, type ProviderScopeProps } from './react';
+export { ProviderScope, useContainer, useListen, useWatch, useYieldedValue, type ProviderScopeProps } from './react';

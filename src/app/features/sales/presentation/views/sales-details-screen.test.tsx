@@ -36,8 +36,9 @@ describe('SalesDetailsScreen', () => {
       overrides: [salesRepositoryProvider.overrideWithValue(repository), salesMarketsProvider.overrideWith(() => of([market('m-1', 'Central'), market('m-2', 'North')]))],
     });
     await waitFor(() => expect(downloads).toEqual([[new Date().toDateString(), null]]));
-    expect(screen.getByTestId('sales_date_filter_button').textContent).toContain('Today');
-    expect(screen.getByTestId('sales_empty_state')).toBeTruthy();
+    // The filters and the list are drawn in renders after the first one.
+    expect((await screen.findByTestId('sales_date_filter_button')).textContent).toContain('Today');
+    expect(await screen.findByTestId('sales_empty_state')).toBeTruthy();
 
     fireEvent.change(screen.getByTestId('sales_date_input'), { target: { value: '2025-03-05' } });
     await waitFor(() => expect(screen.getByTestId('sales_date_filter_button').textContent).toContain('05 Mar 2025'));

@@ -8,7 +8,7 @@ import { AppBar, Box, Card, CardActionArea, CircularProgress, IconButton, Menu, 
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppDateTime, BidiText, dataOf, useContainer, useWatch, type StackRouter } from '@core/index';
+import { AppDateTime, BidiText, dataOf, useContainer, useWatch, useYieldedValue, type StackRouter } from '@core/index';
 import { WindowedList } from '@design-system/index';
 import { TransactionDetailsRoute } from '@app/routes/app-routes';
 import { sumMoney } from '../../domain/entities/sale-transaction-display-entity';
@@ -32,20 +32,9 @@ function useDayText(date: Date): string {
   return isSameDay(date, new Date()) ? t('today') : AppDateTime.formatLocal(date, 'dd MMM yyyy', i18n.language);
 }
 
-/** The day card and the shop card above the list. */
-function SalesFilterSection() {
-  const { t } = useTranslation();
-  const container = useContainer();
-  const date = useWatch(salesSelectedDateProvider);
-  const marketId = useWatch(salesSelectedMarketIdProvider);
-  const markets = dataOf(useWatch(salesMarketsProvider)) ?? [];
-  const dayText = useDayText(date);
-  const input = useRef<HTMLInputElement | null>(null);
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const shopName = markets.find((m) => m.id === marketId)?.name ?? t('salesAllShops');
-  const latest = new Date(Date.now() + 31_536_000_000);
-
-  const card = (testId: string, icon: React.ReactNode, label: string, value: string, onClick: (el: HTMLElement) => void) => (
+/** A card above the list: what it filters by and the value chosen; a tap opens the choice. */
+function FilterCard({ testId, icon, label, value, onClick }: { testId: string; icon: React.ReactNode; label: string; value: string; onClick: (el: HTMLElement) => void }) {
+  return (
     <Card variant="outlined" sx={{ flex: 1, minWidth: 0, borderRadius: '14px' }}>
       <CardActionArea data-testid={testId} onClick={(e) => onClick(e.currentTarget)} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'flex-start' }}>
         <Box sx={{ color: 'primary.main', display: 'flex' }}>{icon}</Box>
@@ -60,39 +49,19 @@ function SalesFilterSection() {
       </CardActionArea>
     </Card>
   );
+}
 
+/** The shop card and its menu; the shops' list, when it arrives, draws this card alone again. */
+function SalesShopFilter() {
+  const { t } = useTranslation();
+  const container = useContainer();
+  const marketId = useWatch(salesSelectedMarketIdProvider);
+  const markets = dataOf(useWatch(salesMarketsProvider)) ?? [];
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const shopName = markets.find((m) => m.id === marketId)?.name ?? t('salesAllShops');
   return (
-    <Box sx={{ display: 'flex', gap: 1.5 }}>
-      {card('sales_date_filter_button', <CalendarMonth />, t('salesDateFilter'), dayText, () => {
-        const el = input.current;
-        if (!el) return;
-        if (typeof el.showPicker === 'function') {
-          try {
-            el.showPicker();
-            return;
-          } catch {
-            // Not allowed here: fall back to focusing the field.
-          }
-        }
-        el.focus();
-        el.click();
-      })}
-      <input
-        ref={input}
-        type="date"
-        data-testid="sales_date_input"
-        aria-label={t('salesDateFilter')}
-        min="2020-01-01"
-        max={salesDayText(latest)}
-        value={salesDayText(date)}
-        onChange={(e) => {
-          const [y, m, d] = e.target.value.split('-').map(Number);
-          if (!y || !m || !d) return;
-          container.read(salesSelectedDateProvider.notifier).select(new Date(y, m - 1, d));
-        }}
-        style={{ position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }}
-      />
-      {card('sales_shop_filter_dropdown', <Storefront />, t('salesShopFilter'), shopName, (el) => setMenu(el))}
+    <>
+      <FilterCard testId="sales_shop_filter_dropdown" icon={<Storefront />} label={t('salesShopFilter')} value={shopName} onClick={(el) => setMenu(el)} />
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem
           data-testid="sales_shop_option_all"
@@ -118,6 +87,57 @@ function SalesFilterSection() {
           </MenuItem>
         ))}
       </Menu>
+    </>
+  );
+}
+
+/** The day card and the shop card above the list. */
+function SalesFilterSection() {
+  const { t } = useTranslation();
+  const container = useContainer();
+  const date = useWatch(salesSelectedDateProvider);
+  const dayText = useDayText(date);
+  const input = useRef<HTMLInputElement | null>(null);
+  const latest = new Date(Date.now() + 31_536_000_000);
+
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <FilterCard
+        testId="sales_date_filter_button"
+        icon={<CalendarMonth />}
+        label={t('salesDateFilter')}
+        value={dayText}
+        onClick={() => {
+          const el = input.current;
+          if (!el) return;
+          if (typeof el.showPicker === 'function') {
+            try {
+              el.showPicker();
+              return;
+            } catch {
+              // Not allowed here: fall back to focusing the field.
+            }
+          }
+          el.focus();
+          el.click();
+        }}
+      />
+      <input
+        ref={input}
+        type="date"
+        data-testid="sales_date_input"
+        aria-label={t('salesDateFilter')}
+        min="2020-01-01"
+        max={salesDayText(latest)}
+        value={salesDayText(date)}
+        onChange={(e) => {
+          const [y, m, d] = e.target.value.split('-').map(Number);
+          if (!y || !m || !d) return;
+          container.read(salesSelectedDateProvider.notifier).select(new Date(y, m - 1, d));
+        }}
+        style={{ position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }}
+      />
+      <SalesShopFilter />
     </Box>
   );
 }
@@ -140,6 +160,68 @@ function SalesRevenueSummaryBanner() {
   );
 }
 
+/** Downloads the chosen day's sales again; a spinner while a download runs. */
+function SalesSyncAction() {
+  const container = useContainer();
+  const sync = useWatch(salesControllerProvider);
+  if (sync.kind === 'syncing') return <CircularProgress size={22} data-testid="sales_sync_indicator" />;
+  return (
+    <Tooltip title="Sync">
+      <IconButton
+        data-testid="sales_sync_button"
+        onClick={() => void container.read(salesControllerProvider.notifier).syncSales(container.read(salesSelectedDateProvider), container.read(salesSelectedMarketIdProvider))}
+      >
+        <Refresh />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/**
+ * The day's sales. A new list is drawn after the task that brought it (the database's reply), so
+ * reading a shop's day and drawing it are not one long task; until then the list drawn before stays.
+ */
+function SalesListBody({ onOpen }: { onOpen: (id: string) => void }) {
+  const { t } = useTranslation();
+  const list = useYieldedValue(useWatch(salesTransactionsStreamProvider));
+  if (list.kind === 'loading') {
+    return (
+      <Box data-testid="sales_loading_indicator" sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (list.kind === 'error') {
+    return (
+      <Box data-testid="sales_error_state" sx={{ textAlign: 'center', py: 6, color: 'error.main' }}>
+        <ErrorOutline sx={{ fontSize: 40 }} />
+        <Typography>{String(list.error)}</Typography>
+      </Box>
+    );
+  }
+  const entries = list.value;
+  if (entries.length === 0) {
+    return (
+      <Box data-testid="sales_empty_state" sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
+        <ReceiptLong sx={{ fontSize: 44 }} />
+        <Typography>{t('salesNoTransactionsFound')}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <SaleCardList>
+      <WindowedList
+        testId="sales_transactions_list"
+        count={entries.length}
+        gap={10}
+        itemKey={(i) => entries[i]!.id}
+        estimateHeight={(i) => saleCardHeight(entries[i]!.items.length)}
+        renderItem={(i) => <SaleTransactionCard entry={entries[i]!} onOpen={onOpen} />}
+      />
+    </SaleCardList>
+  );
+}
+
 /** A day's sales, for all shops or one, with their revenue; each sale opens its receipt. */
 export function SalesDetailsScreen({ router }: SalesDetailsScreenProps) {
   const { t } = useTranslation();
@@ -147,10 +229,9 @@ export function SalesDetailsScreen({ router }: SalesDetailsScreenProps) {
   const container = useContainer();
   const date = useWatch(salesSelectedDateProvider);
   const marketId = useWatch(salesSelectedMarketIdProvider);
-  const sync = useWatch(salesControllerProvider);
-  const list = useWatch(salesTransactionsStreamProvider);
+  // The filters and the revenue are drawn after the first task, which starts the day's read.
+  const framed = useYieldedValue(true, false);
   const openReceipt = useCallback((id: string) => void router.push(new TransactionDetailsRoute({ transactionId: id })), [router]);
-  const download = () => void container.read(salesControllerProvider.notifier).syncSales(date, marketId);
 
   const shown = useRef<string | null>(null);
   useEffect(() => {
@@ -159,45 +240,6 @@ export function SalesDetailsScreen({ router }: SalesDetailsScreenProps) {
     shown.current = key;
     void container.read(salesControllerProvider.notifier).syncSales(date, marketId);
   }, [container, date, marketId]);
-
-  const listBody = () => {
-    if (list.kind === 'loading') {
-      return (
-        <Box data-testid="sales_loading_indicator" sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress />
-        </Box>
-      );
-    }
-    if (list.kind === 'error') {
-      return (
-        <Box data-testid="sales_error_state" sx={{ textAlign: 'center', py: 6, color: 'error.main' }}>
-          <ErrorOutline sx={{ fontSize: 40 }} />
-          <Typography>{String(list.error)}</Typography>
-        </Box>
-      );
-    }
-    const entries = list.value;
-    if (entries.length === 0) {
-      return (
-        <Box data-testid="sales_empty_state" sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
-          <ReceiptLong sx={{ fontSize: 44 }} />
-          <Typography>{t('salesNoTransactionsFound')}</Typography>
-        </Box>
-      );
-    }
-    return (
-      <SaleCardList>
-        <WindowedList
-          testId="sales_transactions_list"
-          count={entries.length}
-          gap={10}
-          itemKey={(i) => entries[i]!.id}
-          estimateHeight={(i) => saleCardHeight(entries[i]!.items.length)}
-          renderItem={(i) => <SaleTransactionCard entry={entries[i]!} onOpen={openReceipt} />}
-        />
-      </SaleCardList>
-    );
-  };
 
   return (
     <Box data-testid="sales_screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>
@@ -209,25 +251,21 @@ export function SalesDetailsScreen({ router }: SalesDetailsScreenProps) {
           <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
             {t('salesDetailsTitle')}
           </Typography>
-          {sync.kind === 'syncing' ? (
-            <CircularProgress size={22} data-testid="sales_sync_indicator" />
-          ) : (
-            <Tooltip title="Sync">
-              <IconButton data-testid="sales_sync_button" onClick={download}>
-                <Refresh />
-              </IconButton>
-            </Tooltip>
-          )}
+          <SalesSyncAction />
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <SalesFilterSection />
-          <SalesRevenueSummaryBanner />
-          <Typography variant="overline" color="text.secondary" sx={{ fontWeight: 700 }}>
-            {t('salesRecentTransactions')}
-          </Typography>
-          {listBody()}
+          {framed && (
+            <>
+              <SalesFilterSection />
+              <SalesRevenueSummaryBanner />
+              <Typography variant="overline" color="text.secondary" sx={{ fontWeight: 700 }}>
+                {t('salesRecentTransactions')}
+              </Typography>
+            </>
+          )}
+          <SalesListBody onOpen={openReceipt} />
         </Box>
       </Box>
     </Box>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { BidiText } from '@core/index';
 import { SaleTransactionsTableData } from '@database/index';
@@ -28,6 +28,7 @@ describe('SellerHistoryScreen', () => {
     expect(shown()).toEqual(['09:05Milk (1 kg)Ann€1.50', '09:00Rice (1 kg)Ann€2.00']);
     // Each change builds every entry anew; a row of the same sale must still show what changed.
     await act(async () => rows.next([line('A', 'A', 'Rice', 2, at(0)), line('B_0', 'B', 'Milk', 1.5, at(5)), line('B_1', 'B', 'Tea', 3, at(5)), line('C', 'C', 'Salt', 0.5, at(9))]));
-    expect(shown()).toEqual(['09:09Salt (1 kg)Ann€0.50', '09:05Milk (1 kg), Tea (1 kg)Ann€4.50', '09:00Rice (1 kg)Ann€2.00']);
+    // A new day's rows are drawn in a task after the one that brought them.
+    await waitFor(() => expect(shown()).toEqual(['09:09Salt (1 kg)Ann€0.50', '09:05Milk (1 kg), Tea (1 kg)Ann€4.50', '09:00Rice (1 kg)Ann€2.00']));
   });
 });

@@ -4,8 +4,9 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { styled, useTheme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppDateTime, Money, dataOf, useWatch } from '@core/index';
+import { AppDateTime, Money, dataOf, useWatch, useYieldedValue } from '@core/index';
 import { overlays, useBottomBar, WindowedList } from '@design-system/index';
+import type { SaleTransactionsTableData } from '@database/index';
 import { AuthState } from '@app/features/auth/domain/entities/auth-state';
 import { activeMarketEntityProvider, authControllerProvider } from '@app/features/auth/presentation/providers/auth-providers';
 import { historySummary, reportValues, type HistoryEntry } from '../controllers/history-entries';
@@ -15,29 +16,47 @@ import { ShiftReportDialog } from '../widgets/shift-report-dialog';
 
 /** Today's sales of the active market, the day's figures, and the shift report. */
 export function SellerHistoryScreen() {
+  const rows = useWatch(todaySalesStreamProvider);
+  // The day's rows are drawn after the task that brought them (the database's reply), and the
+  // screen's frame after the first task, which starts the day's read: a shop's day is not drawn in
+  // one long task. Until then the screen as drawn is not drawn again.
+  const list = useYieldedValue(dataOf(rows));
+  const framed = useYieldedValue(true, false);
+  return <SellerHistoryView list={list} framed={framed} error={rows.kind === 'error' ? { error: rows.error } : null} />;
+}
+
+interface SellerHistoryViewProps {
+  readonly list: readonly SaleTransactionsTableData[] | undefined;
+  readonly framed: boolean;
+  readonly error: { readonly error: unknown } | null;
+}
+
+/** The screen as drawn: drawn again only for what it shows, not for each value the watch brings. */
+const sameView = (a: SellerHistoryViewProps, b: SellerHistoryViewProps) => a.list === b.list && a.framed === b.framed && a.error?.error === b.error?.error;
+
+const SellerHistoryView = memo(function SellerHistoryView({ list, framed, error }: SellerHistoryViewProps) {
   const { t } = useTranslation();
   const s = useTheme().scheme;
-  const rows = useWatch(todaySalesStreamProvider);
   const user = AuthState.userOf(useWatch(authControllerProvider));
   const market = dataOf(useWatch(activeMarketEntityProvider)) ?? null;
   const own = { name: user === undefined ? '' : user.fullName !== '' ? user.fullName : user.email, id: user?.id ?? '' };
-  const list = dataOf(rows);
   const summary = useMemo(() => historySummary(list ?? [], own, t('items')), [list, own.name, own.id, t]);
   // Floating messages stay above the report button.
   const reportBar = useBottomBar();
 
-  if (list === undefined) {
+  if (list === undefined && (error !== null || !framed)) {
     return (
       <Box data-testid="seller_history_screen" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        {rows.kind === 'error' ? <Typography sx={{ color: s.error, textAlign: 'center' }}>{`${t('errorOccurred')}: ${String(rows.error)}`}</Typography> : <CircularProgress />}
+        {error !== null ? <Typography sx={{ color: s.error, textAlign: 'center' }}>{`${t('errorOccurred')}: ${String(error.error)}`}</Typography> : <CircularProgress />}
       </Box>
     );
   }
-  const report = reportValues(summary);
+  const report = list === undefined ? null : reportValues(summary);
   return (
     <Box data-testid="seller_history_screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: s.surface }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <SellerHistorySummaryBanner totalCents={summary.dayTotalCents} count={summary.count} />
+        {/* While the day is read, the frame is drawn without figures. */}
+        <SellerHistorySummaryBanner totalCents={list === undefined ? undefined : summary.dayTotalCents} count={list === undefined ? undefined : summary.count} />
         {/* The table takes the height the screen leaves it, at least room for some rows. */}
         <Box data-testid="seller_history_table" sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', borderRadius: '20px', border: `1px solid ${s.outlineVariant}`, bgcolor: s.surfaceContainerLowest, overflow: 'hidden' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
@@ -50,7 +69,11 @@ export function SellerHistoryScreen() {
             <span style={{ textAlign: 'end' }}>{t('total')}</span>
           </Box>
           <Box sx={{ flex: '1 1 380px', minHeight: 380, overflowY: 'auto' }}>
-            {summary.entries.length === 0 ? (
+            {list === undefined ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+                <CircularProgress />
+              </Box>
+            ) : summary.entries.length === 0 ? (
               <Typography data-testid="seller_history_empty" sx={{ textAlign: 'center', color: s.onSurfaceVariant, pt: 6 }}>
                 {t('noTransactionsToday')}
               </Typography>
@@ -72,9 +95,11 @@ export function SellerHistoryScreen() {
           data-testid="seller_history_button_submit_shift_report"
           variant="contained"
           fullWidth
+          disabled={report === null}
           startIcon={<CloudUploadOutlined />}
           sx={{ py: 1.25, borderRadius: '14px', fontWeight: 800 }}
           onClick={() =>
+            report !== null &&
             void ShiftReportDialog.show({
               marketId: market?.id ?? '',
               marketName: market?.name ?? '',
@@ -89,7 +114,7 @@ export function SellerHistoryScreen() {
       </Box>
     </Box>
   );
-}
+}, sameView);
 
 /** A row's height before it is measured: one line of time and total beside two of text. */
 const HISTORY_ROW_HEIGHT = 59;
