@@ -208,15 +208,8 @@ export function copyDrawnStyles(direction: TextDirection, more: () => boolean): 
   return true;
 }
 
-/** Runs `run` later, with the time it may take at most; returns a cancel. */
-export type LaterRunner = (run: (timeLeft: () => number) => void) => () => void;
-
-/** When the page is idle: after the screen drawn, and after whatever else was waiting. */
-const whenIdle: LaterRunner = (run) => {
-  if (typeof requestIdleCallback !== 'function') return () => undefined;
-  const handle = requestIdleCallback((deadline) => run(() => deadline.timeRemaining()));
-  return () => cancelIdleCallback(handle);
-};
+/** Runs `run` later; returns a cancel. */
+export type LaterRunner = (run: () => void) => () => void;
 
 interface PostTaskScheduler {
   postTask(run: () => void, options: { priority: 'background'; signal: AbortSignal }): Promise<unknown>;
@@ -224,45 +217,73 @@ interface PostTaskScheduler {
 
 /**
  * As soon as nothing else waits: the browser's lowest task priority, behind input, rendering and
- * every other task (an idle period comes only every 50 ms on a page with nothing to draw).
+ * every other task; an idle period where that is missing.
  */
 const inBackground: LaterRunner = (run) => {
   const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
-  if (typeof scheduler?.postTask !== 'function') return whenIdle(run);
-  const abort = new AbortController();
-  scheduler.postTask(() => run(() => Number.POSITIVE_INFINITY), { priority: 'background', signal: abort.signal }).catch(() => undefined);
-  return () => abort.abort();
+  if (typeof scheduler?.postTask === 'function') {
+    const abort = new AbortController();
+    scheduler.postTask(run, { priority: 'background', signal: abort.signal }).catch(() => undefined);
+    return () => abort.abort();
+  }
+  if (typeof requestIdleCallback !== 'function') return () => undefined;
+  const handle = requestIdleCallback(() => run());
+  return () => cancelIdleCallback(handle);
+};
+
+/** Once the next frame is on the screen, as soon as nothing else waits. */
+const afterNextPaint: LaterRunner = (run) => {
+  if (typeof requestAnimationFrame !== 'function') return inBackground(run);
+  let cancel: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => (cancel = inBackground(run)));
+  return () => (cancel ? cancel() : cancelAnimationFrame(frame));
 };
 
 /** The longest a slice of this work holds the page: an input arriving meanwhile waits for it. */
 export const STYLE_COPY_SLICE_MS = 6;
+/** The same where the browser tells of a waiting input (the slice ends at once for it): a frame. */
+export const STYLE_COPY_WATCHED_SLICE_MS = 16;
 
 export interface StyleCopyTiming {
   /** Where the work starts, and starts again when more styles are drawn. */
-  readonly idle: LaterRunner;
+  readonly start: LaterRunner;
   /** Where a slice that left work over goes on. */
-  readonly background: LaterRunner;
+  readonly next: LaterRunner;
   readonly now: () => number;
+  /** Whether an input (a tap, a key) waits to be handled; missing where the browser cannot tell. */
+  readonly inputPending?: () => boolean;
 }
 
-const browserTiming: StyleCopyTiming = { idle: whenIdle, background: inBackground, now: () => performance.now() };
+interface InputScheduling {
+  isInputPending?: () => boolean;
+}
+
+function browserTiming(): StyleCopyTiming {
+  const scheduling = (globalThis.navigator as { scheduling?: InputScheduling } | undefined)?.scheduling;
+  const inputPending = typeof scheduling?.isInputPending === 'function' ? () => scheduling.isInputPending!() : undefined;
+  return { start: afterNextPaint, next: inBackground, now: () => performance.now(), inputPending };
+}
 
 /**
- * Keeps the other direction's styles in step with `direction`'s, in short slices once the page is
- * idle, so that switching the language reuses them instead of writing every style of the screen
- * again while the tap waits. Styles whose rules depend on the direction are written at the switch
- * as before. Returns a stop.
+ * Keeps the other direction's styles in step with `direction`'s, in short slices once the screen
+ * drawn is shown and nothing else waits, so that switching the language reuses them instead of
+ * writing every style of the screen again while the tap waits. A slice ends as soon as an input
+ * waits. Styles whose rules depend on the direction are written at the switch as before.
+ * Returns a stop.
  */
-export function prepareOtherDirection(direction: TextDirection, timing: StyleCopyTiming = browserTiming): () => void {
+export function prepareOtherDirection(direction: TextDirection, timing: StyleCopyTiming = browserTiming()): () => void {
   let cancel: (() => void) | undefined;
   let stopped = false;
-  const slice = (timeLeft: () => number) => {
+  const { inputPending, now } = timing;
+  const sliceMs = inputPending ? STYLE_COPY_WATCHED_SLICE_MS : STYLE_COPY_SLICE_MS;
+  const slice = () => {
     cancel = undefined;
-    const until = timing.now() + STYLE_COPY_SLICE_MS;
-    if (!copyDrawnStyles(direction, () => timeLeft() > 1 && timing.now() < until) && !stopped) cancel = timing.background(slice);
+    const until = now() + sliceMs;
+    const more = () => !inputPending?.() && now() < until;
+    if (!copyDrawnStyles(direction, more) && !stopped) cancel = timing.next(slice);
   };
   const schedule = () => {
-    if (!stopped && cancel === undefined) cancel = timing.idle(slice);
+    if (!stopped && cancel === undefined) cancel = timing.start(slice);
   };
   onDrawn[direction].add(schedule);
   schedule();

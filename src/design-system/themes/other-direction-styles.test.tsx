@@ -52,19 +52,24 @@ function rulesOf(css: string): string[] {
   return rules.sort();
 }
 
-/** Runners that wait until told, and a clock that moves 1 ms at each reading. */
-function fakeTiming() {
-  const idle: Array<() => void> = [];
-  const background: Array<() => void> = [];
+/** Runners that wait until told, a clock that moves 1 ms at each reading, and an input to come. */
+function fakeTiming(options: { watchInput?: boolean } = {}) {
+  const start: Array<() => void> = [];
+  const next: Array<() => void> = [];
   let ms = 0;
+  const input = { pending: false };
   const queue =
     (into: Array<() => void>): LaterRunner =>
     (run) => {
-      const go = () => run(() => 50);
-      into.push(go);
-      return () => into.splice(into.indexOf(go) >>> 0, 1);
+      into.push(run);
+      return () => into.splice(into.indexOf(run) >>> 0, 1);
     };
-  const timing: StyleCopyTiming = { idle: queue(idle), background: queue(background), now: () => (ms += 1) };
+  const timing: StyleCopyTiming = {
+    start: queue(start),
+    next: queue(next),
+    now: () => (ms += 1),
+    inputPending: options.watchInput ? () => input.pending : undefined,
+  };
   const runAll = (from: Array<() => void>) => {
     let slices = 0;
     while (from.length > 0) {
@@ -73,7 +78,7 @@ function fakeTiming() {
     }
     return slices;
   };
-  return { timing, idle, background, runAll };
+  return { timing, start, next, runAll, input };
 }
 
 describe('styles written for the other direction ahead of a switch', () => {
@@ -131,48 +136,67 @@ describe('styles written for the other direction ahead of a switch', () => {
     expect(insert).toHaveBeenCalledTimes(names.length);
   });
 
-  it('works in short slices once the page is idle, follows new styles, and stops when told', () => {
-    const { timing, idle, background, runAll } = fakeTiming();
+  it('works in short slices once the screen is shown, follows new styles, and stops when told', () => {
+    const { timing, start, next, runAll } = fakeTiming();
     const stop = styles.prepareOtherDirection('rtl', timing);
     draw('rtl').unmount();
     const ltr = styles.directionCache('ltr');
     const insert = vi.spyOn(ltr, 'insert');
-    // Nothing is written before the page is idle, and one idle wait covers every style drawn.
+    // Nothing is written while the screen is drawn, and one wait covers every style drawn.
     expect(insert).not.toHaveBeenCalled();
-    expect(idle).toHaveLength(1);
+    expect(start).toHaveLength(1);
 
-    // One slice writes what fits in its few milliseconds; the rest goes on in background slices.
-    idle.shift()!();
+    // One slice writes what fits in its few milliseconds; the rest goes on in later slices.
+    start.shift()!();
     const firstSlice = insert.mock.calls.length;
     expect(firstSlice).toBeGreaterThan(0);
     expect(firstSlice).toBeLessThanOrEqual(styles.STYLE_COPY_SLICE_MS);
-    expect(runAll(background)).toBeGreaterThan(1);
-    expect(idle).toHaveLength(0);
+    expect(runAll(next)).toBeGreaterThan(1);
+    expect(start).toHaveLength(0);
     const all = insert.mock.calls.length;
 
-    // A style drawn later is written in the next idle period.
+    // A style drawn later is written after the next wait.
     draw('rtl', <Button variant="outlined" color="error">x</Button>).unmount();
-    expect(idle).toHaveLength(1);
-    runAll(idle);
-    runAll(background);
+    expect(start).toHaveLength(1);
+    runAll(start);
+    runAll(next);
     expect(insert.mock.calls.length).toBeGreaterThan(all);
     expect(styles.copyDrawnStyles('rtl', () => false)).toBe(true);
 
     // Stopped (the direction changed): nothing waits and later styles are left to the switch.
     stop();
     draw('rtl', <Button variant="text" color="warning">y</Button>).unmount();
-    expect(idle).toHaveLength(0);
-    expect(background).toHaveLength(0);
+    expect(start).toHaveLength(0);
+    expect(next).toHaveLength(0);
     expect(styles.copyDrawnStyles('rtl', () => false)).toBe(false);
   });
 
+  it('a slice gives way to an input at once, and takes a frame where the browser tells of inputs', () => {
+    const { timing, start, next, input } = fakeTiming({ watchInput: true });
+    styles.prepareOtherDirection('rtl', timing);
+    draw('rtl').unmount();
+    const insert = vi.spyOn(styles.directionCache('ltr'), 'insert');
+    start.shift()!();
+    const firstSlice = insert.mock.calls.length;
+    expect(firstSlice).toBeGreaterThan(styles.STYLE_COPY_SLICE_MS);
+    expect(firstSlice).toBeLessThanOrEqual(styles.STYLE_COPY_WATCHED_SLICE_MS);
+    // A tap waits: the next slice writes nothing and leaves the rest for later.
+    input.pending = true;
+    next.shift()!();
+    expect(insert).toHaveBeenCalledTimes(firstSlice);
+    expect(next).toHaveLength(1);
+    input.pending = false;
+    next.shift()!();
+    expect(insert.mock.calls.length).toBeGreaterThan(firstSlice);
+  });
+
   it('a stop during the work cancels the slice waiting', () => {
-    const { timing, idle, background } = fakeTiming();
+    const { timing, start, next } = fakeTiming();
     const stop = styles.prepareOtherDirection('rtl', timing);
     draw('rtl').unmount();
-    idle.shift()!();
-    expect(background).toHaveLength(1);
+    start.shift()!();
+    expect(next).toHaveLength(1);
     stop();
-    expect(background).toHaveLength(0);
+    expect(next).toHaveLength(0);
   });
 });
