@@ -205,6 +205,9 @@ export function copyDrawnStyles(direction: TextDirection, more: () => boolean): 
       target.insert(`.${target.key}-${serialized.name}`, serialized, target.sheet, true);
     }
   }
+  // Gone through: the notes are not kept (the caches keep what they wrote).
+  from.length = 0;
+  copied[direction] = 0;
   return true;
 }
 
