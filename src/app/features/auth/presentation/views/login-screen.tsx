@@ -15,7 +15,6 @@ import {
   InputAdornment,
   OutlinedInput,
   Paper,
-  Typography,
   type OutlinedInputProps,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -27,7 +26,7 @@ import { DeveloperAttributionWidget } from '@app/core/widgets/developer-attribut
 import { AuthState } from '../../domain/entities/auth-state';
 import { firstScreen } from '@app/core/services/first-screen';
 import { AppIconBadge } from '../widgets/app-icon-badge';
-import { FieldLabel } from '../widgets/field-label';
+import { FieldLabel, textStyle } from '../widgets/field-label';
 import { LoginFormValidators } from '../widgets/login-form-validators';
 import type { LoginSessionLink, LoginSessionProps } from './login-session';
 
@@ -140,9 +139,10 @@ export function LoginScreen({ router }: LoginScreenProps) {
 
   const title = user !== undefined && user.fullName !== '' ? user.fullName : t('vorlexOperations');
 
-  // The boxes that only lay the screen out are plain elements with their styles inline: none of
-  // them changes with the text direction, and a styled box writes its rules (flipped, right to
-  // left) when the screen is first drawn and writes them again at every switch of the language.
+  // The boxes that only lay the screen out, and its lines of text, are plain elements with their
+  // styles inline: none of them changes with the text direction, and a styled box writes its rules
+  // (flipped, right to left) when the screen is first drawn and writes them again at every switch
+  // of the language.
   return (
     <div
       data-testid="loginScreen"
@@ -171,10 +171,10 @@ export function LoginScreen({ router }: LoginScreenProps) {
 
       <div style={{ position: 'relative', maxWidth: 440, marginInline: 'auto', paddingInline: 20, paddingBottom: 32 }}>
         <div style={{ textAlign: 'center', color: s.onPrimary, marginBottom: 16 }}>
-          <Typography data-testid="loginTitle" sx={{ fontSize: 26, fontWeight: 800, color: 'inherit' }} noWrap>
+          <p data-testid="loginTitle" style={{ ...textStyle(theme, 'body1'), fontSize: 26, fontWeight: 800, color: 'inherit', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {title}
-          </Typography>
-          <Typography sx={{ fontSize: 15, opacity: 0.9, color: 'inherit' }}>{t('welcomeBack')}</Typography>
+          </p>
+          <p style={{ ...textStyle(theme, 'body1'), fontSize: 15, opacity: 0.9, color: 'inherit' }}>{t('welcomeBack')}</p>
         </div>
 
         <Paper
@@ -282,9 +282,7 @@ export function LoginScreen({ router }: LoginScreenProps) {
         <div style={{ marginTop: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: s.onSurfaceVariant }}>
             <VerifiedUserOutlined sx={{ fontSize: 16 }} />
-            <Typography variant="caption" sx={{ color: 'inherit' }}>
-              {t('protectedByEncryption')}
-            </Typography>
+            <span style={{ ...textStyle(theme, 'caption'), color: 'inherit' }}>{t('protectedByEncryption')}</span>
           </div>
           <div style={{ width: 40, height: 3, borderRadius: 2, backgroundColor: s.outlineVariant }} />
           <DeveloperAttributionWidget />
