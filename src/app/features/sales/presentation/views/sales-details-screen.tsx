@@ -8,10 +8,10 @@ import { AppBar, Box, Card, CardActionArea, CircularProgress, IconButton, Menu, 
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppDateTime, BidiText, dataOf, useContainer, useWatch, useYieldedValue, type StackRouter } from '@core/index';
+import { AppDateTime, BidiText, dataOf, useContainer, useWatch, useYieldedValue, type AsyncValue, type StackRouter } from '@core/index';
 import { WindowedList } from '@design-system/index';
 import { TransactionDetailsRoute } from '@app/routes/app-routes';
-import { sumMoney } from '../../domain/entities/sale-transaction-display-entity';
+import { sumMoney, type SaleTransactionDisplayEntity } from '../../domain/entities/sale-transaction-display-entity';
 import { salesDayText } from '../../domain/entities/sales-day';
 import {
   salesControllerProvider,
@@ -142,11 +142,10 @@ function SalesFilterSection() {
   );
 }
 
-function SalesRevenueSummaryBanner() {
+function SalesRevenueSummaryBanner({ list }: { list: AsyncValue<SaleTransactionDisplayEntity[]> }) {
   const { t } = useTranslation();
   const s = useTheme().scheme;
   const date = useWatch(salesSelectedDateProvider);
-  const list = useWatch(salesTransactionsStreamProvider);
   const entries = list.kind === 'data' ? list.value : [];
   // Isolated left to right, so the sign stays before the figure in Arabic text.
   const amount = BidiText.ltr(`€${sumMoney(entries.map((e) => e.totalAmount)).toFixed(2)}`);
@@ -178,12 +177,30 @@ function SalesSyncAction() {
 }
 
 /**
- * The day's sales. A new list is drawn after the task that brought it (the database's reply), so
- * reading a shop's day and drawing it are not one long task; until then the list drawn before stays.
+ * The day's revenue and its sales. A new list is drawn after the task that brought it (the
+ * database's reply), so reading a shop's day and drawing it are not one long task; until then the
+ * list and revenue drawn before stay. The revenue's card and the list's title wait for the frame.
  */
-function SalesListBody({ onOpen }: { onOpen: (id: string) => void }) {
+function SalesDayBody({ framed, onOpen }: { framed: boolean; onOpen: (id: string) => void }) {
   const { t } = useTranslation();
   const list = useYieldedValue(useWatch(salesTransactionsStreamProvider));
+  return (
+    <>
+      {framed && (
+        <>
+          <SalesRevenueSummaryBanner list={list} />
+          <Typography variant="overline" color="text.secondary" sx={{ fontWeight: 700 }}>
+            {t('salesRecentTransactions')}
+          </Typography>
+        </>
+      )}
+      <SalesList list={list} onOpen={onOpen} />
+    </>
+  );
+}
+
+function SalesList({ list, onOpen }: { list: AsyncValue<SaleTransactionDisplayEntity[]>; onOpen: (id: string) => void }) {
+  const { t } = useTranslation();
   if (list.kind === 'loading') {
     return (
       <Box data-testid="sales_loading_indicator" sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
@@ -256,16 +273,8 @@ export function SalesDetailsScreen({ router }: SalesDetailsScreenProps) {
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {framed && (
-            <>
-              <SalesFilterSection />
-              <SalesRevenueSummaryBanner />
-              <Typography variant="overline" color="text.secondary" sx={{ fontWeight: 700 }}>
-                {t('salesRecentTransactions')}
-              </Typography>
-            </>
-          )}
-          <SalesListBody onOpen={openReceipt} />
+          {framed && <SalesFilterSection />}
+          <SalesDayBody framed={framed} onOpen={openReceipt} />
         </Box>
       </Box>
     </Box>

@@ -35,12 +35,13 @@ interface SellerHistoryViewProps {
 const sameView = (a: SellerHistoryViewProps, b: SellerHistoryViewProps) => a.list === b.list && a.framed === b.framed && a.error?.error === b.error?.error;
 
 const SellerHistoryView = memo(function SellerHistoryView({ list, framed, error }: SellerHistoryViewProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const s = useTheme().scheme;
   const user = AuthState.userOf(useWatch(authControllerProvider));
   const market = dataOf(useWatch(activeMarketEntityProvider)) ?? null;
   const own = { name: user === undefined ? '' : user.fullName !== '' ? user.fullName : user.email, id: user?.id ?? '' };
-  const summary = useMemo(() => historySummary(list ?? [], own, t('items')), [list, own.name, own.id, t]);
+  const itemsText = t('items');
+  const summary = useMemo(() => historySummary(list ?? [], own, itemsText), [list, own.name, own.id, itemsText]);
   // Floating messages stay above the report button.
   const reportBar = useBottomBar();
 
@@ -83,7 +84,7 @@ const SellerHistoryView = memo(function SellerHistoryView({ list, framed, error 
                   count={summary.entries.length}
                   itemKey={(i) => summary.entries[i]!.key}
                   estimateHeight={() => HISTORY_ROW_HEIGHT}
-                  renderItem={(i) => <HistoryRow entry={summary.entries[i]!} fallbackLabel={t('items')} />}
+                  renderItem={(i) => <HistoryRow entry={summary.entries[i]!} fallbackLabel={itemsText} language={i18n.language} />}
                 />
               </HistoryRows>
             )}
@@ -138,11 +139,19 @@ const HistoryRows = styled('div')(({ theme }) => {
 });
 
 /** Whether a row shows the same: each change of the day builds every entry anew. */
-function sameRow(a: { entry: HistoryEntry; fallbackLabel: string }, b: { entry: HistoryEntry; fallbackLabel: string }): boolean {
+interface HistoryRowProps {
+  readonly entry: HistoryEntry;
+  readonly fallbackLabel: string;
+  /** The language of the time, given by the list: a hook per row costs each row drawn. */
+  readonly language: string;
+}
+
+function sameRow(a: HistoryRowProps, b: HistoryRowProps): boolean {
   const x = a.entry;
   const y = b.entry;
   return (
     a.fallbackLabel === b.fallbackLabel &&
+    a.language === b.language &&
     (x === y ||
       (x.key === y.key &&
         x.soldAt.getTime() === y.soldAt.getTime() &&
@@ -154,12 +163,11 @@ function sameRow(a: { entry: HistoryEntry; fallbackLabel: string }, b: { entry: 
 }
 
 /** One sale of the day: its time, what was sold and by whom, and its total (its looks come from `HistoryRows`). */
-const HistoryRow = memo(function HistoryRow({ entry, fallbackLabel }: { entry: HistoryEntry; fallbackLabel: string }) {
-  const { i18n } = useTranslation();
+const HistoryRow = memo(function HistoryRow({ entry, fallbackLabel, language }: HistoryRowProps) {
   return (
     <div className="history-row" data-testid={`seller_history_row_${entry.key}`}>
       <p className="history-row-time">
-        <bdi>{AppDateTime.formatLocal(entry.soldAt, 'HH:mm', i18n.language)}</bdi>
+        <bdi>{AppDateTime.formatLocal(entry.soldAt, 'HH:mm', language)}</bdi>
       </p>
       <div className="history-row-what">
         <p className="history-row-labels">{entry.labels.length > 0 ? entry.labels.join(', ') : fallbackLabel}</p>
