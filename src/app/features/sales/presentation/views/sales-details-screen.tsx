@@ -6,7 +6,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Storefront from '@mui/icons-material/Storefront';
 import { AppBar, Box, Card, CardActionArea, CircularProgress, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDateTime, BidiText, dataOf, useContainer, useWatch, useYieldedValue, type AsyncValue, type StackRouter } from '@core/index';
 import { WindowedList } from '@design-system/index';
@@ -142,7 +142,8 @@ function SalesFilterSection() {
   );
 }
 
-function SalesRevenueSummaryBanner({ list }: { list: AsyncValue<SaleTransactionDisplayEntity[]> }) {
+// Drawn again only for another list: the reply that brings one draws nothing until it is shown.
+const SalesRevenueSummaryBanner = memo(function SalesRevenueSummaryBanner({ list }: { list: AsyncValue<SaleTransactionDisplayEntity[]> }) {
   const { t } = useTranslation();
   const s = useTheme().scheme;
   const date = useWatch(salesSelectedDateProvider);
@@ -157,7 +158,7 @@ function SalesRevenueSummaryBanner({ list }: { list: AsyncValue<SaleTransactionD
       </Typography>
     </Box>
   );
-}
+});
 
 /** Downloads the chosen day's sales again; a spinner while a download runs. */
 function SalesSyncAction() {
@@ -199,7 +200,7 @@ function SalesDayBody({ framed, onOpen }: { framed: boolean; onOpen: (id: string
   );
 }
 
-function SalesList({ list, onOpen }: { list: AsyncValue<SaleTransactionDisplayEntity[]>; onOpen: (id: string) => void }) {
+const SalesList = memo(function SalesList({ list, onOpen }: { list: AsyncValue<SaleTransactionDisplayEntity[]>; onOpen: (id: string) => void }) {
   const { t } = useTranslation();
   if (list.kind === 'loading') {
     return (
@@ -237,7 +238,7 @@ function SalesList({ list, onOpen }: { list: AsyncValue<SaleTransactionDisplayEn
       />
     </SaleCardList>
   );
-}
+});
 
 /** A day's sales, for all shops or one, with their revenue; each sale opens its receipt. */
 export function SalesDetailsScreen({ router }: SalesDetailsScreenProps) {
