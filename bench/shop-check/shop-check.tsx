@@ -24,17 +24,21 @@ import { seedShop, SHOP_MARKET, SHOP_SELLER, SHOP_VARIANTS, shopBarcode } from '
 // A phone's screen, set from here: the page's markup carries no inline style.
 Object.assign(document.getElementById('root')!.style, { width: '390px', height: '844px', display: 'flex', flexDirection: 'column' });
 const db = new AppDatabase(connect('bench-shop'));
+/** A fresh device beside it, opened when first asked for: the same catalog and stock, no sales. */
+let freshDb: AppDatabase | null = null;
+type Device = 'shop' | 'fresh';
+const databaseOf = (device: Device) => (device === 'fresh' ? (freshDb ??= new AppDatabase(connect('bench-fresh'))) : db);
 const i18n = await createTestI18n('en');
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const seller = testUser({ id: SHOP_SELLER, fullName: 'Seller 0', assignedMarkets: [new AssignedMarketEntity({ id: SHOP_MARKET, name: 'Market 0' })] });
 
-/** A cold start of the screens: a new container over the one database, no network. */
-function freshContainer(): ProviderContainer {
+/** A cold start of the screens: a new container over the device's database, no network. */
+function freshContainer(device: Device = 'shop'): ProviderContainer {
   const session = fakeSession(AuthState.authenticated(seller), { activeMarketId: SHOP_MARKET });
   const overrides: Override[] = [
     ...session.overrides,
-    databaseProvider.overrideWithValue(db),
+    databaseProvider.overrideWithValue(databaseOf(device)),
     hasActiveShiftProvider.overrideWith(() => true),
     sellerHistoryRemoteDataSourceProvider.overrideWithValue({ getTodayHistory: async () => [], submitShiftReport: async () => ({}) } as never),
     salesRemoteDataSourceProvider.overrideWithValue({ getAdminSales: async () => [] } as never),
@@ -101,12 +105,23 @@ let tillStart = 0;
 let tillTasks: { stop: () => number[] } | null = null;
 
 const api = {
-  /** The shop with `sales` sale rows, `todaySales` of them today in the seller's market (or spread over all markets). */
-  async seed(sales: number, todaySales: number): Promise<void> {
+  /** The shop with `sales` sale rows, `todaySales` of them today in the seller's market (or spread over all markets), on the shop's device or the fresh one. */
+  async seed(sales: number, todaySales: number, device: Device = 'shop'): Promise<void> {
+    const target = databaseOf(device);
     for (const table of ['sale_transactions', 'shift_sessions', 'market_stocks', 'product_variants', 'catalog_product_items', 'catalog_markets', 'catalog_categories', 'sync_queue']) {
-      await db.execute({ sql: `DELETE FROM "${table}"`, parameters: [] });
+      await target.execute({ sql: `DELETE FROM "${table}"`, parameters: [] });
     }
-    await seedShop(db, { sales, todaySales, today: new Date(), todayMarket: SHOP_MARKET });
+    await seedShop(target, { sales, todaySales, today: new Date(), todayMarket: SHOP_MARKET });
+  },
+
+  /** Closes the fresh device's database (its worker and cache are gone). */
+  async closeFresh(): Promise<void> {
+    root?.unmount();
+    root = null;
+    shown?.dispose();
+    shown = null;
+    await freshDb?.close();
+    freshDb = null;
   },
 
   /** One statement's rows and time, for looking into a figure. */
@@ -159,9 +174,9 @@ const api = {
     return { ms, longest: seen.length === 0 ? 0 : Math.max(...seen) };
   },
 
-  /** Whole sales at the till, the history mounted beside it: scan, checkout, until the next sale can start. */
-  async wholeSales(count: number): Promise<number[]> {
-    const container = freshContainer();
+  /** Whole sales at the till of a device, the history mounted beside it: scan, checkout, until the next sale can start. */
+  async wholeSales(count: number, device: Device = 'shop'): Promise<number[]> {
+    const container = freshContainer(device);
     show(container, <Shell />);
     container.listen(todaySalesStreamProvider, () => undefined);
     await until(() => document.querySelector('[data-testid="pos_scanner_mode_tab"]') !== null);
