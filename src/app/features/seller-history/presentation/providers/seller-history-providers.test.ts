@@ -83,6 +83,37 @@ describe("today's sales of the active market", () => {
     container.dispose();
   });
 
+  it('opened after the active market is found, it shows that market at once and raises no error', async () => {
+    class Found extends AsyncNotifier<string | null> {
+      build(): Promise<string | null> {
+        return Promise.resolve('m-1');
+      }
+    }
+    const uncaught: unknown[] = [];
+    const note = (error: unknown) => void uncaught.push(error);
+    process.prependListener('uncaughtException', note);
+    const { repository, downloads } = fakeRepository({ 'm-1': [row] });
+    const container = new ProviderContainer({
+      overrides: [sellerHistoryRepositoryProvider.overrideWithValue(repository), activeMarketNotifierProvider.overrideWith(() => new Found() as never)],
+    });
+    try {
+      // the shell found the market before the history tab is first shown
+      const keep = container.listen(activeMarketNotifierProvider, () => undefined);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(dataOf(container.read(activeMarketNotifierProvider))).toBe('m-1');
+
+      container.listen(todaySalesStreamProvider, () => undefined);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(dataOf(container.read(todaySalesStreamProvider))).toEqual([row]);
+      expect(downloads).toEqual(['m-1']);
+      expect(uncaught).toEqual([]);
+      keep();
+    } finally {
+      process.removeListener('uncaughtException', note);
+      container.dispose();
+    }
+  });
+
   it('downloads and shows the day once while the active market stays the same, and again when it changes', async () => {
     let current = 'm-1';
     class Market extends AsyncNotifier<string | null> {

@@ -30,14 +30,12 @@ function resolvedMarketId(market: AsyncValue<string | null>): string | null | un
  */
 class HistoryMarketId extends Notifier<string | null | undefined> {
   build(): string | null | undefined {
-    this.ref.listen(
-      activeMarketNotifierProvider,
-      (next) => {
-        const id = resolvedMarketId(next);
-        if (id !== undefined && id !== this.state) this.state = id;
-      },
-      { fireImmediately: true },
-    );
+    // Later changes only: the market found now is what the build returns, and the state cannot be
+    // read before the build has returned.
+    this.ref.listen(activeMarketNotifierProvider, (next) => {
+      const id = resolvedMarketId(next);
+      if (id !== undefined && id !== this.state) this.state = id;
+    });
     return resolvedMarketId(this.ref.read(activeMarketNotifierProvider));
   }
 }
