@@ -178,7 +178,7 @@ for (const lang of ['ar', 'en'] as const) {
     test.describe(`in the back office at ${size} size (${lang})`, () => {
       test.use({ viewport });
 
-      test(`keeps the bars pinned, the save button in view and its error above it, and reads amounts right (${lang}, ${size})`, async ({ page, request }) => {
+      test(`opens a card's screen wherever it is tapped, keeps the bars pinned, the save button in view and its error above it, and reads amounts right (${lang}, ${size})`, async ({ page, request }) => {
         const tenant = await newTenant(request);
         await openLogin(page, lang);
         await signIn(page, tenant.adminEmail);
@@ -189,6 +189,17 @@ for (const lang of ['ar', 'en'] as const) {
         await expect(caption).toBeVisible();
         expect(await charX(caption, '+')).toBeLessThan(await charX(caption, '%'));
         await page.screenshot({ path: `${shots}/admin-home-${lang}-${size}.png` });
+
+        // A card opens its screen wherever it is tapped, below its texts too.
+        for (const [card, screen] of [['adminCardRevenueToday', 'SalesDetailsRoute'], ['adminCardSalesToday', 'StockOperationsRoute']] as const) {
+          const home = route(page, 'AdminHomeRoute');
+          await home.getByTestId(card).scrollIntoViewIfNeeded();
+          const cardBox = await box(home.getByTestId(card));
+          await page.mouse.click(cardBox.x + cardBox.width / 2, cardBox.y + cardBox.height * 0.85);
+          await expect(route(page, screen)).toBeVisible({ timeout: 10_000 });
+          await page.goto('/admin-home');
+          await expect(route(page, 'AdminHomeRoute')).toBeVisible({ timeout: 20_000 });
+        }
 
         await page.goto('/catalog');
         await expect(page.getByTestId(`marketCard_${tenant.marketId}`)).toBeVisible({ timeout: 15_000 });

@@ -35,7 +35,14 @@ export function AppSharedCard({ label, value, icon, caption, iconBackgroundColor
   );
   return (
     <Card variant="outlined" data-testid={testId} sx={{ borderRadius: '16px', bgcolor: 'background.paper' }}>
-      {onTap ? <CardActionArea onClick={onTap}>{body}</CardActionArea> : body}
+      {onTap ? (
+        // The whole card answers a tap, also where a card drawn taller than its texts is empty.
+        <CardActionArea onClick={onTap} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}>
+          {body}
+        </CardActionArea>
+      ) : (
+        body
+      )}
     </Card>
   );
 }
