@@ -22,6 +22,23 @@ export function medianSpread(values: number[]): string {
   return `${ms(median(sorted))} (${ms(sorted[0]!)}-${ms(sorted[sorted.length - 1]!)} over ${sorted.length} rounds)`;
 }
 
+/**
+ * The ratio of two series measured in pairs (round i of `measured` beside round i of `baseline`):
+ * the median of the rounds' own ratios, so a slow spell of the machine that falls on one round
+ * weighs on both sides of that round's ratio instead of on one series' median.
+ */
+export function pairedRatio(measured: readonly number[], baseline: readonly number[]): { ratio: number; spread: string } {
+  if (measured.length !== baseline.length || measured.length === 0) throw new Error(`${measured.length} measured rounds against ${baseline.length} baseline rounds`);
+  const ratios = measured.map((m, i) => m / baseline[i]!).sort((a, b) => a - b);
+  return { ratio: median(ratios), spread: `rounds ${ratios[0]!.toFixed(2)}-${ratios[ratios.length - 1]!.toFixed(2)}x` };
+}
+
+/** `ratioLine` of a paired ratio, with the spread of the rounds' ratios after it. */
+export function pairedRatioLine(label: string, measured: readonly number[], baseline: readonly number[], goal: number): string {
+  const { ratio, spread } = pairedRatio(measured, baseline);
+  return `${ratioLine(label, ratio, goal)}  (median of ${measured.length} paired rounds, ${spread})`;
+}
+
 /** A ratio beside its goal, with a mark saying whether it is met. */
 export function ratioLine(label: string, ratio: number, goal: number): string {
   return `${label} ${ratio.toFixed(2)}x  (goal <= ${goal}x) ${ratio <= goal ? 'ok' : 'MISSED'}`;

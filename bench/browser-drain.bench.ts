@@ -2,8 +2,9 @@
  * The outbox drain of outbox-drain.bench.ts in headless Chromium with a browser profile on disk:
  * the built benchmark page drains 1,000 and 10,000 queued sales through the processor with the
  * database in its worker (wa-sqlite over IndexedDB), beside the same requests sent plainly from the
- * page through the same client; the two alternate within each round. The stub answers on the
- * page's own origin. Goals: within 1.2x at both sizes, and the cost per job flat (1.2x).
+ * page through the same client; the two alternate within each round, and each round's drain is
+ * set against the plain requests of the same round. The stub answers on the page's own origin.
+ * Goals: within 1.2x at both sizes, and the cost per job flat (1.2x).
  */
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -13,11 +14,12 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { serveApp } from '../scripts/serve-app';
 import { createStubBackend } from '../stub-backend/stub-backend';
-import { median, medianSpread, ratioLine, tempDir } from './bench-support';
+import { median, medianSpread, pairedRatioLine, ratioLine, tempDir } from './bench-support';
 import { SELLER } from './outbox-bench-kit';
 
 const SIZES = [1000, 10_000] as const;
-const ROUNDS = 3;
+/** Rounds at each size: the short drain takes more, so its median is as steady as the long one's. */
+const ROUNDS: Record<number, number> = { 1000: 9, 10_000: 5 };
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 function chromiumPath(): string {
@@ -61,8 +63,8 @@ export async function run(): Promise<void> {
     const plain = new Map<number, number[]>(SIZES.map((n) => [n, []]));
     const drain = new Map<number, number[]>(SIZES.map((n) => [n, []]));
     let file = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const size of SIZES) {
+    for (let round = 0; round < Math.max(...SIZES.map((n) => ROUNDS[n]!)); round++) {
+      for (const size of SIZES.filter((n) => round < ROUNDS[n]!)) {
         const measurePlain = async () => {
           await signIn();
           plain.get(size)!.push(await tab.evaluate((n) => drainPage.plain(n), size));
@@ -85,7 +87,7 @@ export async function run(): Promise<void> {
       console.log(`  ${size} plain requests from the page (baseline): ${medianSpread(plain.get(size)!)}`);
       console.log(`  drain of ${size} jobs, database in the worker:  ${medianSpread(drain.get(size)!)}`);
     }
-    for (const size of SIZES) console.log(ratioLine(`  drain / plain requests, ${size} jobs:`, median(drain.get(size)!) / median(plain.get(size)!), 1.2));
+    for (const size of SIZES) console.log(pairedRatioLine(`  drain / plain requests, ${size} jobs:`, drain.get(size)!, plain.get(size)!, 1.2));
     const perJob = (size: number) => median(drain.get(size)!) / size;
     console.log(ratioLine(`  drain, cost per job at ${SIZES[1]} / at ${SIZES[0]}:`, perJob(SIZES[1]) / perJob(SIZES[0]), 1.2));
   } finally {

@@ -2,7 +2,8 @@
  * Bulk write through the data-access objects: 20,000 product items (CatalogDao.upsertProductItem)
  * and 200,000 market stock rows (WarehouseDao.upsertMarketStock) in one transaction, against the
  * same rows written with raw better-sqlite3 prepared statements in one transaction. Both write a
- * new file with the full schema; the ratio is DAO time / raw time (goal: at most 1.5).
+ * new file with the full schema; the ratio is DAO time / raw time (goal: at most 1.5), each
+ * round's DAO write against the raw write of the same round.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { AppDatabase } from '../src/database/app-database';
 import { connect } from '../src/database/connection/connect';
-import { median, medianSpread, ratioLine } from './bench-support';
+import { median, medianSpread, pairedRatioLine } from './bench-support';
 import {
   BULK_CREATED_AT,
   BULK_ITEMS,
@@ -23,7 +24,7 @@ import {
   writeBulkThroughDaos,
 } from './bulk-write-through-daos';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const updatedAtSeconds = Math.trunc(BULK_UPDATED_AT.getTime() / 1000);
 
 /** A new database file with the whole schema, closed again. */
@@ -87,7 +88,7 @@ export async function run(): Promise<void> {
     console.log(`rows: ${BULK_ITEMS} product items + ${BULK_STOCKS} market stocks, one transaction, raw and DAOs alternating`);
     console.log(`  raw better-sqlite3 (baseline): ${medianSpread(rawTimes)} (${Math.round(rows / (base / 1000))} rows/s)`);
     console.log(`  through the DAOs:              ${medianSpread(daoTimes)} (${Math.round(rows / (dao / 1000))} rows/s)`);
-    console.log(ratioLine('  DAO / raw:', dao / base, 1.5));
+    console.log(pairedRatioLine('  DAO / raw:', daoTimes, rawTimes, 1.5));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -4,16 +4,17 @@
  * keys) adds to the network. The headline is the database on disk, as on a till; in memory beside
  * it at 1,000. Plain requests and drains alternate within each round.
  * Goals: the drain on disk within 1.2x of the plain requests at both sizes, and its cost per job
- * at 10,000 within 1.2x of that at 1,000.
+ * at 10,000 within 1.2x of that at 1,000. Each round's drain is set against the plain requests of
+ * the same round (the machine's speed drifts by more than the drain's own cost between rounds).
  */
 import { AppDatabase, connect } from '../src/database/index';
 import { openInMemoryDatabase } from '../src/database/testing';
-import { median, medianSpread, ratioLine, tempDir } from './bench-support';
+import { median, medianSpread, pairedRatioLine, ratioLine, tempDir } from './bench-support';
 import { outboxBench, saleJobs } from './outbox-bench-kit';
 
 const SIZES = [1000, 10_000] as const;
 /** Rounds at each size: the short drain takes more, so its median is as steady as the long one's. */
-const ROUNDS: Record<number, number> = { 1000: 11, 10_000: 5 };
+const ROUNDS: Record<number, number> = { 1000: 11, 10_000: 7 };
 
 export async function run(): Promise<void> {
   const bench = await outboxBench();
@@ -62,8 +63,8 @@ export async function run(): Promise<void> {
       console.log(`  drain of ${size} jobs, database on disk:  ${medianSpread(disk.get(size)!)}`);
     }
     console.log(`  drain of ${SIZES[0]} jobs, database in memory: ${medianSpread(memory)}`);
-    for (const size of SIZES) console.log(ratioLine(`  drain on disk / plain requests, ${size} jobs:`, median(disk.get(size)!) / median(plain.get(size)!), 1.2));
-    console.log(ratioLine(`  drain in memory / plain requests, ${SIZES[0]} jobs:`, median(memory) / median(plain.get(SIZES[0])!), 1.2));
+    for (const size of SIZES) console.log(pairedRatioLine(`  drain on disk / plain requests, ${size} jobs:`, disk.get(size)!, plain.get(size)!, 1.2));
+    console.log(pairedRatioLine(`  drain in memory / plain requests, ${SIZES[0]} jobs:`, memory, plain.get(SIZES[0])!, 1.2));
     const perJob = (size: number) => median(disk.get(size)!) / size;
     console.log(ratioLine(`  drain on disk, cost per job at ${SIZES[1]} / at ${SIZES[0]}:`, perJob(SIZES[1]) / perJob(SIZES[0]), 1.2));
   } finally {
