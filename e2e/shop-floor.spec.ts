@@ -178,7 +178,7 @@ for (const lang of ['ar', 'en'] as const) {
     test.describe(`in the back office at ${size} size (${lang})`, () => {
       test.use({ viewport });
 
-      test(`opens a card's screen wherever it is tapped, keeps the bars pinned, the save button in view and its error above it, and reads amounts right (${lang}, ${size})`, async ({ page, request }) => {
+      test(`opens a card's screen wherever it is tapped, ends a cut market name after its letters, keeps the bars pinned, the save button in view and its error above it, and reads amounts right (${lang}, ${size})`, async ({ page, request }) => {
         const tenant = await newTenant(request);
         await openLogin(page, lang);
         await signIn(page, tenant.adminEmail);
@@ -200,6 +200,13 @@ for (const lang of ['ar', 'en'] as const) {
           await page.goto('/admin-home');
           await expect(route(page, 'AdminHomeRoute')).toBeVisible({ timeout: 20_000 });
         }
+
+        // A market name cut short under its bar ends in "…" after its last letter, in both languages.
+        await page.goto('/reports');
+        const cut = page.getByTestId('reportsBranchChartPlot').locator('text').filter({ hasText: '…' }).first();
+        await expect(cut).toBeVisible({ timeout: 15_000 });
+        expect(await charX(cut, '…')).toBeGreaterThan(await charX(cut, 'M'));
+        await page.screenshot({ path: `${shots}/reports-${lang}-${size}.png` });
 
         await page.goto('/catalog');
         await expect(page.getByTestId(`marketCard_${tenant.marketId}`)).toBeVisible({ timeout: 15_000 });

@@ -2,6 +2,7 @@ import BarChartIcon from '@mui/icons-material/BarChart';
 import { Box, Card, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
+import { BidiText } from '@core/index';
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis, type TooltipContentProps } from 'recharts';
 import type { NameType, ValueType } from 'recharts/types/component/DefaultTooltipContent';
 import type { BranchPerformanceModel } from '../../data/models/dashboard-report-model';
@@ -65,7 +66,7 @@ export function BranchPerformanceChartCard({ branches }: { readonly branches: re
                 tickLine={false}
                 axisLine={false}
                 tick={{ fontSize: 11, fill: s.onSurfaceVariant }}
-                tickFormatter={(position: number) => (data[position] ? barLabel(data[position]!.name) : '')}
+                tickFormatter={(position: number) => (data[position] ? BidiText.isolate(barLabel(data[position]!.name)) : '')}
               />
               <YAxis
                 orientation={rtl ? 'right' : 'left'}
