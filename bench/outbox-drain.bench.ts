@@ -14,7 +14,7 @@ import { outboxBench, saleJobs } from './outbox-bench-kit';
 
 const SIZES = [1000, 10_000] as const;
 /** Rounds at each size: the short drain takes more, so its median is as steady as the long one's. */
-const ROUNDS: Record<number, number> = { 1000: 11, 10_000: 7 };
+const ROUNDS: Record<number, number> = { 1000: 21, 10_000: 7 };
 
 export async function run(): Promise<void> {
   const bench = await outboxBench();

@@ -504,27 +504,29 @@ export class SyncQueueManager {
   }
 
   private async processJob(job: SyncQueueJob, previousStatus: string, attempt: Attempt, book: RunBook): Promise<Outcome> {
-    const payload = JobRequests.decodePayload(job.payload);
     this.options.log.debug(`Processing sync job ${job.id} (${job.method} ${job.endpoint})`);
+    const payload = () => JobRequests.decodePayload(job.payload);
     try {
       switch (job.entityType) {
         case 'profile_update':
-          await this.sendProfileUpdate(job, payload, attempt);
+          await this.sendProfileUpdate(job, payload(), attempt);
           break;
         case 'product_item':
-          await this.sendProductItem(job, payload, attempt);
+          await this.sendProductItem(job, payload(), attempt);
           break;
         case 'product_variant':
-          await this.sendProductVariant(job, payload, attempt);
+          await this.sendProductVariant(job, payload(), attempt);
           break;
         case 'product':
-          await this.sendCategory(job, payload, attempt);
+          await this.sendCategory(job, payload(), attempt);
           break;
         case 'user':
-          await this.sendUser(job, payload, attempt);
+          await this.sendUser(job, payload(), attempt);
           break;
         default:
-          await this.send(job, payload, attempt);
+          // The row holds the body as the JSON text it was queued with: it goes out as stored,
+          // without being decoded and encoded again on the way.
+          await this.send(job, job.payload, attempt);
       }
       if (job.entityType === 'profile_update') {
         // its password leaves the secure store only once the row is gone
