@@ -307,6 +307,30 @@ test.describe('the update offer at phone size', () => {
   }
 });
 
+test.describe("the catalog's market cards at phone size", () => {
+  test.use({ viewport: phone });
+
+  for (const lang of ['ar', 'en'] as const) {
+    test(`a names line too long for its card keeps the start of its first name in view (${lang})`, async ({ page }) => {
+      await openLogin(page, lang);
+      await signIn(page, 'admin@demo.test');
+      await expect(route(page, 'AdminHomeRoute')).toBeVisible({ timeout: 20_000 });
+      await page.goto('/catalog');
+      // The demo's central market has three people, more than its card's line holds.
+      const names = page.getByTestId('marketUsers_m-central');
+      await expect(names).toContainText(', ', { timeout: 15_000 });
+      await names.scrollIntoViewIfNeeded();
+      expect(await names.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+      const first = (await names.innerText()).replace(/[\u2066-\u2069]/g, '').slice(0, 2);
+      const line = await box(names);
+      const at = await charX(names, first);
+      expect(at).toBeGreaterThanOrEqual(line.x);
+      expect(at).toBeLessThanOrEqual(line.x + line.width);
+      await page.screenshot({ path: `${shots}/catalog-market-names-${lang}.png` });
+    });
+  }
+});
+
 test.describe('a new business', () => {
   test.use({ viewport: desk });
 

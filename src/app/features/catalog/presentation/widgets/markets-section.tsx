@@ -40,7 +40,8 @@ export function MarketsSection({ markets, onAdd, onEdit }: MarketsSectionProps) 
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', minWidth: 0 }}>
               <PersonOutlined sx={{ fontSize: 14, flexShrink: 0 }} />
-              <Typography noWrap data-testid={`marketUsers_${m.id}`} sx={{ fontSize: 12 }}>
+              {/* Names cut short read in their own direction, so the cut is at the line's end, not its start. */}
+              <Typography noWrap dir="auto" data-testid={`marketUsers_${m.id}`} sx={{ fontSize: 12 }}>
                 {m.userNames.length > 0 ? m.userNames.join(', ') : m.isOpen ? t('open') : t('closed')}
               </Typography>
             </Box>
