@@ -150,3 +150,37 @@ describe("the day's sales list after a change", () => {
     rec.stop();
   });
 });
+
+describe("the newest sales of the day, read once", () => {
+  /** The sales of rows in the order of their first row. */
+  const salesOrder = (rows: readonly SaleTransactionsTableData[]) => [...new Set(rows.map((row) => row.transactionId))];
+
+  it.each([['m1'], ['']])("market '%s': for every count of lines, the whole list's first sales, each whole, with those of the newest lines", async (marketId) => {
+    await db.posDao.upsertSaleTransactions([
+      // A sale with a line after another sale's, one at the same second as others, one on the next day.
+      sale('L_0', '2025-06-15T11:00:00Z'),
+      sale('L_1', '2025-06-15T08:00:00Z', { productItemId: 'i2' }),
+      sale('S_0', '2025-06-15T10:00:00Z', { productVariantId: 'v1' }),
+      sale('N_0', '2025-06-16T00:30:00Z'),
+      sale('M_0', '2025-06-15T10:30:00Z', { marketId: 'm2' }),
+    ]);
+    const whole = await firstValueFrom(db.posDao.watchTodaySalesWithDetailsForMarket(marketId, today));
+    expect(whole.length).toBeGreaterThan(4);
+    for (let count = 1; count <= whole.length + 1; count++) {
+      const first = await db.posDao.readNewestSalesOfDay(marketId, today, count);
+      const ids = new Set(first.map((row) => row.transactionId));
+      expect(first).toEqual(whole.filter((row) => ids.has(row.transactionId)));
+      expect(salesOrder(first)).toEqual(salesOrder(whole).slice(0, ids.size));
+      for (const id of salesOrder(whole.slice(0, count))) expect(ids).toContain(id);
+    }
+    expect(await db.posDao.readNewestSalesOfDay(marketId, today, whole.length)).toEqual(whole);
+  });
+
+  it('reads only the lines of the sales it gives', async () => {
+    await db.posDao.upsertSaleTransactions(Array.from({ length: 40 }, (_, i) => sale(`B${i}_0`, `2025-06-15T0${i % 8}:${String(i).padStart(2, '0')}:00Z`)));
+    const readBefore = driver.saleRowsRead;
+    const first = await db.posDao.readNewestSalesOfDay('m1', today, 3);
+    expect(first.map((row) => row.id)).toEqual(['T1_0', 'T3_0', 'T0_0', 'T0_1']);
+    expect(driver.saleRowsRead - readBefore).toBe(first.length);
+  });
+});

@@ -331,6 +331,37 @@ export class PosDao {
   }
 
   /**
+   * The newest sales of `now`'s day (as `watchTodaySalesWithDetailsForMarket` lists it, of one
+   * market or of all), at least those of the day's `lines` newest lines: every line of each, in the
+   * whole list's order, and the whole list's first sales (none of the day's other sales would come
+   * before them). Read once, for a first sight of a long day before the whole of it arrives.
+   */
+  async readNewestSalesOfDay(marketId: string, now: Date, lines: number): Promise<SaleTransactionsTableData[]> {
+    const day = dayWindow(now);
+    const inDay =
+      '"sale_transactions"."sold_at" >= ? AND "sale_transactions"."sold_at" <= ?' + (marketId !== '' ? ' AND "sale_transactions"."market_id" = ?' : '');
+    const dayParameters: unknown[] = marketId !== '' ? [day.lowerSeconds, day.upperSeconds, marketId] : [day.lowerSeconds, day.upperSeconds];
+    const limit = Math.max(1, Math.trunc(lines));
+    // The sales of the newest lines, with all their lines of the day.
+    const read = await this.rankedSalesWithDetails(
+      this.db,
+      `${inDay} AND "sale_transactions"."transaction_id" IN (SELECT "transaction_id" FROM "sale_transactions" WHERE ${inDay} ORDER BY "sold_at" DESC, "rowid" LIMIT ${limit})`,
+      [...dayParameters, ...dayParameters],
+      '"sale_transactions"."rowid"',
+    );
+    // Newest first, a time's lines in row order, as the whole list; its first `limit` lines are the day's newest.
+    const sorted = read.values.map((sale, i) => ({ sale, rank: i })).sort((a, b) => b.sale.soldAt.getTime() - a.sale.soldAt.getTime() || a.rank - b.rank);
+    // A sale is in its place only if its first line of the day is among those newest lines: a sale
+    // whose first line comes later might be preceded in the whole list by a sale not read.
+    const placed = new Set<string>();
+    for (let i = 0; i < sorted.length && i < limit; i++) {
+      const sale = sorted[i]!.sale;
+      if (day.contains(sale.soldAt)) placed.add(sale.transactionId);
+    }
+    return sorted.map((s) => s.sale).filter((sale) => day.contains(sale.soldAt) && placed.has(sale.transactionId));
+  }
+
+  /**
    * The sales of `date`'s calendar day (its local day or the UTC day with its date), of one market
    * or of all (empty id), newest first: the same day as today's summary, so a sale that the admin
    * home counts today is on today's list in every time zone.

@@ -70,6 +70,10 @@ export class SalesRepositoryImpl implements SalesRepository {
     return this.local.watchSalesByDateAndMarket(date, marketId).pipe(map(groupSaleRows));
   }
 
+  async readNewestSales(date: Date, marketId: string | null | undefined, lines: number): Promise<SaleTransactionDisplayEntity[]> {
+    return groupSaleRows(await this.local.readNewestSales(date, marketId, lines));
+  }
+
   watchSaleLines(transactionId: string): Observable<SaleTransactionsTableData[]> {
     return this.local.watchSaleLines(transactionId);
   }

@@ -64,3 +64,12 @@ export function groupSaleRows(rows: readonly SaleTransactionsTableData[]): SaleT
     };
   });
 }
+
+/**
+ * A day's sales as listed: `whole` once every sale of the day is in; until then `entries` are the
+ * list's first sales only (in their place), and no figure of the whole day can be taken from them.
+ */
+export interface SalesListing {
+  readonly entries: readonly SaleTransactionDisplayEntity[];
+  readonly whole: boolean;
+}

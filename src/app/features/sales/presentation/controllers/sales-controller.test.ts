@@ -11,6 +11,7 @@ function controllableRepository() {
   const repository: SalesRepository = {
     syncSales: () => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })),
     watchSalesByDateAndMarket: () => EMPTY,
+    readNewestSales: async () => [],
     watchSaleLines: () => EMPTY,
     watchMarkets: () => EMPTY,
   };

@@ -6,10 +6,11 @@ import { SalesLocalDataSourceImpl } from '../../data/datasources/local/sales-loc
 import { SalesRemoteDataSourceImpl } from '../../data/datasources/remote/sales-remote-data-source-impl';
 import { SalesRepositoryImpl } from '../../data/repositories/sales-repository-impl';
 import { todaySalesDays } from '../../domain/entities/sales-day';
-import type { SaleTransactionDisplayEntity } from '../../domain/entities/sale-transaction-display-entity';
+import type { SalesListing } from '../../domain/entities/sale-transaction-display-entity';
 import type { SalesRepository } from '../../domain/repositories/sales-repository';
 import { SalesController } from '../controllers/sales-controller';
 import { SalesSelectedDateNotifier, SalesSelectedMarketIdNotifier } from '../controllers/sales-selected-date-notifier';
+import { firstThenWhole } from './first-then-whole';
 
 export const salesLocalDataSourceProvider = provider((ref) => new SalesLocalDataSourceImpl(ref.watch(databaseProvider)), {
   name: 'salesLocalDataSourceProvider',
@@ -36,12 +37,23 @@ export const salesSelectedMarketIdProvider = notifierProvider(() => new SalesSel
   keepAlive: true,
 });
 
-/** The sales of the chosen day and market, one entry per sale, newest first. */
-export const salesTransactionsStreamProvider = streamProvider<SaleTransactionDisplayEntity[]>(
-  (ref) =>
-    ref
-      .watch(salesRepositoryProvider)
-      .watchSalesByDateAndMarket(ref.watch(salesSelectedDateProvider), ref.watch(salesSelectedMarketIdProvider)),
+/** Sale lines in the first read of a day: more than a tall window's cards with the list's margin. */
+export const SALES_FIRST_LINES = 24;
+
+/**
+ * The sales of the chosen day and market, one entry per sale, newest first: the list's first sales
+ * from a small read, then the whole day, watched.
+ */
+export const salesTransactionsStreamProvider = streamProvider<SalesListing>(
+  (ref) => {
+    const repository = ref.watch(salesRepositoryProvider);
+    const date = ref.watch(salesSelectedDateProvider);
+    const marketId = ref.watch(salesSelectedMarketIdProvider);
+    return firstThenWhole(
+      () => repository.readNewestSales(date, marketId, SALES_FIRST_LINES),
+      () => repository.watchSalesByDateAndMarket(date, marketId),
+    );
+  },
   { name: 'salesTransactionsStreamProvider', keepAlive: true },
 );
 

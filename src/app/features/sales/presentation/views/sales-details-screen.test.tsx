@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, of, Subject } from 'rxjs';
 import { CatalogMarketsTableData } from '@database/index';
 import { FakeRouter } from '../../../../testing/fake-router';
 import { renderAppWidget } from '../../../../testing/render-app-widget';
@@ -28,6 +28,7 @@ describe('SalesDetailsScreen', () => {
     const repository: SalesRepository = {
       syncSales: async (date, options) => void downloads.push([date.toDateString(), options?.marketId]),
       watchSalesByDateAndMarket: () => listed,
+      readNewestSales: async () => [],
       watchSaleLines: () => of([]),
       watchMarkets: () => of([]),
     };
@@ -73,6 +74,33 @@ describe('SalesDetailsScreen', () => {
     fireEvent.click(screen.getByTestId('sales_shop_filter_dropdown'));
     fireEvent.click(await screen.findByTestId('sales_shop_option_all'));
     await waitFor(() => expect(downloads.at(-1)).toEqual([new Date(2025, 2, 5).toDateString(), null]));
+  });
+
+  it("draws the day's first sales before the whole day, with no revenue until the whole day is in", async () => {
+    const sale = (id: string, totalAmount: number): SaleTransactionDisplayEntity => ({
+      id, sellerName: 'Sam', marketId: 'm-1', totalAmount, soldAt: new Date(2025, 5, 15, 9),
+      items: [{ productItemId: 'a', productName: 'Apples', variantName: null, quantity: 1, totalPrice: totalAmount, unit: 'kg' }],
+    });
+    for (const [firstSales, whileFirst] of [[[sale('T2', 4)], 'sales_transaction_card_T2'], [[], 'sales_loading_indicator']] as const) {
+      const whole = new Subject<SaleTransactionDisplayEntity[]>();
+      const repository: SalesRepository = {
+        syncSales: async () => undefined,
+        readNewestSales: async () => [...firstSales],
+        watchSalesByDateAndMarket: () => whole,
+        watchSaleLines: () => of([]),
+        watchMarkets: () => of([]),
+      };
+      const view = await renderAppWidget(<SalesDetailsScreen router={new FakeRouter() as never} />, { overrides: [salesRepositoryProvider.overrideWithValue(repository)] });
+      expect(await screen.findByTestId(whileFirst)).toBeTruthy();
+      const banner = await screen.findByTestId('sales_revenue_summary_banner');
+      expect(banner.textContent).toContain('…');
+      expect(banner.textContent).not.toContain('€');
+      expect(screen.queryByTestId('sales_empty_state')).toBeNull();
+      act(() => whole.next([sale('T2', 4), sale('T1', 2.5)]));
+      await waitFor(() => expect(screen.getByTestId('sales_revenue_summary_banner').textContent).toContain('€6.50'));
+      expect(screen.getByTestId('sales_transaction_card_T1')).toBeTruthy();
+      view.unmount();
+    }
   });
 
   it('lists a box of 500 g sold at the till as one box of its variant, a weight in its unit', async () => {

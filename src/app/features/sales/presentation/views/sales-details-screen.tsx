@@ -11,7 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { AppDateTime, BidiText, dataOf, useContainer, useWatch, useYieldedValue, type AsyncValue, type StackRouter } from '@core/index';
 import { WindowedList } from '@design-system/index';
 import { TransactionDetailsRoute } from '@app/routes/app-routes';
-import { sumMoney, type SaleTransactionDisplayEntity } from '../../domain/entities/sale-transaction-display-entity';
+import { sumMoney, type SalesListing } from '../../domain/entities/sale-transaction-display-entity';
 import { salesDayText } from '../../domain/entities/sales-day';
 import {
   salesControllerProvider,
@@ -143,13 +143,14 @@ function SalesFilterSection() {
 }
 
 // Drawn again only for another list: the reply that brings one draws nothing until it is shown.
-const SalesRevenueSummaryBanner = memo(function SalesRevenueSummaryBanner({ list }: { list: AsyncValue<SaleTransactionDisplayEntity[]> }) {
+const SalesRevenueSummaryBanner = memo(function SalesRevenueSummaryBanner({ list }: { list: AsyncValue<SalesListing> }) {
   const { t } = useTranslation();
   const s = useTheme().scheme;
   const date = useWatch(salesSelectedDateProvider);
-  const entries = list.kind === 'data' ? list.value : [];
-  // Isolated left to right, so the sign stays before the figure in Arabic text.
-  const amount = BidiText.ltr(`€${sumMoney(entries.map((e) => e.totalAmount)).toFixed(2)}`);
+  const listing = list.kind === 'data' ? list.value : { entries: [], whole: true };
+  // Isolated left to right, so the sign stays before the figure in Arabic text; the day's first
+  // sales alone are no total, so until the whole day is in it shows none.
+  const amount = listing.whole ? BidiText.ltr(`€${sumMoney(listing.entries.map((e) => e.totalAmount)).toFixed(2)}`) : '…';
   const dayText = useDayText(date);
   return (
     <Box data-testid="sales_revenue_summary_banner" sx={{ p: 2, borderRadius: '16px', bgcolor: s.primary }}>
@@ -200,9 +201,10 @@ function SalesDayBody({ framed, onOpen }: { framed: boolean; onOpen: (id: string
   );
 }
 
-const SalesList = memo(function SalesList({ list, onOpen }: { list: AsyncValue<SaleTransactionDisplayEntity[]>; onOpen: (id: string) => void }) {
+const SalesList = memo(function SalesList({ list, onOpen }: { list: AsyncValue<SalesListing>; onOpen: (id: string) => void }) {
   const { t } = useTranslation();
-  if (list.kind === 'loading') {
+  // No first sales: whether the day has any is known with the whole day.
+  if (list.kind === 'loading' || (list.kind === 'data' && !list.value.whole && list.value.entries.length === 0)) {
     return (
       <Box data-testid="sales_loading_indicator" sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
         <CircularProgress />
@@ -217,7 +219,7 @@ const SalesList = memo(function SalesList({ list, onOpen }: { list: AsyncValue<S
       </Box>
     );
   }
-  const entries = list.value;
+  const entries = list.value.entries;
   if (entries.length === 0) {
     return (
       <Box data-testid="sales_empty_state" sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>

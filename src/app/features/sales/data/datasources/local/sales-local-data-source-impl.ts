@@ -18,6 +18,10 @@ export class SalesLocalDataSourceImpl implements SalesLocalDataSource {
     return this.db.posDao.watchSalesWithDetailsByDateAndMarket(date, marketId);
   }
 
+  readNewestSales(date: Date, marketId: string | null | undefined, lines: number): Promise<SaleTransactionsTableData[]> {
+    return this.db.posDao.readNewestSalesOfDay(marketId ?? '', date, lines);
+  }
+
   watchSaleLines(transactionId: string): Observable<SaleTransactionsTableData[]> {
     return this.db.posDao.watchSaleLines(transactionId);
   }
