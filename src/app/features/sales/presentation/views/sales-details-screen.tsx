@@ -179,13 +179,16 @@ function SalesSyncAction() {
 }
 
 /**
- * The day's revenue and its sales. A new list is drawn after the task that brought it (the
+ * The day's revenue and its sales. A whole day's list is drawn after the task that brought it (the
  * database's reply), so reading a shop's day and drawing it are not one long task; until then the
- * list and revenue drawn before stay. The revenue's card and the list's title wait for the frame.
+ * list and revenue drawn before stay. The day's first sales, a small read, are drawn with their
+ * reply. The revenue's card and the list's title wait for the frame.
  */
 function SalesDayBody({ framed, onOpen }: { framed: boolean; onOpen: (id: string) => void }) {
   const { t } = useTranslation();
-  const list = useYieldedValue(useWatch(salesTransactionsStreamProvider));
+  const watched = useWatch(salesTransactionsStreamProvider);
+  const yielded = useYieldedValue(watched);
+  const list = watched.kind === 'data' && !watched.value.whole ? watched : yielded;
   return (
     <>
       {framed && (
