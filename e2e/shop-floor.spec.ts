@@ -307,6 +307,64 @@ test.describe('the update offer at phone size', () => {
   }
 });
 
+test.describe("the seller's history at phone size", () => {
+  test.use({ viewport: phone });
+
+  for (const lang of ['ar', 'en'] as const) {
+    test(`a sale's lines too long for their row are cut at the end, no name shown without its first letter (${lang})`, async ({ page, request }) => {
+      const tenant = await newTenant(request);
+      await openLogin(page, lang);
+      await signIn(page, tenant.sellerEmail);
+      const shell = route(page, 'SellerShellRoute');
+      await expect(shell.getByTestId('pos_seller_shell')).toBeVisible({ timeout: 20_000 });
+      await shell.getByTestId('pos_nav_shift').click();
+      await shell.getByTestId('shift_btn_start').click();
+      const start = page.getByTestId('start_shift_dialog');
+      await start.getByTestId('input_starting_cash').fill('50');
+      await start.getByTestId('btn_confirm_start_shift').click();
+      await expect(start).toHaveCount(0);
+      await shell.getByTestId('pos_scanner_mode_tab').click();
+      await scan(page, '5000000000011');
+      await expect(shell.getByTestId('pos_cart_item_pv-milk-1')).toBeVisible();
+      await scan(page, '5000000000066');
+      await expect(shell.getByTestId('pos_cart_item_pv-milk-6')).toBeVisible();
+      await shell.getByTestId('pos_complete_sale_button').click();
+      await page.getByTestId('pos_new_sale_button').click();
+      await shell.getByTestId('pos_nav_history').click();
+
+      const labels = shell.getByTestId('seller_history_table').locator('.history-row-labels').first();
+      await expect(labels).toContainText('Milk 6 x 1 l');
+      expect(await labels.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+      // Each "Milk" either shows from its "M" or is cut off whole: never a "k" without its "M".
+      const names = await labels.evaluate((element) => {
+        const line = element.getBoundingClientRect();
+        const found: { m: boolean; k: boolean }[] = [];
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const inside = (rect: DOMRect) => rect.width > 0 && rect.left >= line.left && rect.right <= line.right;
+          // The ellipsis hides what does not fit wholly: a letter, or a piece drawn as one block with
+          // every letter in it.
+          const piece = node.parentElement !== element && getComputedStyle(node.parentElement!).display === 'inline-block' ? node.parentElement : null;
+          const shown = (from: number) => {
+            if (piece && !inside(piece.getBoundingClientRect())) return false;
+            const range = document.createRange();
+            range.setStart(node!, from);
+            range.setEnd(node!, from + 1);
+            return inside(range.getBoundingClientRect());
+          };
+          const text = node.textContent!;
+          for (let at = text.indexOf('Milk'); at >= 0; at = text.indexOf('Milk', at + 1)) found.push({ m: shown(at), k: shown(at + 3) });
+        }
+        return found;
+      });
+      await page.screenshot({ path: `${shots}/history-long-row-${lang}.png` });
+      expect(names).toHaveLength(4);
+      expect(names[0]).toEqual({ m: true, k: true });
+      expect(names.filter((name) => name.k && !name.m)).toEqual([]);
+    });
+  }
+});
+
 test.describe("the catalog's market cards at phone size", () => {
   test.use({ viewport: phone });
 

@@ -2,7 +2,7 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { styled, useTheme } from '@mui/material/styles';
-import { memo, useMemo } from 'react';
+import { Fragment, memo, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDateTime, Money, dataOf, useWatch, useYieldedValue } from '@core/index';
 import { overlays, useBottomBar, WindowedList } from '@design-system/index';
@@ -133,6 +133,7 @@ const HistoryRows = styled('div')(({ theme }) => {
     '& .history-row-time': { ...font, fontSize: 13 },
     '& .history-row-what': { minWidth: 0 },
     '& .history-row-labels': { ...font, fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    '& .history-row-label': { display: 'inline-block' },
     '& .history-row-seller': { ...font, fontSize: 11, color: s.onSurfaceVariant, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
     '& .history-row-total': { ...font, fontSize: 14, fontWeight: 800, textAlign: 'end' },
   };
@@ -162,6 +163,24 @@ function sameRow(a: HistoryRowProps, b: HistoryRowProps): boolean {
   );
 }
 
+/**
+ * The sale's lines joined by ", ". Every line after the first is one unbroken piece, so a row too
+ * short for them all leaves out whole lines behind its ellipsis: cut at the line's end in Arabic
+ * too, where the end of a Latin name would otherwise show without its start.
+ */
+function labelsLine(labels: readonly string[]): ReactNode {
+  return labels.map((label, i) =>
+    i === 0 ? (
+      label
+    ) : (
+      <Fragment key={i}>
+        {', '}
+        <span className="history-row-label">{label}</span>
+      </Fragment>
+    ),
+  );
+}
+
 /** One sale of the day: its time, what was sold and by whom, and its total (its looks come from `HistoryRows`). */
 const HistoryRow = memo(function HistoryRow({ entry, fallbackLabel, language }: HistoryRowProps) {
   return (
@@ -170,7 +189,7 @@ const HistoryRow = memo(function HistoryRow({ entry, fallbackLabel, language }: 
         <bdi>{AppDateTime.formatLocal(entry.soldAt, 'HH:mm', language)}</bdi>
       </p>
       <div className="history-row-what">
-        <p className="history-row-labels">{entry.labels.length > 0 ? entry.labels.join(', ') : fallbackLabel}</p>
+        <p className="history-row-labels">{entry.labels.length > 0 ? labelsLine(entry.labels) : fallbackLabel}</p>
         <p className="history-row-seller">
           <bdi>{entry.seller}</bdi>
         </p>
