@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { aliases } from '../vite.aliases';
-import { openLogin, route, signIn, uniqueEmail } from './fixtures/app-steps';
+import { openLogin, route, signIn, startShift, uniqueEmail } from './fixtures/app-steps';
 
 /*
  * The till and the back office tried as a shop would: a seller on a phone, an administrator at a
@@ -107,12 +107,7 @@ for (const lang of ['ar', 'en'] as const) {
       // The avatar's letter is the seller's name's, not the greeting's.
       await expect(shell.getByTestId('appSharedHeader').getByTestId('avatarInitial')).toHaveText('S');
 
-      await shell.getByTestId('pos_nav_shift').click();
-      await shell.getByTestId('shift_btn_start').click();
-      const start = page.getByTestId('start_shift_dialog');
-      await start.getByTestId('input_starting_cash').fill('50');
-      await start.getByTestId('btn_confirm_start_shift').click();
-      await expect(start).toHaveCount(0);
+      await startShift(page, '50');
 
       // The shift's message floats above the seller's tabs.
       const started = page.getByTestId('shift_started_snackbar');
@@ -317,12 +312,7 @@ test.describe("the seller's history at phone size", () => {
       await signIn(page, tenant.sellerEmail);
       const shell = route(page, 'SellerShellRoute');
       await expect(shell.getByTestId('pos_seller_shell')).toBeVisible({ timeout: 20_000 });
-      await shell.getByTestId('pos_nav_shift').click();
-      await shell.getByTestId('shift_btn_start').click();
-      const start = page.getByTestId('start_shift_dialog');
-      await start.getByTestId('input_starting_cash').fill('50');
-      await start.getByTestId('btn_confirm_start_shift').click();
-      await expect(start).toHaveCount(0);
+      await startShift(page, '50');
       await shell.getByTestId('pos_scanner_mode_tab').click();
       await scan(page, '5000000000011');
       await expect(shell.getByTestId('pos_cart_item_pv-milk-1')).toBeVisible();
