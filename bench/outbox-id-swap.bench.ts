@@ -4,12 +4,14 @@
  * drained against the stub, beside the same requests sent plainly. At 1,000 and at 16,000 queued
  * creations: a swap must cost in proportion to the jobs that mention the id, not to the queue's
  * length, so the ratio stays flat as the queue grows. The database is in memory here, so the
- * figure is the swaps' own work (the drain on disk is outbox-drain.bench.ts). Goal: 1.5x at 16,000.
+ * figure is the swaps' own work (the drain on disk is outbox-drain.bench.ts). The two alternate
+ * within each round, and each round's drain is set against that round's plain requests. Goal: 1.5x
+ * at 16,000.
  */
 import { CatalogProductItemsTableCompanion } from '../src/database/index';
 import { openInMemoryDatabase } from '../src/database/testing';
 import { JobRequests } from '../src/app/core/sync/job-requests';
-import { median, medianSpread, ratioLine } from './bench-support';
+import { median, medianSpread, pairedRatio, ratioLine } from './bench-support';
 import { outboxBench, type BenchJob } from './outbox-bench-kit';
 
 const SIZES = [1_000, 16_000];
@@ -34,9 +36,11 @@ export async function run(): Promise<void> {
       const jobs = itemJobs(size);
       const plain: number[] = [];
       const drain: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
+      const measurePlain = async () => {
         await bench.reset();
         plain.push(await bench.plain(jobs, (job) => JobRequests.productItemBody(job.payload)));
+      };
+      const measureDrain = async () => {
         await bench.reset();
         const db = openInMemoryDatabase();
         await db.insertAll(
@@ -47,12 +51,22 @@ export async function run(): Promise<void> {
         const kept = await db.first<{ n: number }>({ sql: "SELECT COUNT(*) AS n FROM catalog_product_items WHERE id LIKE 'srv-item%'", parameters: [] });
         if (kept?.n !== size) throw new Error(`${kept?.n} of ${size} items carry the server's id`);
         await db.close();
+      };
+      for (let round = 0; round < ROUNDS; round++) {
+        // which of the two goes first changes each round
+        if (round % 2 === 0) {
+          await measurePlain();
+          await measureDrain();
+        } else {
+          await measureDrain();
+          await measurePlain();
+        }
       }
       console.log(`  ${size} item creations, plain requests: ${medianSpread(plain)}`);
       console.log(`  ${size} item creations, drained:        ${medianSpread(drain)}   per job ${(median(drain) / size).toFixed(3)} ms`);
-      const ratio = median(drain) / median(plain);
-      if (size === SIZES[SIZES.length - 1]) console.log(ratioLine(`  drain / plain requests at ${size}:`, ratio, 1.5));
-      else console.log(`  drain / plain requests at ${size}: ${ratio.toFixed(2)}x`);
+      const { ratio, spread } = pairedRatio(drain, plain);
+      if (size === SIZES[SIZES.length - 1]) console.log(`${ratioLine(`  drain / plain requests at ${size}:`, ratio, 1.5)}  (median of ${ROUNDS} paired rounds, ${spread})`);
+      else console.log(`  drain / plain requests at ${size}: ${ratio.toFixed(2)}x  (median of ${ROUNDS} paired rounds, ${spread})`);
     }
   } finally {
     await bench.close();

@@ -4,10 +4,11 @@
  *   (the re-read must never be part of the write's await);
  * - commit to emission: from the start of the update to the watch's new value, beside the update
  *   alone plus the query alone.
- * Each round waits for the emission before the next update; medians with their spread.
+ * Each round measures both, unwatched and watched in turns, and waits for the emission before the
+ * next update; the ratios are the medians of the rounds' own, with their spread.
  */
 import { AppDatabase, CatalogProductItemsTableCompanion, connect, type DbExecutor } from '../src/database/index';
-import { median, medianSpread, ratioLine, tempDir } from './bench-support';
+import { medianSpread, pairedRatioLine, tempDir } from './bench-support';
 
 const ROWS = 50_000;
 const ROUNDS = 30;
@@ -31,36 +32,49 @@ export async function run(): Promise<void> {
 
     const alone: number[] = [];
     const writeAlone: number[] = [];
-    for (let i = 0; i < ROUNDS + WARM_UP; i++) {
+    const writeWatched: number[] = [];
+    const toEmission: number[] = [];
+    // Each round measures the update unwatched and watched, in turns: each update comes right
+    // after a whole read of the table (the load, or the watch's first value), so both find the
+    // same pages cached and the same garbage to collect.
+    const unwatched = async (round: number) => {
       let started = performance.now();
       await load(db);
       const q = performance.now() - started;
       started = performance.now();
       await update();
       const w = performance.now() - started;
-      if (i >= WARM_UP) {
+      if (round >= WARM_UP) {
         alone.push(q);
         writeAlone.push(w);
       }
-    }
-
-    let onEmit: ((at: number) => void) | undefined;
-    const sub = db.watch(['catalog_product_items'], load).subscribe(() => onEmit?.(performance.now()));
-    await new Promise<number>((resolve) => (onEmit = resolve));
-    const writeWatched: number[] = [];
-    const toEmission: number[] = [];
-    for (let i = 0; i < ROUNDS + WARM_UP; i++) {
+    };
+    const watched = async (round: number) => {
+      let onEmit: ((at: number) => void) | undefined;
+      const first = new Promise<number>((resolve) => (onEmit = resolve));
+      const sub = db.watch(['catalog_product_items'], load).subscribe(() => onEmit?.(performance.now()));
+      await first;
       const emitted = new Promise<number>((resolve) => (onEmit = resolve));
       const started = performance.now();
       await update();
       const written = performance.now();
       const at = await emitted;
-      if (i >= WARM_UP) {
+      sub.unsubscribe();
+      if (round >= WARM_UP) {
         writeWatched.push(written - started);
         toEmission.push(at - started);
       }
+    };
+    for (let i = 0; i < ROUNDS + WARM_UP; i++) {
+      // which of the two goes first changes each round
+      if (i % 2 === 0) {
+        await unwatched(i);
+        await watched(i);
+      } else {
+        await watched(i);
+        await unwatched(i);
+      }
     }
-    sub.unsubscribe();
 
     const sum = alone.map((q, i) => q + writeAlone[i]!);
     console.log(`watch over ${ROWS} rows on disk, one row updated per commit`);
@@ -68,8 +82,8 @@ export async function run(): Promise<void> {
     console.log(`  update alone (unwatched):        ${medianSpread(writeAlone)}`);
     console.log(`  update with the watch open:      ${medianSpread(writeWatched)}`);
     console.log(`  update start -> new value:       ${medianSpread(toEmission)}`);
-    console.log(ratioLine('  writer\'s await watched / unwatched:', median(writeWatched) / median(writeAlone), 1.2));
-    console.log(ratioLine('  update start -> new value / (update + query alone):', median(toEmission) / median(sum), 1.2));
+    console.log(pairedRatioLine('  writer\'s await watched / unwatched:', writeWatched, writeAlone, 1.2));
+    console.log(pairedRatioLine('  update start -> new value / (update + query alone):', toEmission, sum, 1.2));
   } finally {
     await db.close();
     t.remove();
