@@ -39,6 +39,17 @@ export function pairedRatioLine(label: string, measured: readonly number[], base
   return `${ratioLine(label, ratio, goal)}  (median of ${measured.length} paired rounds, ${spread})`;
 }
 
+/** Runs a round's baseline and measure, the baseline first in even rounds and last in odd ones. */
+export async function inTurns(round: number, baseline: () => Promise<void>, measure: () => Promise<void>): Promise<void> {
+  if (round % 2 === 0) {
+    await baseline();
+    await measure();
+  } else {
+    await measure();
+    await baseline();
+  }
+}
+
 /** A ratio beside its goal, with a mark saying whether it is met. */
 export function ratioLine(label: string, ratio: number, goal: number): string {
   return `${label} ${ratio.toFixed(2)}x  (goal <= ${goal}x) ${ratio <= goal ? 'ok' : 'MISSED'}`;

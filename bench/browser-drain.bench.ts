@@ -14,7 +14,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { serveApp } from '../scripts/serve-app';
 import { createStubBackend } from '../stub-backend/stub-backend';
-import { median, medianSpread, pairedRatioLine, ratioLine, tempDir } from './bench-support';
+import { inTurns, median, medianSpread, pairedRatioLine, ratioLine, tempDir } from './bench-support';
 import { SELLER } from './outbox-bench-kit';
 
 const SIZES = [1000, 10_000] as const;
@@ -73,13 +73,7 @@ export async function run(): Promise<void> {
           await signIn();
           drain.get(size)!.push(await tab.evaluate(([env, n]) => drainPage.drain(env, n), [`bench-${file++}`, size] as [string, number]));
         };
-        if (round % 2 === 0) {
-          await measurePlain();
-          await measureDrain();
-        } else {
-          await measureDrain();
-          await measurePlain();
-        }
+        await inTurns(round, measurePlain, measureDrain);
       }
     }
     console.log(`outbox drain in Chromium, profile on disk`);

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { AppDatabase } from '../src/database/app-database';
 import { connect } from '../src/database/connection/connect';
-import { median, medianSpread, pairedRatioLine } from './bench-support';
+import { inTurns, median, medianSpread, pairedRatioLine } from './bench-support';
 import {
   BULK_CREATED_AT,
   BULK_ITEMS,
@@ -73,14 +73,11 @@ export async function run(): Promise<void> {
     const daoTimes: number[] = [];
     const rawTimes: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      // which of the two goes first changes each round
-      if (r % 2 === 0) {
-        rawTimes.push(await raw(dir, `raw${r}`));
-        daoTimes.push(await throughDaos(dir, `dao${r}`));
-      } else {
-        daoTimes.push(await throughDaos(dir, `dao${r}`));
-        rawTimes.push(await raw(dir, `raw${r}`));
-      }
+      await inTurns(
+        r,
+        async () => void rawTimes.push(await raw(dir, `raw${r}`)),
+        async () => void daoTimes.push(await throughDaos(dir, `dao${r}`)),
+      );
     }
     const dao = median(daoTimes);
     const base = median(rawTimes);

@@ -9,7 +9,7 @@
  */
 import { AppDatabase, connect } from '../src/database/index';
 import { openInMemoryDatabase } from '../src/database/testing';
-import { median, medianSpread, pairedRatioLine, ratioLine, tempDir } from './bench-support';
+import { inTurns, median, medianSpread, pairedRatioLine, ratioLine, tempDir } from './bench-support';
 import { outboxBench, saleJobs } from './outbox-bench-kit';
 
 const SIZES = [1000, 10_000] as const;
@@ -42,14 +42,7 @@ export async function run(): Promise<void> {
           disk.get(size)!.push(await bench.drain(onDisk, jobs));
           await onDisk.close();
         };
-        // which of the two goes first changes each round
-        if (round % 2 === 0) {
-          await measurePlain();
-          await measureDisk();
-        } else {
-          await measureDisk();
-          await measurePlain();
-        }
+        await inTurns(round, measurePlain, measureDisk);
         if (size === SIZES[0]) {
           await bench.reset();
           const inMemory = openInMemoryDatabase();

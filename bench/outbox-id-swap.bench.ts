@@ -11,7 +11,7 @@
 import { CatalogProductItemsTableCompanion } from '../src/database/index';
 import { openInMemoryDatabase } from '../src/database/testing';
 import { JobRequests } from '../src/app/core/sync/job-requests';
-import { median, medianSpread, pairedRatio, ratioLine } from './bench-support';
+import { inTurns, median, medianSpread, pairedRatio, ratioLine } from './bench-support';
 import { outboxBench, type BenchJob } from './outbox-bench-kit';
 
 const SIZES = [1_000, 16_000];
@@ -52,16 +52,7 @@ export async function run(): Promise<void> {
         if (kept?.n !== size) throw new Error(`${kept?.n} of ${size} items carry the server's id`);
         await db.close();
       };
-      for (let round = 0; round < ROUNDS; round++) {
-        // which of the two goes first changes each round
-        if (round % 2 === 0) {
-          await measurePlain();
-          await measureDrain();
-        } else {
-          await measureDrain();
-          await measurePlain();
-        }
-      }
+      for (let round = 0; round < ROUNDS; round++) await inTurns(round, measurePlain, measureDrain);
       console.log(`  ${size} item creations, plain requests: ${medianSpread(plain)}`);
       console.log(`  ${size} item creations, drained:        ${medianSpread(drain)}   per job ${(median(drain) / size).toFixed(3)} ms`);
       const { ratio, spread } = pairedRatio(drain, plain);

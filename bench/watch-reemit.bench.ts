@@ -8,7 +8,7 @@
  * next update; the ratios are the medians of the rounds' own, with their spread.
  */
 import { AppDatabase, CatalogProductItemsTableCompanion, connect, type DbExecutor } from '../src/database/index';
-import { medianSpread, pairedRatioLine, tempDir } from './bench-support';
+import { inTurns, medianSpread, pairedRatioLine, tempDir } from './bench-support';
 
 const ROWS = 50_000;
 const ROUNDS = 30;
@@ -65,16 +65,7 @@ export async function run(): Promise<void> {
         toEmission.push(at - started);
       }
     };
-    for (let i = 0; i < ROUNDS + WARM_UP; i++) {
-      // which of the two goes first changes each round
-      if (i % 2 === 0) {
-        await unwatched(i);
-        await watched(i);
-      } else {
-        await watched(i);
-        await unwatched(i);
-      }
-    }
+    for (let i = 0; i < ROUNDS + WARM_UP; i++) await inTurns(i, () => unwatched(i), () => watched(i));
 
     const sum = alone.map((q, i) => q + writeAlone[i]!);
     console.log(`watch over ${ROWS} rows on disk, one row updated per commit`);
