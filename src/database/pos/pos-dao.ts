@@ -85,6 +85,20 @@ const JOINED_SALE_TABLES: readonly TableName[] = ['sale_transactions', 'catalog_
 const DAY_PAGE_ROWS = 5000;
 
 /**
+ * The sale lines of `now`'s day, of one market or of all (empty id): the day, its bounds in SQL
+ * and their parameters. With `plus` "+" the bounds and the market are tested on the rows found,
+ * not looked up in their index.
+ */
+function daySales(marketId: string, now: Date) {
+  const day = dayWindow(now);
+  const byMarket = marketId !== '';
+  const dayBounds = (plus: '' | '+') =>
+    `${plus}"sale_transactions"."sold_at" >= ? AND ${plus}"sale_transactions"."sold_at" <= ?` + (byMarket ? ` AND ${plus}"sale_transactions"."market_id" = ?` : '');
+  const dayParameters: unknown[] = byMarket ? [day.lowerSeconds, day.upperSeconds, marketId] : [day.lowerSeconds, day.upperSeconds];
+  return { day, dayBounds, dayParameters };
+}
+
+/**
  * Selling: sale lines with the stock they take, the server's sale rows, today's figures, a day's
  * sales with names from the catalog, and shifts. Every operation takes an optional transaction
  * handle and then runs inside it.
@@ -279,13 +293,8 @@ export class PosDao {
    * tables reads the whole day again.
    */
   watchTodaySalesWithDetailsForMarket(marketId: string, now: Date): Observable<SaleTransactionsTableData[]> {
-    const day = dayWindow(now);
-    const byMarket = marketId !== '';
-    // With `+` the day's bounds and the market are tested on the rows found, not looked up in their index.
-    const dayBounds = (plus: string) =>
-      `${plus}"sale_transactions"."sold_at" >= ? AND ${plus}"sale_transactions"."sold_at" <= ?` + (byMarket ? ` AND ${plus}"sale_transactions"."market_id" = ?` : '');
+    const { day, dayBounds, dayParameters } = daySales(marketId, now);
     const inDay = dayBounds('');
-    const dayParameters: unknown[] = byMarket ? [day.lowerSeconds, day.upperSeconds, marketId] : [day.lowerSeconds, day.upperSeconds];
     const none = new Set<unknown>();
     return this.db
       .watchRows<SaleTransactionsTableData>({
@@ -337,10 +346,8 @@ export class PosDao {
    * before them). Read once, for a first sight of a long day before the whole of it arrives.
    */
   async readNewestSalesOfDay(marketId: string, now: Date, lines: number): Promise<SaleTransactionsTableData[]> {
-    const day = dayWindow(now);
-    const inDay =
-      '"sale_transactions"."sold_at" >= ? AND "sale_transactions"."sold_at" <= ?' + (marketId !== '' ? ' AND "sale_transactions"."market_id" = ?' : '');
-    const dayParameters: unknown[] = marketId !== '' ? [day.lowerSeconds, day.upperSeconds, marketId] : [day.lowerSeconds, day.upperSeconds];
+    const { day, dayBounds, dayParameters } = daySales(marketId, now);
+    const inDay = dayBounds('');
     const limit = Math.max(1, Math.trunc(lines));
     // The sales of the newest lines, with all their lines of the day.
     const read = await this.rankedSalesWithDetails(
