@@ -6,16 +6,17 @@
  * - a market's stock list: its first value, beside a raw read of just the columns it shows;
  * - a barcode scan made while the catalog loads: whether the lookup goes through an index, and its
  *   time beside the catalog's load.
- * Baseline and measure alternate, round by round. Goals: both lists within 1.5x; the scan indexed.
+ * Baseline and measure alternate within each round (first, then last), and each list's figure is the
+ * median of its rounds' own ratios. Goals: both lists within 1.5x; the scan indexed.
  */
 import BetterSqlite3 from 'better-sqlite3';
 import { firstValueFrom } from 'rxjs';
 import { PosLocalDataSourceImpl } from '../src/app/features/pos/data/datasources/local/pos-local-data-source-impl';
 import { StockOperationsLocalDataSourceImpl } from '../src/app/features/stock-operations/data/datasources/local/stock-operations-local-data-source';
-import { median, medianSpread, ms, ratioLine, tempDir } from './bench-support';
+import { inTurns, median, medianSpread, ms, pairedRatioLine, tempDir } from './bench-support';
 import { openShop, SHOP_MARKET, SHOP_STOCKS, SHOP_VARIANTS, shopBarcode } from './shop-seed';
 
-const ROUNDS = 7;
+const ROUNDS = 11;
 
 const CATALOG_COLUMNS_SQL =
   'SELECT v.id, v.name, v.barcode, v.multiplier, v.price, v.created_at, v.local_image_path, v.remote_image_url, ' +
@@ -59,10 +60,16 @@ export async function run(): Promise<void> {
     let catalogRows = 0;
     let stockRows = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      catalogRaw.push(await time(() => rawCatalog.all()));
-      catalog.push(await time(async () => (catalogRows = (await firstValueFrom(till.watchCatalogVariants())).length)));
-      stockRaw.push(await time(() => rawStock.all(SHOP_MARKET)));
-      stockList.push(await time(async () => (stockRows = (await firstValueFrom(stock.watchMarketStockItems(SHOP_MARKET))).length)));
+      await inTurns(
+        round,
+        async () => void catalogRaw.push(await time(() => rawCatalog.all())),
+        async () => void catalog.push(await time(async () => (catalogRows = (await firstValueFrom(till.watchCatalogVariants())).length))),
+      );
+      await inTurns(
+        round,
+        async () => void stockRaw.push(await time(() => rawStock.all(SHOP_MARKET))),
+        async () => void stockList.push(await time(async () => (stockRows = (await firstValueFrom(stock.watchMarketStockItems(SHOP_MARKET))).length))),
+      );
       // A scan typed while the catalog is still loading is looked up in the database.
       const loading = firstValueFrom(till.watchCatalogVariants());
       scanWhileLoading.push(await time(async () => {
@@ -81,8 +88,8 @@ export async function run(): Promise<void> {
     console.log(`  stock list, first value:                          ${medianSpread(stockList)}`);
     console.log(`  barcode scan while the catalog loads:             ${medianSpread(scanWhileLoading)} (catalog load ${ms(median(catalog))})`);
     console.log(`  barcode lookup plan: ${plan.map((step) => step.detail).join(' / ')}`);
-    console.log(ratioLine('  till catalog first value / raw read:', median(catalog) / median(catalogRaw), 1.5));
-    console.log(ratioLine('  stock list first value / raw read:', median(stockList) / median(stockRaw), 1.5));
+    console.log(pairedRatioLine('  till catalog first value / raw read:', catalog, catalogRaw, 1.5));
+    console.log(pairedRatioLine('  stock list first value / raw read:', stockList, stockRaw, 1.5));
     console.log(`  barcode scan goes through an index: ${indexed ? 'yes' : 'no'}  (goal: yes) ${indexed ? 'ok' : 'MISSED'}`);
   } finally {
     raw.close();
