@@ -43,6 +43,8 @@ export interface ColumnPick<F> {
   readInto<T extends object>(row: Readonly<Record<string, unknown>>, target: T): T & F;
   /** Like `read`, but null when every picked column is NULL (no match in an outer join). */
   readOrNull(row: Readonly<Record<string, unknown>>): F | null;
+  /** A reader of one picked field, converted and checked as `read` does: for a list that builds its values straight from the rows. */
+  field<K extends keyof F & string>(field: K): (row: Readonly<Record<string, unknown>>) => F[K];
 }
 
 /** The columns a record writes: bit i set when column i (or rowid, last) is written, with stored values. */
@@ -181,6 +183,12 @@ export class TableDefinition<
           if (v !== null && v !== undefined) return read(row);
         }
         return null;
+      },
+      field: <K extends F & string>(field: K) => {
+        const p = picked.find((candidate) => candidate.field === field);
+        if (p === undefined) throw new Error(`${table}: ${field} is not picked`);
+        const { key, column } = p;
+        return (row: Readonly<Record<string, unknown>>) => fromSql(table, column, row[key]) as RowFields<S>[K];
       },
     };
   }

@@ -111,3 +111,29 @@ describe('watchMarketStockItems after each kind of write', () => {
     expect(lists[0]).toEqual(shown(await firstValueFrom(local.watchMarketStockItems('m1'))));
   });
 });
+
+describe('watchMarketStockItems lines', () => {
+  it("show each field from its row: the item's name or else its product name, its unit or else KG, its price as a number", async () => {
+    await addItem(db, 'bare', { name: '', unit: '', price: '12.50', productName: 'Dates' });
+    await addItem(db, 'odd', { name: 'Odd', unit: 'pcs', price: 'n/a', productName: 'Misc' });
+    const when = new Date('2025-02-03T04:05:06Z');
+    await db.insertAll(db.marketStockTable, [
+      MarketStockTableCompanion.insert({ id: 's-bare', productItemId: 'bare', marketId: 'm1', currentQuantity: 2.5, updatedAt: when }),
+      MarketStockTableCompanion.insert({ id: 's-odd', productItemId: 'odd', marketId: 'm1', currentQuantity: -1, updatedAt: when }),
+    ]);
+    const lines = await firstValueFrom(local.watchMarketStockItems('m1'));
+    const fields = (id: string) => {
+      const l = lines.find((line) => line.id === id)!;
+      return [l.productItemId, l.marketId, l.name, l.productName, l.unit, l.price, l.currentQuantity, l.updatedAt.toISOString()];
+    };
+    expect(lines.map((l) => l.id)).toEqual(['stock-apple-m1', 'stock-pear-m1', 's-bare', 's-odd']);
+    expect(fields('s-bare')).toEqual(['bare', 'm1', 'Dates', 'Dates', 'KG', 12.5, 2.5, when.toISOString()]);
+    expect(fields('s-odd')).toEqual(['odd', 'm1', 'Odd', 'Misc', 'pcs', 0, -1, when.toISOString()]);
+    expect(fields('stock-apple-m1')).toEqual(['apple', 'm1', 'Item apple', 'Category', 'kg', 2, 10, expect.any(String)]);
+  });
+
+  it('fail the read with the column named when a stored row breaks its type', async () => {
+    await db.execute({ sql: `UPDATE market_stocks SET current_quantity = 'lots' WHERE id = 'stock-pear-m1'`, parameters: [] }, 'market_stocks');
+    await expect(firstValueFrom(local.watchMarketStockItems('m1'))).rejects.toThrow(/market_stocks\.current_quantity/);
+  });
+});

@@ -51,24 +51,35 @@ export class StockOperationsLocalDataSourceImpl implements StockOperationsLocalD
       }
       return value;
     };
+    const id = stock.field('id');
+    const productItemId = stock.field('productItemId');
+    const rowMarketId = stock.field('marketId');
+    const currentQuantity = stock.field('currentQuantity');
+    const updatedAt = stock.field('updatedAt');
+    const name = item.field('name');
+    const productName = item.field('productName');
+    const unit = item.field('unit');
+    const priceText = item.field('price');
+    // Each line straight from its row: no object of fields in between.
     const lines = (rows: Record<string, unknown>[]): RankedRows<StockItemDisplayEntity> => {
       const ranks: number[] = new Array(rows.length);
       const values: StockItemDisplayEntity[] = new Array(rows.length);
       for (let n = 0; n < rows.length; n++) {
         const row = rows[n]!;
-        // one object per row for both tables' columns, then the line
-        const f = item.readInto(row, stock.read(row));
+        const product = productName(row);
+        const itemName = name(row);
+        const itemUnit = unit(row);
         ranks[n] = Number(row['rank']);
         values[n] = new StockItemDisplayEntity({
-          id: f.id,
-          productItemId: f.productItemId,
-          name: f.name === '' ? f.productName : f.name,
-          marketId: f.marketId,
-          currentQuantity: f.currentQuantity,
-          productName: f.productName,
-          unit: f.unit === '' ? 'KG' : f.unit,
-          price: price(f.price),
-          updatedAt: f.updatedAt,
+          id: id(row),
+          productItemId: productItemId(row),
+          name: itemName === '' ? product : itemName,
+          marketId: rowMarketId(row),
+          currentQuantity: currentQuantity(row),
+          productName: product,
+          unit: itemUnit === '' ? 'KG' : itemUnit,
+          price: price(priceText(row)),
+          updatedAt: updatedAt(row),
         });
       }
       return { ranks, values };
