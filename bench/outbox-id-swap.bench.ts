@@ -15,7 +15,7 @@ import { inTurns, median, medianSpread, pairedRatio, ratioLine } from './bench-s
 import { outboxBench, type BenchJob } from './outbox-bench-kit';
 
 const SIZES = [1_000, 16_000];
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 function itemJobs(n: number): BenchJob[] {
   return Array.from({ length: n }, (_, i) => ({
