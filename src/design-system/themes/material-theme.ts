@@ -35,7 +35,19 @@ export const MaterialTheme = {
   theme(s: MaterialColorScheme, direction: TextDirection = 'ltr'): Theme {
     const byDirection = made.get(s) ?? {};
     made.set(s, byDirection);
-    return (byDirection[direction] ??= MaterialTheme.create(s, direction));
+    const other = byDirection[direction === 'rtl' ? 'ltr' : 'rtl'];
+    return (byDirection[direction] ??= other ? MaterialTheme.inDirection(other, direction) : MaterialTheme.create(s, direction));
+  },
+
+  /**
+   * `theme` for the other text direction: the direction is the one thing the two differ in, so
+   * the rest (palette, typography, spacing and the other parts, all of them read only) is shared
+   * instead of built again when the language is switched. Its own cache of worked-out values, as
+   * a theme built anew has.
+   */
+  inDirection(theme: Theme, direction: TextDirection): Theme {
+    if (theme.direction === direction) return theme;
+    return { ...theme, direction, internal_cache: {} } as Theme;
   },
 
   /** A new theme object, built from the scheme (`theme` hands out one per scheme and direction). */
