@@ -1,14 +1,14 @@
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import { ButtonBase, Typography } from '@mui/material';
 import { styled, useTheme } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { forEachInSlices } from '@core/index';
 import { AppSharedChip } from '@design-system/index';
 import type { CartItemEntity } from '../../domain/entities/cart-item-entity';
 import type { PosVariantItem } from '../../domain/entities/pos-variant-item';
 import { PosCartLines } from './pos-cart-lines';
-import { PosVariantCard } from './pos-variant-card';
+import { PosVariantCard, variantCardRules } from './pos-variant-card';
 
 export interface PosCatalogViewProps {
   readonly variants: readonly PosVariantItem[];
@@ -100,18 +100,65 @@ export class ShownVariants {
 // The view's frame as plain styled elements: their styles are fixed, so no sx is worked out per draw.
 const Frame = styled('div')({ paddingBottom: 120 });
 const ChipRow = styled('div')(({ theme }) => ({ display: 'flex', gap: theme.spacing(1), overflowX: 'auto', padding: theme.spacing(0, 2, 1), scrollbarWidth: 'none' }));
-const Grid = styled('div')(({ theme }) => ({ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px', padding: theme.spacing(1, 2, 0) }));
+const Grid = styled('div')(({ theme }) => ({ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px', padding: theme.spacing(1, 2, 0), ...variantCardRules(theme) }));
 const More = styled('div')({ height: 24 });
 
-/** A category's chip; only the chips whose selection changes are drawn again. */
-const CategoryChip = memo(function CategoryChip({ id, label, isSelected, onCategory }: { id: string; label: string; isSelected: boolean; onCategory: (id: string | null) => void }) {
-  return <AppSharedChip testId={`pos_category_filter_chip_${id}`} label={label} isSelected={isSelected} onTap={() => onCategory(id)} />;
+/** A category's chip (the "all" chip for no id); only the chips whose selection changes are drawn again. */
+const CategoryChip = memo(function CategoryChip({ id, label, isSelected, onCategory }: { id: string | null; label: string; isSelected: boolean; onCategory: (id: string | null) => void }) {
+  return <AppSharedChip testId={`pos_category_filter_chip_${id ?? 'all'}`} label={label} isSelected={isSelected} onTap={() => onCategory(id)} />;
 });
+
+/** The custom-weight card, first in the grid; drawn once, not at every category change. */
+const CustomWeightCard = memo(function CustomWeightCard({ label, onTap }: { label: string; onTap: () => void }) {
+  const s = useTheme().scheme;
+  return (
+    <ButtonBase
+      data-testid="pos_custom_weight_card"
+      onClick={onTap}
+      sx={{ aspectRatio: '0.88', borderRadius: '18px', flexDirection: 'column', gap: 1, border: `2px dashed ${s.primary}`, bgcolor: s.primaryContainer, color: s.onPrimaryContainer }}
+    >
+      <ScaleOutlined sx={{ fontSize: 36 }} />
+      <Typography sx={{ fontWeight: 800, color: 'inherit', textAlign: 'center', px: 1 }}>{label}</Typography>
+    </ButtonBase>
+  );
+});
+
+/** The sale's lines below the grid: drawn again only when the lines or the busy flag change. */
+const CartLines = memo(PosCartLines, (a, b) => a.disabled === b.disabled && a.onRemove === b.onRemove && a.onClear === b.onClear && sameItems(a.items, b.items));
+
+/** Whether two lists of lines hold the same lines, in the same order. */
+export function sameItems(a: readonly CartItemEntity[], b: readonly CartItemEntity[]): boolean {
+  return a === b || (a.length === b.length && a.every((line, i) => line === b[i]));
+}
+
+/**
+ * The view's callbacks as functions that keep their identity from draw to draw and call the latest
+ * ones given: the parent passes new functions at every draw, and the memoised chips, cards and
+ * lines are then drawn again only for what they show.
+ */
+export function useSteadyCallbacks<T extends Record<string, (...args: never[]) => unknown>>(callbacks: T): T {
+  const latest = useRef(callbacks);
+  useLayoutEffect(() => {
+    latest.current = callbacks;
+  });
+  const [steady] = useState(() => {
+    const out: Record<string, (...args: never[]) => unknown> = {};
+    for (const name of Object.keys(callbacks)) out[name] = (...args: never[]) => latest.current[name]!(...args);
+    return out as T;
+  });
+  return steady;
+}
 
 export function PosCatalogView(props: PosCatalogViewProps) {
   const { variants, selectedCategoryId } = props;
   const { t } = useTranslation();
-  const s = useTheme().scheme;
+  const { onCategory, onVariant, onCustomWeight, onRemove, onClear } = useSteadyCallbacks({
+    onCategory: props.onCategory,
+    onVariant: props.onVariant,
+    onCustomWeight: props.onCustomWeight,
+    onRemove: props.onRemove,
+    onClear: props.onClear,
+  });
   const categories = useCategories(variants);
   const shown = useMemo(() => new ShownVariants(variants, selectedCategoryId), [variants, selectedCategoryId]);
   // The view's frame comes first and its cards and chips four a frame, so that no frame carries
@@ -157,26 +204,19 @@ export function PosCatalogView(props: PosCatalogViewProps) {
   return (
     <Frame>
       <ChipRow>
-        <AppSharedChip testId="pos_category_filter_chip_all" label={t('all')} isSelected={selectedCategoryId === null} onTap={() => props.onCategory(null)} />
+        <CategoryChip id={null} label={t('all')} isSelected={selectedCategoryId === null} onCategory={onCategory} />
         {categories.slice(0, chipLimit).map((c) => (
-          <CategoryChip key={c.id} id={c.id} label={c.id === 'uncategorized' ? t('general') : c.name} isSelected={selectedCategoryId === c.id} onCategory={props.onCategory} />
+          <CategoryChip key={c.id} id={c.id} label={c.id === 'uncategorized' ? t('general') : c.name} isSelected={selectedCategoryId === c.id} onCategory={onCategory} />
         ))}
       </ChipRow>
       <Grid data-testid="pos_catalog_grid">
-        <ButtonBase
-          data-testid="pos_custom_weight_card"
-          onClick={props.onCustomWeight}
-          sx={{ aspectRatio: '0.88', borderRadius: '18px', flexDirection: 'column', gap: 1, border: `2px dashed ${s.primary}`, bgcolor: s.primaryContainer, color: s.onPrimaryContainer }}
-        >
-          <ScaleOutlined sx={{ fontSize: 36 }} />
-          <Typography sx={{ fontWeight: 800, color: 'inherit', textAlign: 'center', px: 1 }}>{t('customWeight')}</Typography>
-        </ButtonBase>
+        <CustomWeightCard label={t('customWeight')} onTap={onCustomWeight} />
         {shown.first(limit).map((v) => (
-          <PosVariantCard key={v.id} variant={v} onTap={props.onVariant} />
+          <PosVariantCard key={v.id} variant={v} onTap={onVariant} />
         ))}
       </Grid>
       {hasMore && <More ref={more} data-testid="pos_catalog_more" />}
-      {linesShown && <PosCartLines items={props.items} onRemove={props.onRemove} onClear={props.onClear} disabled={props.disabled} />}
+      {linesShown && <CartLines items={props.items} onRemove={onRemove} onClear={onClear} disabled={props.disabled} />}
     </Frame>
   );
 }
