@@ -26,6 +26,9 @@ export interface PosCatalogViewProps {
 export const CATALOG_PAGE = 12;
 const FIRST_CARDS = 0;
 const CARDS_PER_FRAME = 4;
+const WEIGHT_CARD_SHOWN = 1;
+const ALL_CHIP_SHOWN = 2;
+const LINES_SHOWN = 3;
 
 export interface CatalogCategory {
   readonly id: string;
@@ -161,62 +164,68 @@ export function PosCatalogView(props: PosCatalogViewProps) {
   });
   const categories = useCategories(variants);
   const shown = useMemo(() => new ShownVariants(variants, selectedCategoryId), [variants, selectedCategoryId]);
-  // The view's frame comes first and its cards and chips four a frame, so that no frame carries
-  // the whole page; further pages follow as the grid scrolls into view.
-  // A new category starts again from no cards in the very render that shows it: resetting after
-  // the commit would first mount a whole page of the new category's cards, then drop them.
+  // The view's frame comes first, then the custom-weight card, the "all" chip, then the cards
+  // and chips four a frame, so that no frame carries the whole page; further pages follow, four a
+  // frame too, as the end of the grid scrolls into view (once the cards asked for are drawn).
+  // A new category is drawn into the cards already there, at most a page of them, in the very
+  // render that shows it: a card stands for a place in the grid, so the new category's cards take
+  // the places of the old ones (their texts change) instead of the old ones being dropped and as
+  // many new ones built; places past the first page are dropped, and more follow four a frame.
   const [limit, setLimit] = useState(FIRST_CARDS);
+  const [target, setTarget] = useState(CATALOG_PAGE);
   const [limitFor, setLimitFor] = useState(selectedCategoryId);
   if (limitFor !== selectedCategoryId) {
     setLimitFor(selectedCategoryId);
-    setLimit(FIRST_CARDS);
+    setLimit((n) => Math.min(n, CATALOG_PAGE));
+    setTarget(CATALOG_PAGE);
   }
-  // The sale's lines below the grid come a frame after the view's frame.
-  const [linesShown, setLinesShown] = useState(false);
+  // What the view draws so far, a step a frame: the frame; the custom-weight card; the "all" chip;
+  // the sale's lines, then the cards and the other chips.
+  const [stage, setStage] = useState(0);
   useEffect(() => {
-    if (linesShown) return;
-    const frame = requestAnimationFrame(() => setLinesShown(true));
+    if (stage >= LINES_SHOWN) return;
+    const frame = requestAnimationFrame(() => setStage((n) => n + 1));
     return () => cancelAnimationFrame(frame);
-  }, [linesShown]);
+  }, [stage]);
   const hasMore = shown.hasMoreThan(limit);
   useEffect(() => {
-    if (limit >= CATALOG_PAGE || !hasMore) return;
-    const frame = requestAnimationFrame(() => setLimit((n) => Math.min(CATALOG_PAGE, n + CARDS_PER_FRAME)));
+    if (stage < LINES_SHOWN || limit >= target || !hasMore) return;
+    const frame = requestAnimationFrame(() => setLimit((n) => Math.min(target, n + CARDS_PER_FRAME)));
     return () => cancelAnimationFrame(frame);
-  }, [limit, hasMore]);
+  }, [stage, limit, target, hasMore]);
   const [chipLimit, setChipLimit] = useState(FIRST_CARDS);
   useEffect(() => {
-    if (chipLimit >= categories.length) return;
+    if (stage < LINES_SHOWN || chipLimit >= categories.length) return;
     const frame = requestAnimationFrame(() => setChipLimit((n) => n + CARDS_PER_FRAME));
     return () => cancelAnimationFrame(frame);
-  }, [chipLimit, categories.length]);
+  }, [stage, chipLimit, categories.length]);
   const more = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const sentinel = more.current;
-    if (sentinel === null || !hasMore || typeof IntersectionObserver === 'undefined') return;
+    if (sentinel === null || !hasMore || limit < target || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setLimit((n) => n + CATALOG_PAGE);
+      if (entries.some((e) => e.isIntersecting)) setTarget(limit + CATALOG_PAGE);
     }, { rootMargin: '400px' });
     observer.observe(sentinel);
     return () => observer.disconnect();
-  }, [limit, hasMore]);
+  }, [limit, target, hasMore]);
 
   return (
     <Frame>
       <ChipRow>
-        <CategoryChip id={null} label={t('all')} isSelected={selectedCategoryId === null} onCategory={onCategory} />
+        {stage >= ALL_CHIP_SHOWN && <CategoryChip id={null} label={t('all')} isSelected={selectedCategoryId === null} onCategory={onCategory} />}
         {categories.slice(0, chipLimit).map((c) => (
           <CategoryChip key={c.id} id={c.id} label={c.id === 'uncategorized' ? t('general') : c.name} isSelected={selectedCategoryId === c.id} onCategory={onCategory} />
         ))}
       </ChipRow>
       <Grid data-testid="pos_catalog_grid">
-        <CustomWeightCard label={t('customWeight')} onTap={onCustomWeight} />
-        {shown.first(limit).map((v) => (
-          <PosVariantCard key={v.id} variant={v} onTap={onVariant} />
+        {stage >= WEIGHT_CARD_SHOWN && <CustomWeightCard label={t('customWeight')} onTap={onCustomWeight} />}
+        {shown.first(limit).map((v, place) => (
+          <PosVariantCard key={place} variant={v} onTap={onVariant} />
         ))}
       </Grid>
       {hasMore && <More ref={more} data-testid="pos_catalog_more" />}
-      {linesShown && <CartLines items={props.items} onRemove={onRemove} onClear={onClear} disabled={props.disabled} />}
+      {stage >= LINES_SHOWN && <CartLines items={props.items} onRemove={onRemove} onClear={onClear} disabled={props.disabled} />}
     </Frame>
   );
 }

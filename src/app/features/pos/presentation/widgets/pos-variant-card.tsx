@@ -71,13 +71,17 @@ function PlaceholderIcon() {
   );
 }
 
-/** One sellable variant: image, pack size, name and price; a tap adds it to the sale. Its looks come from `variantCardRules`. */
+/**
+ * One sellable variant: image, pack size, name and price; a tap adds it to the sale. Its looks come
+ * from `variantCardRules`. The grid may give a card another variant: its image is then a new one,
+ * never the last variant's picture while the new one loads.
+ */
 export const PosVariantCard = memo(function PosVariantCard({ variant, onTap }: { variant: PosVariantItem; onTap: (variant: PosVariantItem) => void }) {
   return (
     <button type="button" className="pos-variant-card" data-testid={`pos_variant_card_${variant.id}`} onClick={() => onTap(variant)}>
       <div className="pos-variant-picture">
         {variant.localImagePath || variant.remoteImageUrl ? (
-          <CustomImageView localPath={variant.localImagePath} imageUrl={variant.remoteImageUrl} fit="cover" placeholder={<PlaceholderIcon />} errorWidget={<PlaceholderIcon />} alt={variant.name} />
+          <CustomImageView key={variant.id} localPath={variant.localImagePath} imageUrl={variant.remoteImageUrl} fit="cover" placeholder={<PlaceholderIcon />} errorWidget={<PlaceholderIcon />} alt={variant.name} />
         ) : (
           <PlaceholderIcon />
         )}
