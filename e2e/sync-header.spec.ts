@@ -190,9 +190,16 @@ test('a seller opening /admin-home after signing in lands on /seller-pos', async
 test.describe('initial sync screen', () => {
   for (const lang of ['ar', 'en'] as const) test(`a device that never finished a download offers a retry, then opens the home by role (${lang})`, async ({ page }) => {
     // Every pull of this page fails as if the network were gone, the ones at sign-in included:
-    // nothing is ever downloaded, so the screen must run an initial pull.
-    const cut = (r: { abort: (code: string) => Promise<void> }) => r.abort('internetdisconnected');
-    await page.route('**/api/sync/pull**', cut);
+    // nothing is ever downloaded, so the screen must run an initial pull. One handler stands for the
+    // whole time offline: pulls still retrying in the background (the start-up run's, the restored
+    // session's) must not slip through to the backend between two handlers, or they would store a
+    // download and the retry would rightly go on to the home instead of failing.
+    const offline = { delayMs: 0, initialPulls: 0 };
+    await page.route('**/api/sync/pull**', async (r) => {
+      if (!new URL(r.request().url()).searchParams.has('last_sync_timestamp')) offline.initialPulls += 1;
+      if (offline.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, offline.delayMs));
+      await r.abort('internetdisconnected');
+    });
     await openLogin(page, lang);
     await signIn(page, 'manager@demo.test');
     await expect(route(page, 'AdminHomeRoute')).toBeVisible();
@@ -203,19 +210,14 @@ test.describe('initial sync screen', () => {
     await expect(screen.getByTestId('initialSyncErrorCard')).toContainText('Connection Failed');
     await page.screenshot({ path: `${shots}/initial-sync-failed-${lang}.png` });
 
-    // Still offline: the waiting card, then the retry card again.
-    let pulls = 0;
-    await page.unroute('**/api/sync/pull**');
-    await page.route('**/api/sync/pull**', async (r) => {
-      pulls += 1;
-      await new Promise((resolve) => setTimeout(resolve, 800));
-      await cut(r);
-    });
+    // Still offline, the pulls slower: the waiting card, then the retry card again.
+    offline.delayMs = 800;
+    offline.initialPulls = 0;
     await screen.getByTestId('initialSyncRetryButton').click();
     await expect(screen.getByTestId('initialSyncLoadingCard')).toBeVisible();
     await page.screenshot({ path: `${shots}/initial-sync-loading-${lang}.png` });
     await expect(screen.getByTestId('initialSyncErrorCard')).toBeVisible({ timeout: 20_000 });
-    expect(pulls).toBeGreaterThan(0);
+    expect(offline.initialPulls).toBeGreaterThan(0);
 
     // With the network back the download goes through and the manager lands on the admin home.
     await page.unroute('**/api/sync/pull**');
