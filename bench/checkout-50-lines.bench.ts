@@ -2,7 +2,8 @@
  * The checkout of a 50-line cart, the transaction alone (50 sale rows, 50 stock rows lowered, the
  * shift check and the outbox job), through the till's local data source on a database file. Beside
  * it, on the same engine (better-sqlite3, same schema, same file kind): the same 50 inserts, 50
- * stock updates and one job insert as raw prepared statements in one transaction. Goal: within 2x.
+ * stock updates and one job insert as raw prepared statements in one transaction. The two alternate
+ * within each round, and the figure is the median of the rounds' own ratios. Goal: within 2x.
  */
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -15,7 +16,7 @@ import {
 } from '../src/database/index';
 import { PosLocalDataSourceImpl } from '../src/app/features/pos/data/datasources/local/pos-local-data-source-impl';
 import { CartItemEntity } from '../src/app/features/pos/domain/entities/cart-item-entity';
-import { median, medianSpread, ratioLine, tempDir } from './bench-support';
+import { inTurns, medianSpread, pairedRatioLine, tempDir } from './bench-support';
 
 const LINES = 50;
 const ROUNDS = 40;
@@ -44,14 +45,6 @@ export async function run(): Promise<void> {
   try {
     const db = await seeded(tmp.dir, 'till');
     const till = new PosLocalDataSourceImpl(db);
-    const tillTimes: number[] = [];
-    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-      const started = performance.now();
-      await till.recordSaleAndEnqueueOutbox({ items: cart, marketId: MARKET, sellerId: SELLER });
-      if (round >= WARM_UP) tillTimes.push(performance.now() - started);
-    }
-    await db.close();
-
     const other = await seeded(tmp.dir, 'raw');
     await other.close();
     const raw = new BetterSqlite3(join(tmp.dir, 'qd_app_raw.db'));
@@ -61,25 +54,40 @@ export async function run(): Promise<void> {
     const lowerStock = raw.prepare('UPDATE "market_stocks" SET "current_quantity" = "current_quantity" - ?, "updated_at" = ? WHERE "product_item_id" = ? AND "market_id" = ?');
     const insertJob = raw.prepare('INSERT INTO "sync_queue" ("endpoint", "method", "payload", "created_at", "entity_type", "local_id") VALUES (?, ?, ?, ?, ?, ?)');
     const payload = JSON.stringify({ market_id: MARKET, cart_items: cart.map((l) => ({ product_item_id: l.productItemId, quantity_sold: '2.000', total_price: '5.00' })) });
+    const tillTimes: number[] = [];
     const rawTimes: number[] = [];
+    // Each round checks out once on each file, in turns, so that both sides of a round's ratio
+    // meet the machine in the same state.
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-      const started = performance.now();
-      const id = `raw-${round}`;
-      const now = Math.trunc(Date.now() / 1000);
-      raw.transaction(() => {
-        for (let i = 0; i < LINES; i++) {
-          insertSale.run(`${id}_${i}`, `item-${i}`, `v-${i}`, MARKET, SELLER, 2, 5, now, id);
-          lowerStock.run(2, now, `item-${i}`, MARKET);
-        }
-        insertJob.run('/api/seller/transactions/sell', 'POST', payload, now, 'sale_transaction', id);
-      })();
-      if (round >= WARM_UP) rawTimes.push(performance.now() - started);
+      const kept = round >= WARM_UP;
+      await inTurns(
+        round,
+        async () => {
+          const started = performance.now();
+          const id = `raw-${round}`;
+          const now = Math.trunc(Date.now() / 1000);
+          raw.transaction(() => {
+            for (let i = 0; i < LINES; i++) {
+              insertSale.run(`${id}_${i}`, `item-${i}`, `v-${i}`, MARKET, SELLER, 2, 5, now, id);
+              lowerStock.run(2, now, `item-${i}`, MARKET);
+            }
+            insertJob.run('/api/seller/transactions/sell', 'POST', payload, now, 'sale_transaction', id);
+          })();
+          if (kept) rawTimes.push(performance.now() - started);
+        },
+        async () => {
+          const started = performance.now();
+          await till.recordSaleAndEnqueueOutbox({ items: cart, marketId: MARKET, sellerId: SELLER });
+          if (kept) tillTimes.push(performance.now() - started);
+        },
+      );
     }
     raw.close();
+    await db.close();
     console.log(`checkout of a ${LINES}-line cart, the transaction alone, on a database file`);
     console.log(`  raw statements (baseline): ${medianSpread(rawTimes)}`);
     console.log(`  the till's checkout:       ${medianSpread(tillTimes)}`);
-    console.log(`  ${ratioLine('till / raw:', median(tillTimes) / median(rawTimes), 2)}`);
+    console.log(`  ${pairedRatioLine('till / raw:', tillTimes, rawTimes, 2)}`);
   } finally {
     tmp.remove();
   }
