@@ -3,10 +3,10 @@
  * id, which replaces the local one in the item row and in every other queued job mentioning it),
  * drained against the stub, beside the same requests sent plainly. At 1,000 and at 16,000 queued
  * creations: a swap must cost in proportion to the jobs that mention the id, not to the queue's
- * length, so the ratio stays flat as the queue grows. The database is in memory here, so the
- * figure is the swaps' own work (the drain on disk is outbox-drain.bench.ts). The two alternate
- * within each round, and each round's drain is set against that round's plain requests. Goal: 1.5x
- * at 16,000.
+ * length, so the drain's cost per job stays flat as the queue grows (goal: at 16,000 within 1.2x
+ * of its cost at 1,000). The database is in memory here, so the figures are the swaps' own work
+ * (the drain on disk is outbox-drain.bench.ts). The two alternate within each round, and each
+ * round's drain is set against that round's plain requests; that ratio is printed for each size.
  */
 import { CatalogProductItemsTableCompanion } from '../src/database/index';
 import { openInMemoryDatabase } from '../src/database/testing';
@@ -32,6 +32,7 @@ export async function run(): Promise<void> {
     const warm = itemJobs(500);
     await bench.plain(warm, (job) => JobRequests.productItemBody(job.payload));
     await bench.reset();
+    const perJob: number[] = [];
     for (const size of SIZES) {
       const jobs = itemJobs(size);
       const plain: number[] = [];
@@ -56,9 +57,10 @@ export async function run(): Promise<void> {
       console.log(`  ${size} item creations, plain requests: ${medianSpread(plain)}`);
       console.log(`  ${size} item creations, drained:        ${medianSpread(drain)}   per job ${(median(drain) / size).toFixed(3)} ms`);
       const { ratio, spread } = pairedRatio(drain, plain);
-      if (size === SIZES[SIZES.length - 1]) console.log(`${ratioLine(`  drain / plain requests at ${size}:`, ratio, 1.5)}  (median of ${ROUNDS} paired rounds, ${spread})`);
-      else console.log(`  drain / plain requests at ${size}: ${ratio.toFixed(2)}x  (median of ${ROUNDS} paired rounds, ${spread})`);
+      console.log(`  drain / plain requests at ${size}: ${ratio.toFixed(2)}x  (median of ${ROUNDS} paired rounds, ${spread})`);
+      perJob.push(median(drain) / size);
     }
+    console.log(ratioLine(`  drain's cost per job at ${SIZES[1]} / at ${SIZES[0]}:`, perJob[1]! / perJob[0]!, 1.2));
   } finally {
     await bench.close();
   }
