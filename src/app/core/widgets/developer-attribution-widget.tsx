@@ -1,5 +1,5 @@
-import { useState, type CSSProperties } from 'react';
-import { ButtonBase, useTheme, type Theme } from '@mui/material';
+import { useState } from 'react';
+import { ButtonBase, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useWatch } from '@core/index';
 import { developerCreditProvider } from '../providers/developer-credit-provider';
@@ -8,9 +8,6 @@ import { overlays } from '@design-system/widgets/overlays';
 import { launchDeveloperUrl } from './launch-developer-url';
 
 const PHOTO_SIZE = 34;
-
-/** A line of text in `variant`, as the component library's text draws it, for a plain element. */
-const textStyle = (theme: Theme, variant: 'body1' | 'body2' | 'caption'): CSSProperties => ({ margin: 0, ...(theme.typography[variant] as CSSProperties) });
 
 /** The credit line naming who built the app; a tap opens their web page (or a mail to them). */
 export function DeveloperAttributionWidget() {
@@ -37,8 +34,8 @@ export function DeveloperAttributionWidget() {
       onClick={() => void onTap()}
       sx={{ borderRadius: 3, px: 1.5, py: 0.75, mx: 'auto', display: 'flex', width: 'fit-content', gap: '10px' }}
     >
-      {/* Plain boxes and lines of text with inline styles: nothing in them changes with the text
-          direction, and a styled box writes its rules again at every switch of the language. */}
+      {/* Plain boxes with inline styles: nothing in them changes with the text direction, and a
+          styled box writes its rules again at every switch of the language. */}
       <div
         style={{
           width: PHOTO_SIZE,
@@ -64,14 +61,22 @@ export function DeveloperAttributionWidget() {
             onError={() => setPhotoIndex((i) => i + 1)}
           />
         ) : (
-          <span data-testid="developerInitials" style={{ ...textStyle(theme, 'body1'), fontSize: 12, fontWeight: 700, color: colors.onPrimaryContainer, lineHeight: 1 }}>
+          <Typography
+            data-testid="developerInitials"
+            component="span"
+            sx={{ fontSize: 12, fontWeight: 700, color: colors.onPrimaryContainer, lineHeight: 1 }}
+          >
             {credit.initials}
-          </span>
+          </Typography>
         )}
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <span style={{ ...textStyle(theme, 'caption'), color: colors.onSurfaceVariant, lineHeight: 1.3 }}>{t('developedBy')}</span>
-        <p style={{ ...textStyle(theme, 'body2'), fontWeight: 700, lineHeight: 1.3 }}>{credit.displayName}</p>
+        <Typography variant="caption" sx={{ color: colors.onSurfaceVariant, lineHeight: 1.3 }}>
+          {t('developedBy')}
+        </Typography>
+        <Typography variant="body2" sx={{ fontWeight: 700, lineHeight: 1.3 }}>
+          {credit.displayName}
+        </Typography>
       </div>
     </ButtonBase>
   );

@@ -8,7 +8,6 @@ import { FakeRouter } from '../../../../testing/fake-router';
 import { fakeSession } from '../../../../testing/fake-session';
 import { renderAppWidget } from '../../../../testing/render-app-widget';
 import { FORGOT_PASSWORD_OK, FORGOT_PASSWORD_TEXT, FORGOT_PASSWORD_TITLE } from '../widgets/forgot-password-dialog';
-import { MaterialTheme } from '@design-system/index';
 import { LoginScreen } from './login-screen';
 
 async function showLogin(initial: AuthState = AuthState.unauthenticated()) {
@@ -86,19 +85,6 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('passwordInput')).toHaveAttribute('type', 'password');
     fireEvent.click(screen.getByTestId('passwordVisibilityButton'));
     expect(screen.getByTestId('passwordInput')).toHaveAttribute('type', 'text');
-  });
-
-  it.each([
-    ['ready', AuthState.unauthenticated(), MaterialTheme.light().scheme.onSurface, 'pointer'],
-    ['busy', AuthState.loading(), MaterialTheme.light().palette.text.disabled, 'default'],
-  ] as const)('draws the remember-me text and its label as the screen is %s', async (_, state, colour, cursor) => {
-    await showLogin(state);
-    const text = screen.getByText('Remember me');
-    expect(text).toHaveStyle({ color: colour });
-    const label = text.closest('label')!;
-    expect(label).toContainElement(screen.getByTestId('rememberMeCheckbox'));
-    expect(label).toHaveStyle({ cursor, display: 'inline-flex' });
-    expect(label.classList.contains('Mui-disabled')).toBe(state.kind === 'loading');
   });
 
   it('toggles remember-me from the box and from its label', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties, type FormEvent } from 'react';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Translate from '@mui/icons-material/Translate';
 import Visibility from '@mui/icons-material/Visibility';
@@ -9,13 +9,15 @@ import {
   Button,
   Checkbox,
   CircularProgress,
+  FormControlLabel,
   FormHelperText,
   IconButton,
+  InputAdornment,
   OutlinedInput,
   Paper,
   type OutlinedInputProps,
 } from '@mui/material';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import type { StackRouter } from '@core/index';
 import { overlays } from '@design-system/widgets/overlays';
@@ -207,7 +209,7 @@ export function LoginScreen({ router }: LoginScreenProps) {
             error={errors.email !== undefined}
             helperText={errors.email !== undefined ? t(errors.email) : undefined}
             inputProps={{ 'data-testid': 'emailInput', inputMode: 'email', autoCapitalize: 'none', spellCheck: false }}
-            startAdornment={<Adornment theme={theme} position="start"><MailOutlined fontSize="small" /></Adornment>}
+            startAdornment={<InputAdornment position="start"><MailOutlined fontSize="small" /></InputAdornment>}
             style={{ marginBottom: 16 }}
           />
 
@@ -223,9 +225,9 @@ export function LoginScreen({ router }: LoginScreenProps) {
             error={errors.password !== undefined}
             helperText={errors.password !== undefined ? t(errors.password) : undefined}
             inputProps={{ 'data-testid': 'passwordInput' }}
-            startAdornment={<Adornment theme={theme} position="start"><LockOutlined fontSize="small" /></Adornment>}
+            startAdornment={<InputAdornment position="start"><LockOutlined fontSize="small" /></InputAdornment>}
             endAdornment={
-              <Adornment theme={theme} position="end">
+              <InputAdornment position="end">
                 <IconButton
                   data-testid="passwordVisibilityButton"
                   aria-label={t('password')}
@@ -234,19 +236,22 @@ export function LoginScreen({ router }: LoginScreenProps) {
                 >
                   {passwordHidden ? <Visibility /> : <VisibilityOff />}
                 </IconButton>
-              </Adornment>
+              </InputAdornment>
             }
           />
 
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: 8, marginBottom: 16 }}>
-            <CheckboxLabel theme={theme} disabled={loading} label={t('rememberMe')}>
-              <Checkbox
-                checked={rememberMe}
-                disabled={loading}
-                onChange={(e) => setRememberMe(e.target.checked)}
-                slotProps={{ input: { 'data-testid': 'rememberMeCheckbox' } as object }}
-              />
-            </CheckboxLabel>
+            <FormControlLabel
+              disabled={loading}
+              control={
+                <Checkbox
+                  checked={rememberMe}
+                  onChange={(e) => setRememberMe(e.target.checked)}
+                  slotProps={{ input: { 'data-testid': 'rememberMeCheckbox' } as object }}
+                />
+              }
+              label={t('rememberMe')}
+            />
             <Button data-testid="forgotPasswordButton" disabled={loading} onClick={openForgotPassword} sx={{ px: 1 }}>
               {t('forgotPassword')}
             </Button>
@@ -302,63 +307,6 @@ function LoginField({ id, helperText, style, ...input }: Omit<OutlinedInputProps
         </FormHelperText>
       )}
     </div>
-  );
-}
-
-/**
- * The box beside a field's text that holds its icon or its button, drawn as the component
- * library's adornment of an outlined field is (its zero-width space ahead of a leading icon too),
- * its styles inline: they are the same in both directions.
- */
-function Adornment({ theme, position, children }: { readonly theme: Theme; readonly position: 'start' | 'end'; readonly children: ReactNode }) {
-  return (
-    <div
-      className={`MuiInputAdornment-root MuiInputAdornment-position${position === 'start' ? 'Start' : 'End'} MuiInputAdornment-outlined`}
-      style={{
-        display: 'flex',
-        maxHeight: '2em',
-        alignItems: 'center',
-        whiteSpace: 'nowrap',
-        color: theme.palette.action.active,
-        ...(position === 'start' ? { marginInlineEnd: 8 } : { marginInlineStart: 8 }),
-      }}
-    >
-      {position === 'start' && (
-        <span className="notranslate" aria-hidden>
-          {'\u200b'}
-        </span>
-      )}
-      {children}
-    </div>
-  );
-}
-
-/**
- * A check box with its text after it, both in one label (a tap on the text ticks the box), drawn as
- * the component library's labelled control is, its styles inline.
- */
-function CheckboxLabel({ theme, disabled, label, children }: { readonly theme: Theme; readonly disabled: boolean; readonly label: string; readonly children: ReactNode }) {
-  return (
-    <label
-      className={`MuiFormControlLabel-root MuiFormControlLabel-labelPlacementEnd${disabled ? ' Mui-disabled' : ''}`}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        cursor: disabled ? 'default' : 'pointer',
-        verticalAlign: 'middle',
-        WebkitTapHighlightColor: 'transparent',
-        marginInlineStart: -11,
-        marginInlineEnd: 16,
-      }}
-    >
-      {children}
-      <span
-        className={`MuiTypography-root MuiTypography-body1 MuiFormControlLabel-label${disabled ? ' Mui-disabled' : ''}`}
-        style={{ ...textStyle(theme, 'body1'), ...(disabled ? { color: theme.palette.text.disabled } : null) }}
-      >
-        {label}
-      </span>
-    </label>
   );
 }
 
