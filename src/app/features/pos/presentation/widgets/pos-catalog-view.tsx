@@ -130,7 +130,7 @@ const CustomWeightCard = memo(function CustomWeightCard({ label, onTap }: { labe
 const CartLines = memo(PosCartLines, (a, b) => a.disabled === b.disabled && a.onRemove === b.onRemove && a.onClear === b.onClear && sameItems(a.items, b.items));
 
 /** Whether two lists of lines hold the same lines, in the same order. */
-function sameItems(a: readonly CartItemEntity[], b: readonly CartItemEntity[]): boolean {
+export function sameItems(a: readonly CartItemEntity[], b: readonly CartItemEntity[]): boolean {
   return a === b || (a.length === b.length && a.every((line, i) => line === b[i]));
 }
 
@@ -139,7 +139,7 @@ function sameItems(a: readonly CartItemEntity[], b: readonly CartItemEntity[]): 
  * ones given: the parent passes new functions at every draw, and the memoised chips, cards and
  * lines are then drawn again only for what they show.
  */
-function useSteadyCallbacks<T extends Record<string, (...args: never[]) => unknown>>(callbacks: T): T {
+export function useSteadyCallbacks<T extends Record<string, (...args: never[]) => unknown>>(callbacks: T): T {
   const latest = useRef(callbacks);
   useLayoutEffect(() => {
     latest.current = callbacks;
